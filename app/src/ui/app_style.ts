@@ -1,0 +1,59 @@
+export const AppColors = {
+  primary: '#00B885',
+  background: '#F5F7FB',
+  placeholder: '#EFEFEF',
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  /** Theme colour of disabled controls (check-box border). */
+  disabled: 'rgba(0,0,0,0.38)',
+  /** Dim layer behind dialogs and sheets. */
+  barrier: 'rgba(0,0,0,0.4)',
+  /** Hairlines between alert buttons and above them. */
+  hairline: 'rgba(60,60,67,0.29)',
+  /** Action text of iOS-style alerts when a caller gives no colour. */
+  alertAction: '#007AFF',
+  destructive: '#FF3B30',
+} as const;
+
+type Palette = {
+  main: string;
+  shade1: string;
+  shade2: string;
+  shade3: string;
+  shade4: string;
+};
+
+export const textPalette: Palette = {
+  main: '#1D1D1D',
+  shade1: '#1D1D1D',
+  shade2: '#40454B',
+  shade3: '#686870',
+  shade4: '#C5C8CB',
+};
+
+export const whitePalette: Palette = {
+  main: '#FFFFFF',
+  shade1: '#FFFFFF',
+  shade2: '#40454B',
+  shade3: '#606972',
+  shade4: '#C5C8CB',
+};
+
+export type AppOverlayStyle = Readonly<{
+  /** expo-status-bar `style`: dark icons for the light pages. */
+  statusBarStyle: 'dark';
+  /** React Native `StatusBar` `barStyle`. */
+  barStyle: 'dark-content';
+  /** Android navigation bar: white at alpha 26 of 255. */
+  navigationBarColor: string;
+  navigationBarButtonStyle: 'dark';
+}>;
+
+/** The system-bar style of the whole app, built once when this module loads; the root app applies it. */
+export const appOverlayStyle: AppOverlayStyle = Object.freeze({
+  statusBarStyle: 'dark',
+  barStyle: 'dark-content',
+  navigationBarColor: '#FFFFFF1A',
+  navigationBarButtonStyle: 'dark',
+});
