@@ -74,7 +74,15 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const jsonObject = v.custom<Record<string, unknown>>(isJsonObject, 'Expected a JSON object');
+const jsonObject = v.pipe(
+  v.custom<Record<string, unknown>>(isJsonObject, 'Expected a JSON object'),
+  // `v.object` tests keys with `in`; without a prototype, "constructor" and the like read as missing.
+  v.transform((input: Record<string, unknown>) => Object.assign(Object.create(null) as Record<string, unknown>, input)),
+);
+
+function hasOwn(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
 
 type CodecRef<T> = RecordCodec<T> | (() => RecordCodec<T>);
 
@@ -164,7 +172,9 @@ export function record<F extends Fields>(name: string, table: F): RecordCodec<Re
       v.object(entries),
       v.transform((input: Record<string, unknown>) => {
         const out: Record<string, unknown> = {};
-        for (const { fieldName, field } of rows) out[fieldName] = input[field.key] ?? null;
+        for (const { fieldName, field } of rows) {
+          out[fieldName] = hasOwn(input, field.key) ? (input[field.key] ?? null) : null;
+        }
         return out as RecordOf<F>;
       }),
     );
