@@ -1,0 +1,34 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readDeploymentSettings } from './deployment';
+
+// Settings are fixed at build time; a bad value stops the build here, not on a phone.
+const settings = readDeploymentSettings(process.env);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavimo',
+  slug: 'tavimo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'tavimo',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/ic_launcher.png',
+  ios: { bundleIdentifier: 'com.tavimo.app', buildNumber: '1', supportsTablet: false },
+  android: {
+    package: 'com.tavimo.app',
+    versionCode: 1,
+    permissions: ['REQUEST_INSTALL_PACKAGES', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/ic_launcher.png' },
+  plugins: ['expo-secure-store', 'expo-video'],
+  extra: {
+    settings,
+    packageInfo: {
+      appName: 'Tavimo',
+      packageName: 'com.tavimo.app',
+      version: '1.0.0',
+      buildNumber: '1',
+    },
+  },
+});

@@ -1,0 +1,56 @@
+// Build-time deployment settings. Production builds (TAVIMO_PRODUCTION=1) take every
+// value from the environment; other builds fall back to config/development.json.
+const fs = require('fs');
+const path = require('path');
+
+const ENV_NAMES = {
+  apiBaseUrl: 'TAVIMO_API_BASE_URL',
+  agreementBaseUrl: 'TAVIMO_AGREEMENT_BASE_URL',
+  aesKey: 'TAVIMO_AES_KEY',
+  aesIv: 'TAVIMO_AES_IV',
+  amapAndroidKey: 'TAVIMO_AMAP_ANDROID_KEY',
+  amapIosKey: 'TAVIMO_AMAP_IOS_KEY',
+};
+
+const DEVELOPMENT_FILE = path.join(__dirname, '..', 'config', 'development.json');
+
+function readDevelopmentFile() {
+  if (!fs.existsSync(DEVELOPMENT_FILE)) return {};
+  return JSON.parse(fs.readFileSync(DEVELOPMENT_FILE, 'utf8'));
+}
+
+function validateDeploymentSettings(s) {
+  for (const key of ['aesKey', 'aesIv']) {
+    // eslint-disable-next-line no-control-regex
+    if (typeof s[key] !== 'string' || !/^[\x00-\x7f]{16}$/.test(s[key])) {
+      throw new Error(`${ENV_NAMES[key]} (${key}) must be exactly 16 ASCII characters`);
+    }
+  }
+  for (const key of ['apiBaseUrl', 'agreementBaseUrl']) {
+    const value = s[key];
+    // An empty base means "the origin the web page was loaded from" (web builds served by our server).
+    if (value === '') continue;
+    if (value.endsWith('/')) {
+      throw new Error(`${ENV_NAMES[key]} (${key}) must not end with a slash: ${value}`);
+    }
+    if (!/^https?:\/\/[^/\s?#]+$/.test(value)) {
+      throw new Error(`${ENV_NAMES[key]} (${key}) must be an origin such as https://api.example.com: ${value}`);
+    }
+  }
+  return s;
+}
+
+function readDeploymentSettings(env) {
+  const fallback = env.TAVIMO_PRODUCTION === '1' ? {} : readDevelopmentFile();
+  const out = {};
+  for (const key of Object.keys(ENV_NAMES)) {
+    const value = env[ENV_NAMES[key]] ?? fallback[key];
+    if (typeof value !== 'string') {
+      throw new Error(`${ENV_NAMES[key]} is not set (production builds take every setting from the environment)`);
+    }
+    out[key] = value;
+  }
+  return validateDeploymentSettings(out);
+}
+
+module.exports = { ENV_NAMES, DEVELOPMENT_FILE, readDeploymentSettings, validateDeploymentSettings };

@@ -1,0 +1,10 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./src/test/jest_setup.ts'],
+  setupFilesAfterEnv: ['./src/test/jest_after_env.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble|@scure|valibot|@quidone|@likashefqet|react-native-reanimated-carousel|@animatereactnative|react-native-toast-message))',
+  ],
+};

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+import { MyApp } from './my_app';
+import { appOverlayStyle } from './ui/app_style';
+import { PackageInfoUtils } from './utils/package_utils';
+import { SpUtils } from './utils/sp_utils';
+
+function applyOverlayStyle(): void {
+  if (Platform.OS !== 'android') return;
+  NavigationBar.setButtonStyleAsync(appOverlayStyle.navigationBarButtonStyle).catch(() => undefined);
+}
+
+async function prepare(): Promise<void> {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  await PackageInfoUtils.init();
+  await SpUtils.init();
+}
+
+/** Renders nothing until start-up is done, so every screen can read the session synchronously. */
+export function Root({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    ready.then(
+      () => {
+        if (shown) setStarted(true);
+        applyOverlayStyle();
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : null;
+}
+
+/** Start-up. The root must be registered at once; the first screen waits for `prepare`. */
+export function main(): void {
+  const ready = prepare();
+  registerRootComponent(() => <Root ready={ready} />);
+}

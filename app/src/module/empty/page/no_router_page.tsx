@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../../widget/app_bar';
+import { AppText } from '../../../ui/app_text';
+import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppFonts } from '../../../ui/app_fonts';
+import { ImageUtils } from '../../../ui/image_utils';
+import { h, sw, w } from '../../../ui/screen_utils';
+
+/** Shown for every route name the table does not know. */
+export function NoRouterPage() {
+  return (
+    <View style={styles.page} testID="no-router-page">
+      <AppBar title="加载失败" color={textPalette.shade1} />
+      <View style={styles.body}>
+        <View style={styles.column}>
+          {ImageUtils.assetImage({ path: 'assets/images/bg_error.webp', width: sw(1), height: w(200) })}
+          <AppText style={[styles.text, { fontSize: AppFonts.fontBody1 }]}>加载失败</AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: AppColors.background },
+  column: { paddingHorizontal: w(20), paddingBottom: h(20), alignItems: 'center' },
+  text: { color: AppColors.primary },
+});

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+import { NoRouterPage } from '../module/empty/page/no_router_page';
+
+/** Props every named screen gets: its route arguments. */
+export interface RouteScreenProps {
+  args?: object;
+}
+
+type RouteBuilder = ComponentType<RouteScreenProps>;
+
+// Screens not built yet show the fallback page under their name.
+const pending: RouteBuilder = NoRouterPage;
+
+/** The named routes, in table order. */
+export const appRouter: ReadonlyArray<readonly [string, RouteBuilder]> = [
+  ['/', pending],
+  ['/app/home', pending],
+  ['/user/login', pending],
+  ['/news/newsDetail', pending],
+  ['clinic/appointmentList', pending],
+  ['/clinic/search', pending],
+  ['/checklist/list', pending],
+  ['/gift/tabPage', pending],
+  ['/webView/normal', pending],
+];

@@ -1,0 +1,81 @@
+import type { ReactElement } from 'react';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** Argument of "/webView/normal". */
+export interface WebViewPageArgs {
+  title: string;
+  url: string;
+}
+
+/** Screen names the navigator registers besides the named routes. */
+export const NO_ROUTER = '__no_router__';
+export const DIRECT_PAGE = '__page__';
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+// Screens pushed directly (not by name) are kept here by id; params only carry the id.
+const directPages = new Map<string, () => ReactElement>();
+let nextPageId = 1;
+
+export function directPageBuilder(id: string | undefined): (() => ReactElement) | undefined {
+  return id === undefined ? undefined : directPages.get(id);
+}
+
+export function releaseDirectPage(id: string | undefined): void {
+  if (id !== undefined) directPages.delete(id);
+}
+
+function isNamedRoute(name: string): boolean {
+  if (name === NO_ROUTER || name === DIRECT_PAGE) return false;
+  return navigationRef.isReady() && navigationRef.getRootState().routeNames.includes(name);
+}
+
+function target(name: string, args?: object): [string, object | undefined] {
+  // An unknown name shows the fallback page instead of failing.
+  return isNamedRoute(name) ? [name, args] : [NO_ROUTER, { name }];
+}
+
+function dispatch(action: ReturnType<typeof StackActions.push>): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(action);
+}
+
+function registerPage(builder: () => ReactElement): { pageId: string } {
+  const pageId = String(nextPageId++);
+  directPages.set(pageId, builder);
+  return { pageId };
+}
+
+export const AppRouterManager = {
+  pushNamed(name: string, args?: object): void {
+    dispatch(StackActions.push(...target(name, args)));
+  },
+
+  pushReplacementNamed(name: string, args?: object): void {
+    dispatch(StackActions.replace(...target(name, args)));
+  },
+
+  /** Pops the current screen, then pushes `name`. */
+  popAndPushNamed(name: string, args?: object): void {
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    dispatch(StackActions.push(...target(name, args)));
+  },
+
+  /** Pushes a screen built here rather than looked up by name. */
+  pushPage(builder: () => ReactElement): void {
+    dispatch(StackActions.push(DIRECT_PAGE, registerPage(builder)));
+  },
+
+  pushReplacementPage(builder: () => ReactElement): void {
+    dispatch(StackActions.replace(DIRECT_PAGE, registerPage(builder)));
+  },
+
+  pop(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+
+  gotoWebViewPage(title: string, url: string): void {
+    const args: WebViewPageArgs = { title, url };
+    AppRouterManager.pushNamed('/webView/normal', args);
+  },
+};

@@ -1,0 +1,2 @@
+// Shared per-test hooks live here.
+export {};

@@ -1,0 +1,59 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules that have no jest form get small in-memory stand-ins here.
+jest.mock('expo-constants', () => {
+  const { readDeploymentSettings } = require('../../deployment');
+  const settings = readDeploymentSettings({});
+  const constants = {
+    expoConfig: {
+      name: 'Tavimo',
+      extra: {
+        settings,
+        packageInfo: { appName: 'Tavimo', packageName: 'com.tavimo.app', version: '1.0.0', buildNumber: '1' },
+      },
+    },
+  };
+  return { __esModule: true, default: constants, ...constants };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn((k: string) => Promise.resolve(store.get(k) ?? null)),
+    setItemAsync: jest.fn((k: string, v: string) => {
+      store.set(k, v);
+      return Promise.resolve();
+    }),
+    deleteItemAsync: jest.fn((k: string) => {
+      store.delete(k);
+      return Promise.resolve();
+    }),
+    __store: store,
+  };
+});
+
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  const WebView = (props: Record<string, unknown>) =>
+    React.createElement(View, { testID: 'webview', ...props });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return {
+    __esModule: true,
+    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn() }),
+    VideoView: (props: Record<string, unknown>) => React.createElement(View, { testID: 'video', ...props }),
+  };
+});
+
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();

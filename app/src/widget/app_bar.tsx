@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/app_text';
+import { AppColors, textPalette } from '../ui/app_style';
+import { AppFonts } from '../ui/app_fonts';
+import { h, w } from '../ui/screen_utils';
+import { AppRouterManager } from '../router/app_router_manager';
+
+interface AppBarProps {
+  title: string;
+  /** Defaults to popping the current screen. */
+  onBack?: () => void;
+  showBack?: boolean;
+  color?: string;
+  backgroundColor?: string;
+}
+
+/** The flat app bar every page with a title uses. */
+export function AppBar({ title, onBack, showBack = true, color = textPalette.shade1, backgroundColor }: AppBarProps) {
+  return (
+    <View style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.background }]}>
+      {showBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="app-bar-back"
+          hitSlop={12}
+          onPress={onBack ?? AppRouterManager.pop}
+          style={styles.back}
+        >
+          <View style={[styles.chevron, { borderColor: color }]} />
+        </Pressable>
+      ) : null}
+      <AppText numberOfLines={1} style={[styles.title, { color, fontSize: AppFonts.fontLabel3 }]}>
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: h(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: w(8), width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
+  chevron: { width: w(11), height: w(11), borderLeftWidth: 2, borderBottomWidth: 2, transform: [{ rotate: '45deg' }] },
+  title: { fontWeight: '500', maxWidth: '70%' },
+});
