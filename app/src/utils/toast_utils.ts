@@ -1,10 +1,11 @@
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import type { ToastConfigParams } from 'react-native-toast-message';
 
 import { AppColors, textPalette } from '../ui/app_style';
+import { AppText } from '../ui/app_text';
 
 const TOAST_TYPE = 'app';
 // A short toast, as on the phones' system toasts.
@@ -14,7 +15,7 @@ function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
   return createElement(
     View,
     { style: styles.box, testID: 'app-toast' },
-    createElement(Text, { style: styles.text }, text1),
+    createElement(AppText, { style: styles.text }, text1),
   );
 }
 

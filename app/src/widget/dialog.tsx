@@ -1,0 +1,342 @@
+import { useContext, useEffect, useSyncExternalStore } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppFonts } from '../ui/app_fonts';
+import { AppColors, textPalette } from '../ui/app_style';
+import { AppText } from '../ui/app_text';
+import { h, w } from '../ui/screen_utils';
+
+/*
+ * Dialogs are drawn by one DialogHost at the root of the app rather than by React Native's Modal:
+ * a Modal is a separate native window, which would hide the toasts and any page pushed from a
+ * dialog (the agreement pages opened from the consent dialog). The host is an absolutely placed
+ * layer above the navigator, so it works the same on phones, on the web and in tests.
+ */
+
+export type DialogOptions = {
+  /** Tapping the dim barrier closes the dialog. Default false (the app's iOS-style dialogs). */
+  barrierDismissible?: boolean;
+  /** The Android back key closes the dialog; when false the key is swallowed. Default true. */
+  backDismissible?: boolean;
+  barrierColor?: string;
+  /** Called after the back key closed the dialog. */
+  onBackDismiss?: () => void;
+  /** Called after a barrier tap closed the dialog. */
+  onBarrierDismiss?: () => void;
+  /**
+   * The `route.key` of the screen that opens the dialog. While another screen lies above that one
+   * (a page pushed from the dialog) the dialog is hidden and keeps its state; it shows again on
+   * return. Needs DialogHost's `routeKey`. Omit to show the dialog over every screen.
+   */
+  ownerRouteKey?: string;
+};
+
+export type BottomSheetOptions = Omit<DialogOptions, 'barrierDismissible'> & {
+  /** Default true: a tap outside the sheet closes it. */
+  barrierDismissible?: boolean;
+  /** Fills the bottom safe-area strip below the content. Default transparent. */
+  sheetColor?: string;
+};
+
+export type DialogHandle = {
+  /** Closes the dialog; further calls do nothing. */
+  close(): void;
+  readonly isOpen: boolean;
+};
+
+export type DialogRender = (close: () => void) => ReactNode;
+
+type Entry = {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: DialogRender;
+  close: () => void;
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  barrierColor: string;
+  sheetColor: string;
+  onBackDismiss?: () => void;
+  onBarrierDismiss?: () => void;
+  ownerRouteKey?: string;
+};
+
+type Snapshot = { entries: readonly Entry[]; routeKey: string | undefined };
+
+let snapshot: Snapshot = { entries: [], routeKey: undefined };
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: Snapshot): void {
+  snapshot = next;
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function getSnapshot(): Snapshot {
+  return snapshot;
+}
+
+function isVisible(entry: Entry, routeKey: string | undefined): boolean {
+  return entry.ownerRouteKey === undefined || entry.ownerRouteKey === routeKey;
+}
+
+function open(
+  kind: Entry['kind'],
+  render: DialogRender,
+  options: BottomSheetOptions,
+  barrierDefault: boolean,
+): DialogHandle {
+  const id = nextId++;
+  let isOpen = true;
+  const close = (): void => {
+    if (!isOpen) return;
+    isOpen = false;
+    publish({ ...snapshot, entries: snapshot.entries.filter((e) => e.id !== id) });
+  };
+  const entry: Entry = {
+    id,
+    kind,
+    render,
+    close,
+    barrierDismissible: options.barrierDismissible ?? barrierDefault,
+    backDismissible: options.backDismissible ?? true,
+    barrierColor: options.barrierColor ?? AppColors.barrier,
+    sheetColor: options.sheetColor ?? AppColors.transparent,
+    onBackDismiss: options.onBackDismiss,
+    onBarrierDismiss: options.onBarrierDismiss,
+    ownerRouteKey: options.ownerRouteKey,
+  };
+  publish({ ...snapshot, entries: [...snapshot.entries, entry] });
+  return {
+    close,
+    get isOpen() {
+      return isOpen;
+    },
+  };
+}
+
+/**
+ * Shows `render(close)` centred over everything, above a dim barrier; a later dialog lies above an
+ * earlier one. Returns at once. `render` should return an element: give the dialog its own
+ * component when it needs state. The content is drawn by DialogHost, outside the opening screen.
+ */
+export function showDialog(render: DialogRender, options: DialogOptions = {}): DialogHandle {
+  return open('dialog', render, options, false);
+}
+
+/** Like showDialog, but the content sits at the bottom, full width; a tap outside closes it by default. */
+export function showBottomSheet(render: DialogRender, options: BottomSheetOptions = {}): DialogHandle {
+  return open('sheet', render, options, true);
+}
+
+/** Closes every open dialog and sheet (sign-out, tests). */
+export function closeAllDialogs(): void {
+  publish({ ...snapshot, entries: [] });
+}
+
+function onBackPress(): boolean {
+  const visible = snapshot.entries.filter((e) => isVisible(e, snapshot.routeKey));
+  const top = visible[visible.length - 1];
+  if (!top) return false;
+  if (top.backDismissible) {
+    top.close();
+    top.onBackDismiss?.();
+  }
+  return true;
+}
+
+/**
+ * Mount once at the root, after the navigator and before ToastHost, in a view that fills the
+ * window. `routeKey` is the key of the focused top-level screen (for `ownerRouteKey`).
+ */
+export function DialogHost({ routeKey }: { routeKey?: string }): ReactElement | null {
+  const { entries } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+
+  useEffect(() => {
+    if (snapshot.routeKey !== routeKey) publish({ ...snapshot, routeKey });
+  }, [routeKey]);
+
+  const anyVisible = entries.some((e) => isVisible(e, routeKey));
+  useEffect(() => {
+    if (!anyVisible) return undefined;
+    // Added after the navigator's own listener, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+    return () => sub.remove();
+  }, [anyVisible, entries.length]);
+
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <DialogLayer key={entry.id} entry={entry} hidden={!isVisible(entry, routeKey)} />
+      ))}
+    </View>
+  );
+}
+
+function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  const onBarrier = (): void => {
+    if (!entry.barrierDismissible) return;
+    entry.close();
+    entry.onBarrierDismiss?.();
+  };
+  const sheet = entry.kind === 'sheet';
+  return (
+    <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]} pointerEvents="box-none">
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
+        onPress={onBarrier}
+      />
+      <KeyboardAvoidingView
+        style={[StyleSheet.absoluteFill, sheet ? styles.sheetArea : styles.centreArea]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        pointerEvents="box-none"
+      >
+        {sheet ? (
+          <View
+            style={[styles.sheet, { backgroundColor: entry.sheetColor, paddingBottom: insets?.bottom ?? 0 }]}
+          >
+            {entry.render(entry.close)}
+          </View>
+        ) : (
+          entry.render(entry.close)
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+export type AlertAction = {
+  text: string;
+  onPress?: () => void;
+  /** Red text, for actions that destroy something. */
+  destructive?: boolean;
+  /** Text colour; the iOS blue when neither this nor `destructive` is given. */
+  color?: string;
+};
+
+export type AlertDialogOptions = {
+  title?: string;
+  /** A text is drawn centred at `contentStyle`; any other node as given. */
+  content: ReactNode;
+  contentStyle?: StyleProp<TextStyle>;
+  /** Left to right. Each closes the dialog first, then runs its `onPress`. */
+  actions: readonly AlertAction[];
+  barrierDismissible?: boolean;
+  backDismissible?: boolean;
+  ownerRouteKey?: string;
+};
+
+/** An iOS-style alert: white rounded card, bold title, buttons in one row split by hairlines. */
+export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
+  const { barrierDismissible, backDismissible, ownerRouteKey } = options;
+  return showDialog((close) => <AlertCard options={options} close={close} />, {
+    barrierDismissible: barrierDismissible ?? false,
+    backDismissible,
+    ownerRouteKey,
+  });
+}
+
+function AlertCard({ options, close }: { options: AlertDialogOptions; close: () => void }): ReactElement {
+  const { title, content, contentStyle, actions } = options;
+  const styles = alertStyles();
+  return (
+    <View style={styles.alert} accessibilityRole="alert">
+      <View style={styles.alertBody}>
+        {title !== undefined && <AppText style={styles.alertTitle}>{title}</AppText>}
+        {typeof content === 'string' ? (
+          <AppText style={[styles.alertContent, contentStyle]}>{content}</AppText>
+        ) : (
+          content
+        )}
+      </View>
+      <View style={styles.alertActions}>
+        {actions.map((action, index) => (
+          <Pressable
+            key={`${index}-${action.text}`}
+            accessibilityRole="button"
+            style={[styles.alertAction, index > 0 && styles.alertActionDivider]}
+            onPress={() => {
+              close();
+              action.onPress?.();
+            }}
+          >
+            <AppText
+              style={[
+                styles.alertActionText,
+                {
+                  color: action.color ?? (action.destructive ? AppColors.destructive : AppColors.alertAction),
+                },
+              ]}
+            >
+              {action.text}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  centreArea: { justifyContent: 'center', alignItems: 'center' },
+  sheetArea: { justifyContent: 'flex-end' },
+  sheet: { width: '100%' },
+});
+
+// Scaled sizes are read when drawn, after the root app has set the window size.
+const alertStyles = () =>
+  StyleSheet.create({
+    alert: {
+      width: w(270),
+      backgroundColor: AppColors.white,
+      borderRadius: w(14),
+      overflow: 'hidden',
+    },
+    alertBody: {
+      paddingHorizontal: w(16),
+      paddingTop: h(20),
+      paddingBottom: h(18),
+      alignItems: 'center',
+    },
+    alertTitle: {
+      fontSize: AppFonts.fontBody1,
+      fontWeight: 'bold',
+      color: textPalette.main,
+      textAlign: 'center',
+      marginBottom: h(4),
+    },
+    alertContent: {
+      fontSize: AppFonts.fontBody3,
+      color: textPalette.main,
+      textAlign: 'center',
+    },
+    alertActions: {
+      flexDirection: 'row',
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: AppColors.hairline,
+    },
+    alertAction: {
+      flex: 1,
+      minHeight: h(44),
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: w(8),
+    },
+    alertActionDivider: {
+      borderLeftWidth: StyleSheet.hairlineWidth,
+      borderLeftColor: AppColors.hairline,
+    },
+    alertActionText: { fontSize: AppFonts.fontBody1 },
+  });
