@@ -1,0 +1,142 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createCipher } from './cipher.ts';
+import { openDatabase } from './db.ts';
+import { renderImage, renderTune } from './images.ts';
+import { Pager } from './paging.ts';
+import { Code, errorEnvelope, register, sendEnvelope, type Services } from './protocol.ts';
+import { accountEndpoints } from './routes/account.ts';
+import { clinicEndpoints } from './routes/clinic.ts';
+import { contentEndpoints } from './routes/content.ts';
+import { devRoutes } from './routes/dev.ts';
+import { recordEndpoints } from './routes/records.ts';
+import { seed } from './seed.ts';
+import { readSetting, writeSetting } from './settings.ts';
+import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './sms.ts';
+import { webPage } from './web.ts';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface ServerOptions {
+  dbPath: string;
+  mode: Mode;
+  encryptAnswers?: boolean;
+  aesKey: string;
+  aesIv: string;
+  /** Folder of the web build; served with an SPA fallback when it holds an index.html. */
+  webDir?: string;
+  now?: () => Date;
+  /** Key for cursor and code HMACs; without it one is generated and kept in the database. */
+  secret?: string;
+  /** Defaults to the development outbox in development and test mode. */
+  smsSender?: SmsSender;
+  /** Log lines on stdout; off unless asked for in test mode. */
+  logger?: boolean;
+}
+
+// A signature PNG of the largest accepted size, Base64 twice and percent-encoded, still fits.
+const BODY_LIMIT = 1024 * 1024;
+const NOT_APP_ROUTES = /^\/(data|web|dev|img|media)(\/|$)/;
+
+export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const cipher = createCipher(opts.aesKey, opts.aesIv); // throws on a malformed key before anything opens
+  const now = opts.now ?? (() => new Date());
+  const { db, fresh } = openDatabase(opts.dbPath);
+  if (fresh) seed(db, now());
+
+  let secretText = opts.secret ?? readSetting<string | null>(db, 'secret', null);
+  if (!secretText) {
+    secretText = randomBytes(32).toString('hex');
+    writeSetting(db, 'secret', secretText);
+  }
+  const secret = Buffer.from(secretText, 'utf8');
+  const devMode = opts.mode !== 'production';
+  const sms = opts.smsSender ?? (devMode ? new DevSmsSender(opts.mode === 'development') : new UnconfiguredSmsSender());
+  const s: Services = { db, cipher, pager: new Pager(secret), sms, now, secret, encryptAnswers: opts.encryptAnswers ?? false };
+
+  // Request lines only in production; development keeps the console for people (and SMS codes).
+  const logger = opts.mode === 'test' ? (opts.logger ?? false) : (opts.logger ?? true);
+  const app = Fastify({
+    logger: logger ? { level: opts.mode === 'production' ? 'info' : 'warn' } : false,
+    bodyLimit: BODY_LIMIT,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Any origin may call: in development the web app can be served from another port.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', 'data, content-type');
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+    reply.header('access-control-max-age', '600');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Development calls may post "{}" or nothing at all with a JSON type.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('body is not valid JSON') as FastifyError;
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
+    if (req.url.startsWith('/data/')) {
+      const [code, info] = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? [Code.TOO_LARGE, '请求体过大']
+        : status >= 500 ? [Code.INTERNAL, '服务器内部错误'] : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
+      return sendEnvelope(s, reply.code(200), errorEnvelope(code, info));
+    }
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
+  });
+
+  register(app, s, [...accountEndpoints(s), ...clinicEndpoints(s), ...contentEndpoints(s), ...recordEndpoints(s)]);
+
+  app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
+    const m = /^(.+)\.png$/.exec(req.params.file);
+    const png = m ? renderImage(req.params.kind, m[1]!) : null;
+    if (!png) return reply.code(404).type('text/plain').send('no such picture');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+  const tune = renderTune();
+  app.get('/media/brushing-song.wav', async (_req, reply) => reply.type('audio/wav').send(tune));
+  app.get<{ Params: { page: string } }>('/web/:page', async (req, reply) => {
+    const html = webPage(req.params.page);
+    if (!html) return reply.code(404).type('text/plain').send('no such page');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  if (devMode && sms instanceof DevSmsSender) devRoutes(app, s, { sms, resettable: opts.mode === 'test' });
+
+  const webDir = opts.webDir ? resolve(opts.webDir) : null;
+  const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
+  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/data/')) {
+      return sendEnvelope(s, reply.code(404), errorEnvelope(Code.NOT_FOUND, `接口不存在：${req.method} ${path}`));
+    }
+    // App routes such as /user/login or /clinic/appointmentList load the web app, which routes itself.
+    if (hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP_ROUTES.test(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain').send('not found');
+  });
+
+  return app;
+}

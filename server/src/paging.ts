@@ -1,0 +1,60 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { ApiError, Code } from './protocol.ts';
+
+export const PAGE_SIZE = 10;
+
+export interface Page<T> {
+  list: T[];
+  next_data: string;
+  is_last: number;
+}
+
+/**
+ * Cursors are "<payload>.<mac>": the payload names the list, the account and the offset, and the
+ * HMAC makes a cursor the server did not issue (or one for another list or account) useless.
+ */
+export class Pager {
+  constructor(private readonly secret: Buffer) {}
+
+  private mac(payload: string): Buffer {
+    return createHmac('sha256', this.secret).update(payload).digest().subarray(0, 16);
+  }
+
+  make(list: string, userId: number, offset: number): string {
+    const payload = Buffer.from(JSON.stringify({ l: list, u: userId, o: offset })).toString('base64url');
+    return `${payload}.${this.mac(payload).toString('base64url')}`;
+  }
+
+  /** The offset a cursor stands for; 0 without a cursor. */
+  offset(cursor: string | undefined, list: string, userId: number): number {
+    if (cursor === undefined) return 0;
+    const bad = () => new ApiError(Code.BAD_REQUEST, '分页参数 next_data 无效');
+    const m = /^([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]+)$/.exec(cursor);
+    if (!m) throw bad();
+    const given = Buffer.from(m[2]!, 'base64url');
+    const want = this.mac(m[1]!);
+    if (given.length !== want.length || !timingSafeEqual(given, want)) throw bad();
+    let body: unknown;
+    try {
+      body = JSON.parse(Buffer.from(m[1]!, 'base64url').toString('utf8'));
+    } catch {
+      throw bad();
+    }
+    const { l, u, o } = body as { l?: unknown; u?: unknown; o?: unknown };
+    if (l !== list || u !== userId || typeof o !== 'number' || !Number.isSafeInteger(o) || o < 0) throw bad();
+    return o;
+  }
+
+  /**
+   * One page from rows fetched with LIMIT PAGE_SIZE + 1. The cursor is always given, also past the
+   * end: a client that pages on asks with it and gets an empty page instead of the first one again.
+   */
+  page<T>(list: string, userId: number, offset: number, rows: T[]): Page<T> {
+    const shown = rows.slice(0, PAGE_SIZE);
+    return {
+      list: shown,
+      next_data: this.make(list, userId, offset + shown.length),
+      is_last: rows.length > PAGE_SIZE ? 0 : 1,
+    };
+  }
+}

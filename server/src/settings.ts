@@ -1,0 +1,44 @@
+import type { DB } from './db.ts';
+
+export interface UpdateRecord {
+  version: string | null;
+  must: number | null;
+  need: number | null;
+  des: string | null;
+  down_address: string | null;
+  md5: string | null;
+}
+
+export interface GuideRecord {
+  need: number | null;
+  notify_icon: string | null;
+}
+
+// need 0 in both: a journey is never interrupted by a dialog unless a test asks for one.
+export const DEFAULT_UPDATE: UpdateRecord = {
+  version: '1.0.0',
+  must: 0,
+  need: 0,
+  des: '',
+  down_address: '/web/download',
+  md5: '',
+};
+
+export const DEFAULT_GUIDE: GuideRecord = { need: 0, notify_icon: '/img/guide/clinic.png' };
+
+export const DEFAULT_GIFT_NOTICE = '礼品请在就诊后 30 天内凭预约记录到诊所前台领取，每位宝贝每次就诊限领一份。';
+
+export function readSetting<T>(db: DB, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  if (!row) return fallback;
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function writeSetting(db: DB, key: string, value: unknown): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+    .run(key, JSON.stringify(value));
+}
