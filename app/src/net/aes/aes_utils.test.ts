@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Settings } from '../../utils/settings';
 import { AesUtils, decodeUtf8Fallback, encodeUtf8Fallback, utf8Bytes, utf8Text } from './aes_utils';
