@@ -84,12 +84,13 @@ function queryString(query: Query): string {
  * empty form. Every failure rejects with an `ApiError`; a non-zero `code` is an answer, not a failure.
  */
 export class Api {
-  private readonly client: AxiosInstance;
-  private readonly baseUrl: string;
+  // Truly private, so the instance's own members are exactly the endpoint methods.
+  readonly #client: AxiosInstance;
+  readonly #baseUrl: string;
 
   constructor(client: AxiosInstance, baseUrl: string) {
-    this.client = client;
-    this.baseUrl = baseUrl;
+    this.#client = client;
+    this.#baseUrl = baseUrl;
   }
 
   sendSms = (data: string | null) => this._request(endpoints.sendSms, data);
@@ -125,13 +126,17 @@ export class Api {
   fetchClinicGuide = () => this._request(endpoints.fetchClinicGuide);
 
   /** The one request path of every endpoint. */
-  private async _request<T>(endpoint: Endpoint<T>, data: string | null = null, query: Query = {}): Promise<DTOResponse<T>> {
+  private async _request<T>(
+    endpoint: Endpoint<T>,
+    data: string | null = null,
+    query: Query = {},
+  ): Promise<DTOResponse<T>> {
     const isPost = endpoint.method === 'POST';
     let body: unknown;
     try {
-      const response = await this.client.request<unknown>({
+      const response = await this.#client.request<unknown>({
         method: endpoint.method,
-        url: `${this.baseUrl}${endpoint.path}${queryString(query)}`,
+        url: `${this.#baseUrl}${endpoint.path}${queryString(query)}`,
         // A prebuilt string, so the client sends exactly these bytes: "+", "/" and "=" of the
         // Base64 text travel as %2B, %2F and %3D.
         ...(isPost
@@ -145,11 +150,13 @@ export class Api {
     } catch (error) {
       throw ApiError.from(error);
     }
-    if (!isJsonObject(body)) throw new ApiError('bad-body', { message: `${endpoint.path}: body is not a JSON object` });
+    if (!isJsonObject(body))
+      throw new ApiError('bad-body', { message: `${endpoint.path}: body is not a JSON object` });
     try {
       return readResponse(body, endpoint.record);
     } catch (error) {
-      if (error instanceof RecordError) throw new ApiError('bad-data', { message: error.message, cause: error });
+      if (error instanceof RecordError)
+        throw new ApiError('bad-data', { message: error.message, cause: error });
       throw ApiError.from(error);
     }
   }

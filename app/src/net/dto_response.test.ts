@@ -5,7 +5,9 @@ import { RecordError } from './record';
 
 describe('readResponse', () => {
   it('reads the envelope and hands "data" to the record', () => {
-    expect(readResponse({ code: 3, info: 'busy', data: { need: 1, notify_icon: 'a.png' } }, DTOClinicGuide)).toEqual({
+    expect(
+      readResponse({ code: 3, info: 'busy', data: { need: 1, notify_icon: 'a.png' } }, DTOClinicGuide),
+    ).toEqual({
       code: 3,
       info: 'busy',
       data: { need: 1, notifyIcon: 'a.png' },

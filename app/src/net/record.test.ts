@@ -3,7 +3,10 @@ import { DTOBabyDoc } from '../module/baby/dto/dto_baby_doc';
 import { DTOBabyDocCheck } from '../module/baby/dto/dto_baby_doc_check';
 import { DTOKindergarten, DTOKindergartenSearch } from '../module/baby/dto/dto_kindergarten_search';
 import { DTOCheckListItem, DTOChecklist } from '../module/checklist/dto/dto_checklist';
-import { DTOChecklistDetail, DTOChecklistDetailSuggestion } from '../module/checklist/dto/dto_checklist_detail';
+import {
+  DTOChecklistDetail,
+  DTOChecklistDetailSuggestion,
+} from '../module/checklist/dto/dto_checklist_detail';
 import { DTOClinicAppointment, DTOClinicAppointmentHours } from '../module/clinic/dto/dto_clinic_appointment';
 import {
   DTOClinicAppointmentItem,
@@ -162,7 +165,15 @@ describe('record writer', () => {
       leaves: [{ label: 'y' }],
       is_last: 0,
     });
-    expect(Object.keys(written)).toEqual(['count', 'title', 'flag', 'tags', 'leaf_item', 'leaves', 'is_last']);
+    expect(Object.keys(written)).toEqual([
+      'count',
+      'title',
+      'flag',
+      'tags',
+      'leaf_item',
+      'leaves',
+      'is_last',
+    ]);
   });
 
   it('does not share lists with the value it writes', () => {
@@ -270,7 +281,10 @@ describe('every record', () => {
   );
 
   it.each(
-    wrongTypeCases.map(({ codec, field, wrong }) => [codec.name, field.key, JSON.stringify(wrong), codec, field, wrong] as const),
+    wrongTypeCases.map(
+      ({ codec, field, wrong }) =>
+        [codec.name, field.key, JSON.stringify(wrong), codec, field, wrong] as const,
+    ),
   )('%s refuses "%s": %s', (_, __, ___, codec, field, wrong) => {
     const json = { ...validJson(codec), [field.key]: wrong };
     expect(() => codec.read(json)).toThrow(RecordError);
@@ -280,7 +294,10 @@ describe('every record', () => {
     '%s reads missing keys as null and ignores unknown keys',
     (_, codec) => {
       const requiredJson = Object.fromEntries(codec.fields.filter((f) => f.required).map((f) => [f.key, 1]));
-      const value = codec.read({ ...requiredJson, unknown_key: 'x', another: [1, 2] }) as Record<string, unknown>;
+      const value = codec.read({ ...requiredJson, unknown_key: 'x', another: [1, 2] }) as Record<
+        string,
+        unknown
+      >;
       const expected = Object.fromEntries(codec.fields.map((f) => [f.name, f.required ? 1 : null]));
       expect(value).toEqual(expected);
     },
@@ -298,7 +315,9 @@ describe('every record', () => {
   });
 
   it.each(
-    fieldCases.filter(({ field }) => field.required).map(({ codec, field }) => [codec.name, field.key, codec, field] as const),
+    fieldCases
+      .filter(({ field }) => field.required)
+      .map(({ codec, field }) => [codec.name, field.key, codec, field] as const),
   )('%s refuses a page without "%s" or with it null', (_, __, codec, field) => {
     const json = validJson(codec);
     expect(() => codec.read({ ...json, [field.key]: null })).toThrow(RecordError);

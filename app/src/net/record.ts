@@ -77,7 +77,9 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 const jsonObject = v.pipe(
   v.custom<Record<string, unknown>>(isJsonObject, 'Expected a JSON object'),
   // `v.object` tests keys with `in`; without a prototype, "constructor" and the like read as missing.
-  v.transform((input: Record<string, unknown>) => Object.assign(Object.create(null) as Record<string, unknown>, input)),
+  v.transform((input: Record<string, unknown>) =>
+    Object.assign(Object.create(null) as Record<string, unknown>, input),
+  ),
 );
 
 function hasOwn(object: object, key: string): boolean {
@@ -110,7 +112,13 @@ export const bool = (key: string) => scalar<boolean>(key, 'bool', () => v.boolea
 
 /** A JSON array whose every element is a string. */
 export function texts(key: string): Field<string[] | null> {
-  return { key, kind: 'texts', required: false, schema: () => v.array(v.string()), write: (value) => [...value] };
+  return {
+    key,
+    kind: 'texts',
+    required: false,
+    schema: () => v.array(v.string()),
+    write: (value) => [...value],
+  };
 }
 
 /** A nested record (a thunk lets a record refer to itself). */

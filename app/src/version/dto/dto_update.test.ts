@@ -1,7 +1,14 @@
 import { DTOUpdate } from './dto_update';
 
 describe('DTOUpdate', () => {
-  const json = { version: '2.0.0', must: 0, need: 1, des: '修复问题', down_address: 'https://example.org/a.apk', md5: 'abc' };
+  const json = {
+    version: '2.0.0',
+    must: 0,
+    need: 1,
+    des: '修复问题',
+    down_address: 'https://example.org/a.apk',
+    md5: 'abc',
+  };
 
   it('reads the update answer and writes the six keys in order', () => {
     const update = DTOUpdate.read(json);

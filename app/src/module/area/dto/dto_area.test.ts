@@ -19,7 +19,9 @@ describe('DTOAreaSelector', () => {
   });
 
   it('refuses a wrong type deep in the tree', () => {
-    const bad = { list: [{ name: '北京市', subs: [{ name: '北京市', subs: [{ name: '朝阳区', pid: '2' }] }] }] };
+    const bad = {
+      list: [{ name: '北京市', subs: [{ name: '北京市', subs: [{ name: '朝阳区', pid: '2' }] }] }],
+    };
     expect(() => DTOAreaSelector.read(bad)).toThrow(/subs\.0\.subs\.0\.pid/);
   });
 });

@@ -128,12 +128,15 @@ const cases = [
 ] as const;
 
 describe('clinic records', () => {
-  it.each(cases.map((c) => [c.codec.name, c] as const))('%s reads a full answer and writes it back', (_, c) => {
-    const codec = c.codec as { read(json: unknown): unknown; write(value: never): Record<string, unknown> };
-    const value = codec.read(c.json);
-    expect(value).toEqual(c.value);
-    expect(JSON.stringify(codec.write(value as never))).toBe(JSON.stringify(c.json));
-  });
+  it.each(cases.map((c) => [c.codec.name, c] as const))(
+    '%s reads a full answer and writes it back',
+    (_, c) => {
+      const codec = c.codec as { read(json: unknown): unknown; write(value: never): Record<string, unknown> };
+      const value = codec.read(c.json);
+      expect(value).toEqual(c.value);
+      expect(JSON.stringify(codec.write(value as never))).toBe(JSON.stringify(c.json));
+    },
+  );
 
   it('reads an integral distance and refuses one given as text', () => {
     expect(DTOClinicTab.read({ list: [{ km: 3 }] }).list?.[0]?.km).toBe(3);
