@@ -1,0 +1,148 @@
+import { base64 } from '@scure/base';
+import { Image } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { DimensionValue } from 'react-native';
+
+import { assetImages } from './asset_images';
+import type { AssetImagePath } from './asset_images';
+import { AppColors } from './app_style';
+
+/** How a picture fills its box; the width/height fits keep the picture whole inside it. */
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
+
+function contentFit(fit: ImageFit): ImageContentFit {
+  switch (fit) {
+    case 'scaleDown':
+      return 'scale-down';
+    case 'fitWidth':
+    case 'fitHeight':
+      return 'contain';
+    default:
+      return fit;
+  }
+}
+
+export type AssetImageProps = {
+  /** The path as the screens name it, for example "assets/images/bg_error.webp". */
+  path: AssetImagePath;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  testID?: string;
+};
+
+function AssetImage({ path, width, height, fit, testID }: AssetImageProps): ReactElement {
+  const [failed, setFailed] = useState(false);
+  const entry = (assetImages as Partial<Record<string, (typeof assetImages)[AssetImagePath]>>)[path];
+  // With one side given the other follows the picture's own proportions, as a scaled picture does.
+  const aspectRatio =
+    entry && (width === undefined || height === undefined) ? entry.width / entry.height : undefined;
+  const box = { width, height, aspectRatio };
+  if (!entry || failed) {
+    return <View testID={testID ?? 'asset-image-fallback'} style={[box, styles.assetFallback]} />;
+  }
+  return (
+    <Image
+      testID={testID ?? 'asset-image'}
+      source={entry.source}
+      style={box}
+      contentFit={contentFit(fit ?? 'contain')}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export type NetworkImageProps = {
+  url?: string | null;
+  /** Defaults fill the space. */
+  width?: DimensionValue;
+  height?: DimensionValue;
+  fit?: ImageFit;
+  testID?: string;
+};
+
+function NetworkImage({ url, width, height, fit, testID }: NetworkImageProps): ReactElement {
+  const address = url ?? '';
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const box = { width: width ?? '100%', height: height ?? '100%' } as const;
+  // An empty address can never load: show the failure box at once.
+  if (address === '' || failedUrl === address) {
+    return <View testID={testID ?? 'network-image-fallback'} style={[box, styles.networkFallback]} />;
+  }
+  return (
+    <Image
+      testID={testID ?? 'network-image'}
+      source={{ uri: address }}
+      style={box}
+      contentFit={contentFit(fit ?? 'cover')}
+      onError={() => setFailedUrl(address)}
+    />
+  );
+}
+
+/** The Base64 part of a data address ("data:image/png;base64,…"), or null when it is not decodable. */
+export function base64Payload(text: string | null | undefined): string | null {
+  if (text == null) return null;
+  const piece = text.split(',')[1];
+  if (piece === undefined || piece === '') return null;
+  try {
+    return base64.decode(piece).length > 0 ? piece : null;
+  } catch {
+    return null;
+  }
+}
+
+function Base64Image({ text, testID }: { text: string | null | undefined; testID?: string }): ReactElement {
+  const payload = base64Payload(text);
+  if (payload === null) return <View testID={testID ?? 'base64-image-empty'} style={styles.fill} />;
+  // The same Image view stays mounted across changes, so the old picture shows until the new one is ready.
+  return (
+    <Image
+      testID={testID ?? 'base64-image'}
+      source={{ uri: `data:image/png;base64,${payload}` }}
+      style={styles.fill}
+      contentFit="contain"
+    />
+  );
+}
+
+function CircleAvatar({ radius, url }: { radius: number; url?: string | null }): ReactElement {
+  const size = radius * 2;
+  const address = url ?? '';
+  return (
+    <View testID="circle-avatar" style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}>
+      {address !== '' && (
+        <Image source={{ uri: address }} style={{ width: size, height: size }} contentFit="cover" />
+      )}
+    </View>
+  );
+}
+
+export const ImageUtils = {
+  /** A packaged picture; a box of the background colour when the path is unknown or fails to load. */
+  assetImage(props: AssetImageProps): ReactElement {
+    return <AssetImage {...props} />;
+  },
+  /** A picture from the network; nothing while loading, a placeholder-colour box on failure or no address. */
+  networkImage(props: NetworkImageProps): ReactElement {
+    return <NetworkImage {...props} />;
+  },
+  /** A picture from a data address, filling the space; an empty filling box when it cannot be decoded. */
+  base64Image(text: string | null | undefined): ReactElement {
+    return <Base64Image text={text} />;
+  },
+  /** A round network picture over the background colour. */
+  circleAvatar({ radius, url }: { radius: number; url?: string | null }): ReactElement {
+    return <CircleAvatar radius={radius} url={url} />;
+  },
+};
+
+const styles = StyleSheet.create({
+  assetFallback: { backgroundColor: AppColors.background },
+  networkFallback: { backgroundColor: AppColors.placeholder },
+  fill: { width: '100%', height: '100%' },
+  avatar: { backgroundColor: AppColors.background, overflow: 'hidden' },
+});
