@@ -62,6 +62,13 @@ class Canvas {
     if (x < 0 || y < 0 || x >= this.w || y >= this.h || a <= 0) return;
     const i = (y * this.w + x) * 4;
     const p = this.px;
+    if (a >= 1) {
+      p[i] = r;
+      p[i + 1] = g;
+      p[i + 2] = b;
+      p[i + 3] = 255;
+      return;
+    }
     const da = p[i + 3]! / 255;
     const oa = a + da * (1 - a);
     const mix = (s: number, d: number) => Math.round((s * a + d * da * (1 - a)) / oa);
@@ -71,11 +78,17 @@ class Canvas {
     p[i + 3] = Math.round(oa * 255);
   }
 
+  /** Opaque background from one colour to another, top to bottom or corner to corner. */
   gradient(from: Rgb, to: Rgb, diagonal = false): void {
+    const p = this.px;
     for (let y = 0; y < this.h; y++) {
       for (let x = 0; x < this.w; x++) {
         const t = diagonal ? (x / this.w + y / this.h) / 2 : y / this.h;
-        this.blend(x, y, [0, 1, 2].map((k) => from[k]! + (to[k]! - from[k]!) * t) as Rgb);
+        const i = (y * this.w + x) * 4;
+        p[i] = from[0] + (to[0] - from[0]) * t;
+        p[i + 1] = from[1] + (to[1] - from[1]) * t;
+        p[i + 2] = from[2] + (to[2] - from[2]) * t;
+        p[i + 3] = 255;
       }
     }
   }
@@ -109,8 +122,8 @@ class Canvas {
 
   tooth(cx: number, cy: number, size: number, c: Rgb, a = 1): void {
     this.ellipse(cx, cy, size * 0.55, size * 0.42, c, a);
-    this.ellipse(cx - size * 0.25, cy + size * 0.45, size * 0.17, size * 0.42, c, a);
-    this.ellipse(cx + size * 0.25, cy + size * 0.45, size * 0.17, size * 0.42, c, a);
+    this.ellipse(cx - size * 0.24, cy + size * 0.32, size * 0.19, size * 0.4, c, a);
+    this.ellipse(cx + size * 0.24, cy + size * 0.32, size * 0.19, size * 0.4, c, a);
   }
 
   png(): Buffer {
