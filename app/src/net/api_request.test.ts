@@ -178,7 +178,7 @@ describe('Api failures', () => {
     ['a JSON string', { json: 'hello' }],
     ['JSON null', { json: null }],
     ['text that is not encrypted JSON', { text: 'not a sealed body' }],
-    ['an empty body', { text: '' }],
+    ['an empty', { text: '' }],
   ])('rejects %s body as a bad body', async (_, answer) => {
     server.on('/data/api.app/update', answer);
     expect((await failure((a) => a.fetchUpdate())).kind).toBe('bad-body');

@@ -150,13 +150,15 @@ export class Api {
     } catch (error) {
       throw ApiError.from(error);
     }
-    if (!isJsonObject(body))
+    if (!isJsonObject(body)) {
       throw new ApiError('bad-body', { message: `${endpoint.path}: body is not a JSON object` });
+    }
     try {
       return readResponse(body, endpoint.record);
     } catch (error) {
-      if (error instanceof RecordError)
+      if (error instanceof RecordError) {
         throw new ApiError('bad-data', { message: error.message, cause: error });
+      }
       throw ApiError.from(error);
     }
   }
