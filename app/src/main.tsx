@@ -11,7 +11,12 @@ import { SpUtils } from './utils/sp_utils';
 
 function applyOverlayStyle(): void {
   if (Platform.OS !== 'android') return;
-  NavigationBar.setButtonStyleAsync(appOverlayStyle.navigationBarButtonStyle).catch(() => undefined);
+  // Edge-to-edge Android draws the bar over the app; only its button style can be chosen.
+  try {
+    NavigationBar.setStyle(appOverlayStyle.navigationBarButtonStyle);
+  } catch {
+    // A missing native module must not stop start-up.
+  }
 }
 
 async function prepare(): Promise<void> {

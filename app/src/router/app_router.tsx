@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { NoRouterPage } from '../module/empty/page/no_router_page';
+import { LoginPage } from '../module/user/page/login_page';
 
 /** Props every named screen gets: its route arguments. */
 export interface RouteScreenProps {
@@ -16,7 +17,7 @@ const pending: RouteBuilder = NoRouterPage;
 export const appRouter: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/', pending],
   ['/app/home', pending],
-  ['/user/login', pending],
+  ['/user/login', LoginPage],
   ['/news/newsDetail', pending],
   ['clinic/appointmentList', pending],
   ['/clinic/search', pending],

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 /** Argument of "/webView/normal". */
 export interface WebViewPageArgs {
-  title: string;
-  url: string;
+  title?: string;
+  url?: string;
 }
 
 /** Screen names the navigator registers besides the named routes. */
@@ -25,9 +25,18 @@ export function releaseDirectPage(id: string | undefined): void {
   if (id !== undefined) directPages.delete(id);
 }
 
+/** Key of the focused top-level screen (dialogs opened from a screen belong to it). */
+export function currentScreenKey(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const state: ReturnType<typeof navigationRef.getRootState> | undefined = navigationRef.getRootState();
+  return state?.routes[state.index]?.key;
+}
+
 function isNamedRoute(name: string): boolean {
   if (name === NO_ROUTER || name === DIRECT_PAGE) return false;
-  return navigationRef.isReady() && navigationRef.getRootState().routeNames.includes(name);
+  if (!navigationRef.isReady()) return false;
+  const names: readonly string[] | undefined = navigationRef.getRootState()?.routeNames;
+  return names?.includes(name) ?? false;
 }
 
 function target(name: string, args?: object): [string, object | undefined] {
@@ -35,7 +44,7 @@ function target(name: string, args?: object): [string, object | undefined] {
   return isNamedRoute(name) ? [name, args] : [NO_ROUTER, { name }];
 }
 
-function dispatch(action: ReturnType<typeof StackActions.push>): void {
+function dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace>): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
 }
 
@@ -59,6 +68,14 @@ export const AppRouterManager = {
     if (!navigationRef.isReady()) return;
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
     dispatch(StackActions.push(...target(name, args)));
+  },
+
+  /** Opens `name` as the only screen: back cannot return to what was below (sign-out). */
+  pushNamedAndRemoveAll(name: string, args?: object): void {
+    const [routeName, params] = target(name, args);
+    if (navigationRef.isReady()) {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName, params }] }));
+    }
   },
 
   /** Pushes a screen built here rather than looked up by name. */

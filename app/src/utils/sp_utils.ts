@@ -28,7 +28,16 @@ class Lock {
   }
 }
 
-let instance: typeof SpUtils | null = null;
+interface SpUtilsApi {
+  init(): Promise<SpUtilsApi>;
+  getString(key: string): string | null;
+  putString(key: string, value: string): Promise<boolean> | null;
+  getBool(key: string, defValue?: boolean): boolean;
+  putBool(key: string, value: boolean): Promise<boolean> | null;
+  removeKey(key: string): void;
+}
+
+let instance: SpUtilsApi | null = null;
 let store: Store | null = null;
 let lock: Lock | null = null;
 
@@ -85,8 +94,8 @@ function put(key: string, value: Value): Promise<boolean> | null {
  * The app's only door to the preference store. Every key is loaded into memory once
  * by `init()`, so reads are synchronous; writes update memory at once and persist behind.
  */
-export const SpUtils = {
-  async init(): Promise<typeof SpUtils> {
+export const SpUtils: SpUtilsApi = {
+  async init(): Promise<SpUtilsApi> {
     if (instance) return instance;
     lock ??= new Lock();
     return lock.run(async () => {

@@ -1,0 +1,175 @@
+// Runs the real product for a journey: the web build served by the development server on a
+// fresh temporary database, driven by Playwright in Debian's Chromium at phone size.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const root = resolve(here, '..', '..');
+const appDir = join(root, 'app');
+export const screenshotDir = join(root, 'e2e', 'screenshots');
+
+export const SEED_PHONE_WITH_CHILD = '13800000001';
+export const SEED_PHONE_WITHOUT_CHILD = '13800000002';
+
+function findChromium(): string {
+  const configured = process.env.TAVIMO_CHROMIUM;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set TAVIMO_CHROMIUM to its path.');
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the web app once per run into a folder of its own, unless a fresh one is there. */
+export function buildWeb(): string {
+  const out = process.env.TAVIMO_E2E_WEB_DIR ?? join(tmpdir(), 'tavimo-e2e-web');
+  const index = join(out, 'index.html');
+  const sources = Math.max(newestMtime(join(appDir, 'src')), newestMtime(join(appDir, 'assets')));
+  if (existsSync(index) && statSync(index).mtimeMs > sources) return out;
+  rmSync(out, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: appDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Empty bases: the build talks to whatever origin serves it.
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: '' },
+  });
+  return out;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export interface Product {
+  origin: string;
+  browser: Browser;
+  /** A fresh browser profile (empty storage) at 360 × 690. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  reset(): Promise<void>;
+  setServerSettings(body: object): Promise<void>;
+  smsCode(phone: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+async function waitForServer(origin: string, server: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (server.exitCode !== null) throw new Error(`development server exited with ${server.exitCode}`);
+    try {
+      const res = await fetch(`${origin}/web/korvan_user`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('development server did not start');
+}
+
+export async function startProduct(): Promise<Product> {
+  const webDir = buildWeb();
+  const work = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      TAVIMO_MODE: 'test',
+      TAVIMO_PORT: String(port),
+      TAVIMO_HOST: '127.0.0.1',
+      TAVIMO_DB: join(work, 'tavimo.sqlite'),
+      TAVIMO_WEB_DIR: webDir,
+    },
+  });
+  await waitForServer(origin, server);
+
+  const profile = join(work, 'xdg');
+  mkdirSync(profile, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    env: { ...process.env, XDG_CACHE_HOME: profile, XDG_CONFIG_HOME: profile },
+  });
+
+  const post = async (path: string, body: object) => {
+    const res = await fetch(`${origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  };
+
+  return {
+    origin,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 690 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    reset: () => post('/dev/reset', {}),
+    setServerSettings: (body) => post('/dev/settings', body),
+    async smsCode(phone) {
+      const res = await fetch(`${origin}/dev/sms?phone=${encodeURIComponent(phone)}`);
+      const body = (await res.json()) as { messages: { code: string }[] };
+      const code = body.messages[0]?.code;
+      if (!code) throw new Error(`no SMS code was sent to ${phone}`);
+      return code;
+    },
+    async stop() {
+      await browser.close();
+      server.kill('SIGTERM');
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot of what the parent sees now, for the gallery and for review. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** The visible element with this text; stacked screens below keep theirs hidden in the page. */
+export function seen(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+}
