@@ -41,7 +41,7 @@ export function tempDir(): { dir: string; remove(): void } {
 export async function start(opts: Partial<ServerOptions> = {}): Promise<Running> {
   const tmp = opts.dbPath ? null : tempDir();
   const dbPath = opts.dbPath ?? join(tmp!.dir, 'test.sqlite');
-  const app = await createServer({ mode: 'test', aesKey: KEY, aesIv: IV, ...opts, dbPath });
+  const app = await createServer({ mode: 'test', aesKey: KEY, aesIv: IV, logger: false, ...opts, dbPath });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

@@ -80,9 +80,10 @@ export function accountEndpoints(s: Services): Endpoint[] {
       return {};
     }),
 
-    publicEndpoint('POST', '/data/api.login/in', { phone: phoneParam, verify: verifyParam }, ({ params, now }) =>
-      db.transaction(() => {
-        verifyCode(params.phone, params.verify, now);
+    // The code check stays outside the transactions below: a refusal must still count the attempt.
+    publicEndpoint('POST', '/data/api.login/in', { phone: phoneParam, verify: verifyParam }, ({ params, now }) => {
+      verifyCode(params.phone, params.verify, now);
+      return db.transaction(() => {
         let user = db.prepare('SELECT id, uuid, phone, username FROM users WHERE phone = ?').get(params.phone) as User | undefined;
         if (!user) {
           const info = db.prepare('INSERT INTO users (uuid, phone, username, created_at) VALUES (?, ?, ?, ?)')
@@ -90,8 +91,8 @@ export function accountEndpoints(s: Services): Endpoint[] {
           user = db.prepare('SELECT id, uuid, phone, username FROM users WHERE id = ?').get(info.lastInsertRowid) as User;
         }
         return { token: newSession(user.id, now), user: userRecord(s, user) };
-      })(),
-    ),
+      })();
+    }),
 
     userEndpoint('POST', '/data/api.login/refresh', {}, ({ user, tokenHash, now }) =>
       db.transaction(() => {
@@ -101,17 +102,16 @@ export function accountEndpoints(s: Services): Endpoint[] {
       })(),
     ),
 
-    publicEndpoint('POST', '/data/api.login/destroy', { phone: phoneParam, verify: verifyParam }, ({ params, user, now }) =>
-      db.transaction(() => {
-        if (user && user.phone !== params.phone) {
-          throw new ApiError(Code.BAD_REQUEST, '只能注销当前登录的账号');
-        }
-        verifyCode(params.phone, params.verify, now);
-        const info = db.prepare('DELETE FROM users WHERE phone = ?').run(params.phone);
-        if (info.changes === 0) throw new ApiError(Code.NOT_FOUND, '账号不存在');
-        return {};
-      })(),
-    ),
+    publicEndpoint('POST', '/data/api.login/destroy', { phone: phoneParam, verify: verifyParam }, ({ params, user, now }) => {
+      if (user && user.phone !== params.phone) {
+        throw new ApiError(Code.BAD_REQUEST, '只能注销当前登录的账号');
+      }
+      verifyCode(params.phone, params.verify, now);
+      // Cascades to sessions, the child record, bookings, check records, gifts, favourites and feedback.
+      const info = db.prepare('DELETE FROM users WHERE phone = ?').run(params.phone);
+      if (info.changes === 0) throw new ApiError(Code.NOT_FOUND, '账号不存在');
+      return {};
+    }),
 
     userEndpoint('POST', '/data/api.login/getExt', {}, ({ user }) => {
       const b = babyOf(s, user.id);
