@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../ui/app_style';
+
+export type AppCheckboxProps = {
+  /** Diameter, already scaled by the caller. */
+  size: number;
+  /** Fill when checked. */
+  color: string;
+  value: boolean;
+  /** Without it the box ignores taps. */
+  onChanged?: (value: boolean) => void;
+  testID?: string;
+};
+
+/** A round check box that flips its own value on tap until its parent gives it another one. */
+export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckboxProps): ReactElement {
+  const [checked, setChecked] = useState(value);
+  useEffect(() => setChecked(value), [value]);
+
+  const markSize = size - 4 > 0 ? size - 4 : size;
+  const circle = (
+    <View
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2 },
+        checked && { backgroundColor: color },
+      ]}
+    >
+      {checked && <CheckMark size={markSize} />}
+    </View>
+  );
+  if (!onChanged) {
+    return (
+      <View testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }}>
+        {circle}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      onPress={() => {
+        const next = !checked;
+        setChecked(next);
+        onChanged(next);
+      }}
+    >
+      {circle}
+    </Pressable>
+  );
+}
+
+// A tick drawn from two borders of a turned box, so no icon font is needed.
+function CheckMark({ size }: { size: number }): ReactElement {
+  const stroke = Math.max(1, size * 0.12);
+  return (
+    <View testID="check-mark" style={[styles.markBox, { width: size, height: size }]}>
+      <View
+        style={[
+          styles.tick,
+          {
+            width: size * 0.3,
+            height: size * 0.55,
+            borderRightWidth: stroke,
+            borderBottomWidth: stroke,
+            marginTop: -size * 0.12,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    borderWidth: 0.5,
+    borderColor: AppColors.disabled,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  markBox: { justifyContent: 'center', alignItems: 'center' },
+  tick: { borderColor: AppColors.white, transform: [{ rotate: '45deg' }] },
+});

@@ -1,0 +1,55 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppFonts } from '../ui/app_fonts';
+import { AppColors } from '../ui/app_style';
+import { AppText } from '../ui/app_text';
+import { ImageUtils } from '../ui/image_utils';
+import { h, sw, w } from '../ui/screen_utils';
+
+type TapProps = { onTap?: () => void };
+
+function EmptyPage({ onTap }: TapProps): ReactElement {
+  return (
+    <Pressable testID="empty-page" onPress={onTap} style={styles.area}>
+      <View style={{ paddingHorizontal: w(20), paddingTop: h(12), paddingBottom: h(20) }}>
+        {/* Inside the side padding the picture is limited to the room that is left. */}
+        {ImageUtils.assetImage({
+          path: 'assets/images/bg_no_content.webp',
+          width: sw(1) - w(40),
+          height: w(200),
+          fit: 'contain',
+        })}
+      </View>
+    </Pressable>
+  );
+}
+
+function ErrorState({ onTap }: TapProps): ReactElement {
+  return (
+    <Pressable testID="error-page" onPress={onTap} style={styles.area}>
+      {ImageUtils.assetImage({ path: 'assets/images/bg_error.webp', width: sw(1), height: w(200) })}
+      <View style={{ height: h(20) }} />
+      <View style={[styles.reload, { borderRadius: w(12), paddingHorizontal: w(20), paddingVertical: h(8) }]}>
+        <AppText style={[styles.reloadText, { fontSize: AppFonts.fontBody3 }]}>点击重新加载</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+export const ErrorPage = {
+  /** The empty state; the whole area calls `onTap`. */
+  emptyPage({ onTap }: TapProps = {}): ReactElement {
+    return <EmptyPage onTap={onTap} />;
+  },
+  /** The error state with "点击重新加载"; the whole area calls `onTap` (the screen's reload step). */
+  errorPage({ onTap }: TapProps = {}): ReactElement {
+    return <ErrorState onTap={onTap} />;
+  },
+};
+
+const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  reload: { borderWidth: 0.5, borderColor: AppColors.primary },
+  reloadText: { color: AppColors.primary },
+});

@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppFonts } from '../ui/app_fonts';
+import { textPalette } from '../ui/app_style';
+import { AppText } from '../ui/app_text';
+import { h, w } from '../ui/screen_utils';
+
+/** What the load-more footer shows. */
+export type FooterState = 'drag' | 'armed' | 'ready' | 'loading' | 'loaded' | 'noMore' | 'failed';
+
+export const FOOTER_TEXTS: Readonly<Record<FooterState, string>> = {
+  drag: '上拉加载更多',
+  armed: '准备加载',
+  ready: '加载中...',
+  loading: '加载中...',
+  loaded: '加载成功',
+  noMore: '已经到底了',
+  failed: '加载失败',
+};
+
+function LoadMoreFooter({ state }: { state: FooterState }): ReactElement {
+  const color = textPalette.shade3;
+  return (
+    <View
+      testID="load-more-footer"
+      style={[styles.row, { paddingVertical: h(12), paddingHorizontal: w(12) }]}
+    >
+      {state === 'noMore' && (
+        <View style={[styles.iconBox, { width: w(24), height: w(24), marginRight: w(2) }]}>
+          <ErrorOutlineIcon size={h(16)} color={color} />
+        </View>
+      )}
+      <AppText style={{ fontSize: AppFonts.fontBody3, color }}>{FOOTER_TEXTS[state]}</AppText>
+    </View>
+  );
+}
+
+// An outlined circle with an exclamation mark, drawn from views (no icon font in the app).
+function ErrorOutlineIcon({ size, color }: { size: number; color: string }): ReactElement {
+  const stroke = Math.max(1, size * 0.1);
+  return (
+    <View
+      testID="no-more-icon"
+      style={[
+        styles.iconCircle,
+        { width: size, height: size, borderRadius: size / 2, borderWidth: stroke, borderColor: color },
+      ]}
+    >
+      <View
+        style={{ width: stroke, height: size * 0.32, backgroundColor: color, borderRadius: stroke / 2 }}
+      />
+      <View
+        style={{
+          width: stroke,
+          height: stroke,
+          marginTop: stroke,
+          backgroundColor: color,
+          borderRadius: stroke / 2,
+        }}
+      />
+    </View>
+  );
+}
+
+export const RefreshFooter = {
+  /** The load-more footer of every paged list, drawn for one state. RefreshList picks the state. */
+  loadMoreFooter(state: FooterState): ReactElement {
+    return <LoadMoreFooter state={state} />;
+  },
+};
+
+const styles = StyleSheet.create({
+  // Sits at the start of the footer space, right below the last row, centred across.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  iconBox: { justifyContent: 'center', alignItems: 'center' },
+  iconCircle: { justifyContent: 'center', alignItems: 'center' },
+});
