@@ -1,0 +1,169 @@
+import { useContext, useEffect, useReducer } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppRouterManager } from '../../../router/app_router_manager';
+import type { AssetImagePath } from '../../../ui/asset_images';
+import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { h, w } from '../../../ui/screen_utils';
+import { RightChevron } from '../../../widget/right_chevron';
+import { NoRouterPage } from '../../empty/page/no_router_page';
+import { HomeBackground } from '../../home/page/home_background';
+import { UserManager } from '../../user/controller/use_manager';
+import { AboutPage } from './about_page';
+
+type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
+
+// What each entry opens; screens not built yet show the fallback page.
+const mineEntryPages: Record<MineEntry, () => ReactElement> = {
+  宝贝档案: () => <NoRouterPage />,
+  牙齿档案: () => <NoRouterPage />,
+  个人收藏: () => <NoRouterPage />,
+  预约记录: () => <NoRouterPage />,
+  意见反馈: () => <NoRouterPage />,
+  账号安全: () => <NoRouterPage />,
+  关于: () => <AboutPage />,
+};
+
+function open(entry: MineEntry): void {
+  AppRouterManager.pushPage(mineEntryPages[entry]);
+}
+
+const topItems: readonly { entry: MineEntry; icon: AssetImagePath; subtitle: string }[] = [
+  { entry: '宝贝档案', icon: 'assets/images/ic_mine_baby_info.png', subtitle: '宝贝的个人信息' },
+  { entry: '牙齿档案', icon: 'assets/images/ic_mine_tooth_doc.png', subtitle: '牙齿检查记录' },
+];
+
+const settingItems: readonly { entry: MineEntry; icon: AssetImagePath }[] = [
+  { entry: '个人收藏', icon: 'assets/images/ic_mine_collect.png' },
+  { entry: '预约记录', icon: 'assets/images/ic_mine_appointment.png' },
+  { entry: '意见反馈', icon: 'assets/images/ic_mine_feedback.png' },
+  { entry: '账号安全', icon: 'assets/images/ic_mine_setting.png' },
+  { entry: '关于', icon: 'assets/images/ic_mine_about.png' },
+];
+
+/** The personal-centre tab of the home page. */
+export function MineTab() {
+  useRebuildOnFocus();
+  const insets = useContext(SafeAreaInsetsContext);
+  // Read on every build: a new sign-in or a token refresh may have stored another name.
+  const userName = UserManager.getInstance().getUserName() ?? '';
+
+  return (
+    <HomeBackground>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingTop: (insets?.top ?? 0) + h(20) }]}
+        testID="mine-tab"
+      >
+        <View style={styles.userRow}>
+          <View style={styles.avatar}>
+            {ImageUtils.assetImage({ path: 'assets/images/ic_avatar.png', width: w(60), height: w(60), fit: 'cover' })}
+          </View>
+          <AppText
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.userName, { fontSize: AppFonts.fontBody1 }]}
+            testID="mine-user-name"
+          >
+            {userName}
+          </AppText>
+        </View>
+        {_topContainer()}
+        {_settingCard()}
+      </ScrollView>
+    </HomeBackground>
+  );
+}
+
+// The home page keeps this tab mounted: build again whenever its screen comes back into view.
+function useRebuildOnFocus(): void {
+  const navigation = useContext(NavigationContext);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigation?.addListener('focus', rebuild), [navigation]);
+}
+
+function _topContainer() {
+  return (
+    <View style={styles.topContainer}>
+      {topItems.map((item, index) => (
+        <View key={item.entry} style={[styles.topSlot, index > 0 && styles.topSlotGap]}>
+          {_topItem(item)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _topItem({ entry, icon, subtitle }: (typeof topItems)[number]) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.card, styles.topItem]}
+      testID={`mine-entry-${entry}`}
+      onPress={() => open(entry)}
+    >
+      {ImageUtils.assetImage({ path: icon, width: w(40), height: w(40) })}
+      <View style={styles.topTexts}>
+        <AppText numberOfLines={1} style={[styles.topTitle, { fontSize: AppFonts.fontBody1 }]}>
+          {entry}
+        </AppText>
+        <AppText numberOfLines={1} style={[styles.topSubtitle, { fontSize: AppFonts.fontBody3 }]}>
+          {subtitle}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+function _settingCard() {
+  return <View style={[styles.card, styles.settingCard]}>{settingItems.map(_settingItem)}</View>;
+}
+
+function _settingItem({ entry, icon }: (typeof settingItems)[number]) {
+  return (
+    <Pressable
+      key={entry}
+      accessibilityRole="button"
+      style={styles.settingItem}
+      testID={`mine-entry-${entry}`}
+      onPress={() => open(entry)}
+    >
+      {ImageUtils.assetImage({ path: icon, width: w(15), height: w(15) })}
+      <AppText numberOfLines={1} style={[styles.settingLabel, { fontSize: AppFonts.fontBody2 }]}>
+        {entry}
+      </AppText>
+      <RightChevron />
+    </Pressable>
+  );
+}
+
+// A soft green glow under the cards; boxShadow renders the same on phones and on the web.
+const cardShadow: ViewStyle = {
+  boxShadow: [{ offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' }],
+};
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: w(12), paddingBottom: h(20) },
+  userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(4) },
+  avatar: { width: w(60), height: w(60), borderRadius: w(30), overflow: 'hidden' },
+  userName: { flex: 1, marginLeft: w(12), color: textPalette.shade1, fontWeight: '500' },
+  topContainer: { flexDirection: 'row', marginTop: h(20) },
+  topSlot: { flex: 1 },
+  topSlotGap: { marginLeft: w(10) },
+  card: { borderRadius: w(8), backgroundColor: AppColors.white, ...cardShadow },
+  topItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(10), paddingVertical: h(14) },
+  topTexts: { flex: 1, marginLeft: w(8) },
+  topTitle: { color: textPalette.shade1, fontWeight: '500' },
+  topSubtitle: { marginTop: h(4), color: textPalette.shade3 },
+  settingCard: { marginTop: h(12), paddingVertical: h(4) },
+  settingItem: { height: w(48), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(15) },
+  settingLabel: { flex: 1, marginLeft: w(10), color: textPalette.shade1 },
+});
