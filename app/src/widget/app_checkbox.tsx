@@ -23,6 +23,7 @@ export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckb
   const markSize = size - 4 > 0 ? size - 4 : size;
   const circle = (
     <View
+      testID="checkbox-circle"
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2 },
@@ -34,7 +35,7 @@ export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckb
   );
   if (!onChanged) {
     return (
-      <View testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked }}>
+      <View testID={testID} accessible accessibilityRole="checkbox" accessibilityState={{ checked }}>
         {circle}
       </View>
     );

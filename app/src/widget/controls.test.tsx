@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { initScreenUtil } from '../ui/screen_utils';
+import { AppCheckbox } from './app_checkbox';
+import { ButtonTemplate } from './button_template';
+import { ErrorPage } from './error_page';
+import { LoadingView } from './loading_view';
+
+beforeEach(() => initScreenUtil(720, 1380));
+
+describe('ButtonTemplate.getAppTextButton', () => {
+  it('is the green 40-height-unit button with white text that runs onPressed', () => {
+    const onPressed = jest.fn();
+    render(ButtonTemplate.getAppTextButton({ onPressed, text: '登录' }));
+    const button = screen.getByRole('button');
+    // Scaled at 720 × 1380: every unit is two pixels.
+    expect(button).toHaveStyle({
+      height: 80,
+      marginHorizontal: 24,
+      borderRadius: 8,
+      backgroundColor: '#00B885',
+    });
+    expect(screen.getByText('登录')).toHaveStyle({ color: '#FFFFFF' });
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('is disabled without onPressed', () => {
+    render(ButtonTemplate.getAppTextButton({ onPressed: null, text: '登录' }));
+    expect(screen.getByRole('button')).toBeDisabled();
+  });
+});
+
+describe('AppCheckbox', () => {
+  it('flips on tap, tells the new value and keeps it', () => {
+    const onChanged = jest.fn();
+    render(<AppCheckbox size={20} color="#00B885" value={false} onChanged={onChanged} />);
+    const box = screen.getByRole('checkbox');
+    expect(box).not.toBeChecked();
+    expect(screen.queryByTestId('check-mark')).toBeNull();
+    fireEvent.press(box);
+    expect(onChanged).toHaveBeenLastCalledWith(true);
+    expect(box).toBeChecked();
+    fireEvent.press(box);
+    expect(onChanged).toHaveBeenLastCalledWith(false);
+    expect(box).not.toBeChecked();
+  });
+
+  it('takes a new value from its parent', () => {
+    const view = render(<AppCheckbox size={20} color="#00B885" value={false} onChanged={jest.fn()} />);
+    view.rerender(<AppCheckbox size={20} color="#00B885" value />);
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('ignores taps without onChanged', () => {
+    render(<AppCheckbox size={20} color="#00B885" value />);
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it.each([
+    { size: 20, mark: 16 },
+    { size: 5, mark: 1 },
+    // Size minus 4 is not positive: the mark takes the whole size.
+    { size: 4, mark: 4 },
+    { size: 3, mark: 3 },
+  ])('size $size draws a check mark of $mark', ({ size, mark }) => {
+    render(<AppCheckbox size={size} color="#123456" value />);
+    expect(screen.getByTestId('check-mark')).toHaveStyle({ width: mark, height: mark });
+    expect(screen.getByTestId('checkbox-circle')).toHaveStyle({ width: size, backgroundColor: '#123456' });
+  });
+});
+
+describe('ErrorPage', () => {
+  it.each([
+    ['emptyPage', 'empty-page'],
+    ['errorPage', 'error-page'],
+  ] as const)('%s calls onTap from anywhere in its area', (name, testID) => {
+    const onTap = jest.fn();
+    render(ErrorPage[name]({ onTap }));
+    fireEvent.press(screen.getByTestId(testID));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('errorPage shows its picture and the green reload label', () => {
+    render(ErrorPage.errorPage({}));
+    expect(screen.getByTestId('asset-image')).toHaveStyle({ width: 720, height: 400 });
+    expect(screen.getByText('点击重新加载')).toHaveStyle({ color: '#00B885' });
+  });
+
+  it('emptyPage without onTap does not fail on a tap', () => {
+    render(ErrorPage.emptyPage());
+    expect(() => fireEvent.press(screen.getByTestId('empty-page'))).not.toThrow();
+  });
+});
+
+describe('LoadingView.pageLoading', () => {
+  it('is a green spinner', () => {
+    render(LoadingView.pageLoading());
+    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
+  });
+});
