@@ -1,0 +1,50 @@
+/** What the installer reports while it works; `progress` is a whole percentage as text ("42"). */
+export type InstallerEvent =
+  | { status: 'downloading'; progress: string }
+  | { status: 'installing' }
+  | { status: 'error'; reason: InstallerErrorReason };
+
+/**
+ * `no-md5`: the update record carries no digest; `md5-mismatch`: the downloaded file is not the
+ * published one. Both are refused before anything is installed.
+ */
+export type InstallerErrorReason = 'no-md5' | 'md5-mismatch' | 'download-failed' | 'install-failed' | 'unsupported';
+
+export interface PackageInstaller {
+  /**
+   * Downloads `url` as `fileName`, checks it against `expectedMd5` and hands it to the system
+   * installer. Never rejects: every outcome arrives through `onEvent`.
+   */
+  download(
+    url: string,
+    fileName: string,
+    onEvent: (event: InstallerEvent) => void,
+    expectedMd5: string | null,
+  ): Promise<void>;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * The package's file name: the local time "yyyy-MM-dd HH:mm:ss.SSS" + ".apk" (JavaScript clocks
+ * have no microseconds, so the fraction always has 3 digits). ':' and ' ' become '-' and '_':
+ * they are not safe in file URIs and content-provider paths.
+ */
+export function updateFileName(now: Date): string {
+  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const time = `${pad(now.getHours())}-${pad(now.getMinutes())}-${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+  return `${date}_${time}.apk`;
+}
+
+/** Digests compare as hex text, whatever case the server wrote. */
+export function sameMd5(actual: string | null | undefined, expected: string): boolean {
+  return typeof actual === 'string' && actual.trim().toLowerCase() === expected.trim().toLowerCase();
+}
+
+/** Percentage as whole-number text, or null when the size is unknown. */
+export function progressText(written: number, total: number): string | null {
+  if (!(total > 0)) return null;
+  return String(Math.min(100, Math.max(0, Math.floor((written * 100) / total))));
+}
