@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LinkingOptions, Theme } from '@react-navigation/native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRouter } from './router/app_router';
 import {
+  currentScreenKey,
   DIRECT_PAGE,
   directPageBuilder,
   navigationRef,
@@ -64,6 +65,9 @@ export function MyApp() {
   const { width, height } = useWindowDimensions();
   // Scaling follows the window before any screen lays out.
   initScreenUtil(width, height);
+  // Dialogs owned by a screen hide while a page pushed above it is shown.
+  const [screenKey, setScreenKey] = useState<string | undefined>(undefined);
+  const followScreen = () => setScreenKey(currentScreenKey());
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -75,6 +79,8 @@ export function MyApp() {
             theme={theme}
             linking={linking}
             documentTitle={{ formatter: () => 'Tavimo' }}
+            onReady={followScreen}
+            onStateChange={followScreen}
           >
             <Stack.Navigator
               initialRouteName="/"
@@ -89,7 +95,7 @@ export function MyApp() {
               <Stack.Screen name={NO_ROUTER} component={NoRouterPage} />
             </Stack.Navigator>
           </NavigationContainer>
-          <DialogHost />
+          <DialogHost routeKey={screenKey} />
           <ToastHost />
         </View>
       </SafeAreaProvider>

@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { NoRouterPage } from '../module/empty/page/no_router_page';
+import { SplashPage } from '../module/splash/splash_page';
 import { LoginPage } from '../module/user/page/login_page';
+import { WebViewPage } from '../webview/webview_page';
 
 /** Props every named screen gets: its route arguments. */
 export interface RouteScreenProps {
@@ -15,7 +17,7 @@ const pending: RouteBuilder = NoRouterPage;
 
 /** The named routes, in table order. */
 export const appRouter: ReadonlyArray<readonly [string, RouteBuilder]> = [
-  ['/', pending],
+  ['/', SplashPage],
   ['/app/home', pending],
   ['/user/login', LoginPage],
   ['/news/newsDetail', pending],
@@ -23,5 +25,5 @@ export const appRouter: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/clinic/search', pending],
   ['/checklist/list', pending],
   ['/gift/tabPage', pending],
-  ['/webView/normal', pending],
+  ['/webView/normal', WebViewPage],
 ];

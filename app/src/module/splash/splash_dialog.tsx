@@ -1,0 +1,112 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppRouterManager, currentScreenKey } from '../../router/app_router_manager';
+import { AppFonts } from '../../ui/app_fonts';
+import { AppColors, textPalette } from '../../ui/app_style';
+import { AppText } from '../../ui/app_text';
+import { ImageUtils } from '../../ui/image_utils';
+import { h, sw, w } from '../../ui/screen_utils';
+import { Settings } from '../../utils/settings';
+import { showDialog } from '../../widget/dialog';
+import type { DialogHandle } from '../../widget/dialog';
+
+export type SplashDialogProps = {
+  onAgree: () => void;
+  onDisagree: () => void;
+};
+
+const INTRO = '欢迎使用本软件，我们非常重视您的个人信息和隐私保护。在为您服务之前，请仔细阅读';
+const OUTRO =
+  '，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。\n如果您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。';
+
+/** The consent dialog of the first start. */
+export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps & { close: () => void }) {
+  const styles = makeStyles();
+  return (
+    <View style={styles.dialog} testID="splash-dialog">
+      <View style={styles.header}>
+        <View style={styles.strip} />
+        <View style={styles.picture}>
+          {ImageUtils.assetImage({ path: 'assets/images/ic_agree_dialog_top.png', width: h(60), height: h(60) })}
+        </View>
+      </View>
+      <View style={styles.body}>
+        <AppText style={styles.paragraph}>
+          {INTRO}
+          <AppText
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => AppRouterManager.gotoWebViewPage('用户协议', `${Settings.agreementBaseUrl}/web/korvan_user`)}
+          >
+            《用户服务协议》
+          </AppText>
+          与
+          <AppText
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => AppRouterManager.gotoWebViewPage('隐私协议', `${Settings.agreementBaseUrl}/web/korvan_privacy`)}
+          >
+            《隐私保护政策》
+          </AppText>
+          {OUTRO}
+        </AppText>
+      </View>
+      <View style={styles.buttons}>
+        {/* The app ends from here; the dialog is deliberately left open. */}
+        <Pressable accessibilityRole="button" style={[styles.button, styles.disagree]} onPress={onDisagree}>
+          <AppText style={[styles.buttonText, { color: textPalette.shade4 }]}>不同意</AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.agree]}
+          onPress={() => {
+            close();
+            onAgree();
+          }}
+        >
+          <AppText style={[styles.buttonText, { color: AppColors.white }]}>同意</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows the consent dialog centred over the opening screen; a tap outside does nothing, the back
+ * key closes it without calling either callback. It hides while a page opened from its links is
+ * on top and shows again, unchanged, on return.
+ */
+SplashDialog.show = ({ onDisagree, onAgree }: SplashDialogProps): DialogHandle =>
+  showDialog((close) => <SplashDialog onAgree={onAgree} onDisagree={onDisagree} close={close} />, {
+    barrierDismissible: false,
+    backDismissible: true,
+    ownerRouteKey: currentScreenKey(),
+  });
+
+// Scaled sizes are read when drawn, after the root app has set the window size.
+const makeStyles = () => {
+  const radius = w(16);
+  return StyleSheet.create({
+    dialog: { width: sw(0.8) },
+    header: { height: h(60), alignItems: 'center' },
+    strip: {
+      position: 'absolute',
+      top: h(30),
+      left: 0,
+      right: 0,
+      height: h(30),
+      backgroundColor: AppColors.white,
+      borderTopLeftRadius: radius,
+      borderTopRightRadius: radius,
+    },
+    picture: { width: h(60), height: h(60), zIndex: 1 },
+    body: { backgroundColor: AppColors.white, paddingHorizontal: w(20), paddingVertical: h(20) },
+    paragraph: { fontSize: AppFonts.fontBody3, color: textPalette.shade2 },
+    link: { color: AppColors.primary },
+    buttons: { height: h(40), flexDirection: 'row' },
+    button: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+    disagree: { backgroundColor: AppColors.background, borderBottomLeftRadius: radius },
+    agree: { backgroundColor: AppColors.primary, borderBottomRightRadius: radius },
+    buttonText: { fontSize: AppFonts.fontBody2 },
+  });
+};
