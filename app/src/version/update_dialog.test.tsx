@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Linking, Platform, View } from 'react-native';
+
+import { freshStart } from '../test/session';
+import { SpUtils } from '../utils/sp_utils';
+import { ToastHost } from '../utils/toast_utils';
+import { closeAllDialogs, DialogHost } from '../widget/dialog';
+import type { DTOUpdate } from './dto/dto_update';
+import type { InstallerEvent, PackageInstaller } from './package_installer';
+import { setPackageInstallerForTest, UpdateDialog, updateVersionKey } from './update_dialog';
+
+// BackHandler does nothing under jest's iOS platform: keep the listeners and press the key by hand.
+let backListeners: (() => boolean | null | undefined)[] = [];
+
+function pressBack(): void {
+  act(() => {
+    for (const listener of [...backListeners].reverse()) if (listener()) return;
+  });
+}
+
+/** Records each download and lets the test play the installer's events. */
+function fakeInstaller() {
+  const downloads: { url: string; fileName: string; md5: string | null; emit: (e: InstallerEvent) => void }[] = [];
+  const installer: PackageInstaller = {
+    download(url, fileName, onEvent, expectedMd5) {
+      downloads.push({ url, fileName, md5: expectedMd5, emit: (e) => act(() => onEvent(e)) });
+      return Promise.resolve();
+    },
+  };
+  return { installer, downloads };
+}
+
+const update = (fields: Partial<DTOUpdate>): DTOUpdate => ({
+  version: '2.0.0',
+  must: 0,
+  need: 1,
+  des: '修复了一些问题',
+  downAddress: 'https://dl.example.com/tavimo-2.0.0.apk',
+  md5: '0123456789abcdef0123456789abcdef',
+  ...fields,
+});
+
+function renderHost(): void {
+  render(
+    <View style={{ flex: 1 }}>
+      <DialogHost />
+      <ToastHost />
+    </View>,
+  );
+}
+
+function show(record: DTOUpdate | null): void {
+  act(() => UpdateDialog.show(record));
+}
+
+const dialogShown = () => screen.queryByTestId('update-dialog') !== null;
+
+let fake: ReturnType<typeof fakeInstaller>;
+
+beforeEach(async () => {
+  // Linking's methods are jest's own mocks: spying on them reuses them, calls and all.
+  jest.clearAllMocks();
+  await freshStart();
+  closeAllDialogs();
+  fake = fakeInstaller();
+  setPackageInstallerForTest(fake.installer);
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backListeners.push(handler);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== handler)) };
+  });
+  renderHost();
+});
+
+afterEach(() => {
+  setPackageInstallerForTest(null);
+  jest.restoreAllMocks();
+});
+
+describe('UpdateDialog.show decides from need and must', () => {
+  it.each<[string, Partial<DTOUpdate>, boolean]>([
+    ['need 1, must 0', { need: 1, must: 0 }, true],
+    ['need 1, must 1', { need: 1, must: 1 }, true],
+    ['need 1, must null', { need: 1, must: null }, true],
+    ['need 0, must 1', { need: 0, must: 1 }, false],
+    ['need null, must 1', { need: null, must: 1 }, false],
+    ['need 2', { need: 2, must: 0 }, false],
+  ])('%s', (_case, fields, shown) => {
+    show(update(fields));
+    expect(dialogShown()).toBe(shown);
+  });
+
+  it('shows nothing for a missing record', () => {
+    show(null);
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('offers an optional update once per version, whatever the answer', () => {
+    show(update({ version: '2.0.0' }));
+    // Written before the user answers.
+    expect(SpUtils.getBool('cacheKeyUpdateVersion2.0.0')).toBe(true);
+    fireEvent.press(screen.getByText('忽略该版本'));
+    expect(dialogShown()).toBe(false);
+
+    show(update({ version: '2.0.0' }));
+    expect(dialogShown()).toBe(false);
+
+    // A newer version is offered again.
+    show(update({ version: '2.1.0' }));
+    expect(dialogShown()).toBe(true);
+  });
+
+  it('a null version uses the bare key', () => {
+    expect(updateVersionKey(null)).toBe('cacheKeyUpdateVersion');
+    show(update({ version: null }));
+    expect(SpUtils.getBool('cacheKeyUpdateVersion')).toBe(true);
+    act(() => closeAllDialogs());
+    show(update({ version: null }));
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('shows a mandatory update every time and stores nothing for it', () => {
+    show(update({ must: 1 }));
+    expect(dialogShown()).toBe(true);
+    expect(SpUtils.getBool('cacheKeyUpdateVersion2.0.0')).toBe(false);
+    act(() => closeAllDialogs());
+    show(update({ must: 1 }));
+    expect(dialogShown()).toBe(true);
+  });
+});
+
+describe('UpdateDialog layouts', () => {
+  it('optional: version, notes and the two buttons; back closes, the barrier does not', () => {
+    show(update({}));
+    expect(screen.getByText('2.0.0')).toBeOnTheScreen();
+    expect(screen.getByText('修复了一些问题')).toBeOnTheScreen();
+    expect(screen.getByText('忽略该版本')).toBeOnTheScreen();
+    expect(screen.getByText('升级')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(dialogShown()).toBe(true);
+    pressBack();
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('mandatory: one "升级" button; neither back nor the barrier closes it', () => {
+    show(update({ must: 1 }));
+    expect(screen.queryByText('忽略该版本')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    pressBack();
+    expect(dialogShown()).toBe(true);
+  });
+
+  it('shows empty texts for a record without version and notes', () => {
+    show(update({ version: null, des: null, must: 1 }));
+    expect(screen.getByText('升级')).toBeOnTheScreen();
+  });
+});
+
+describe('UpdateDialog on Android', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  it('mandatory: shows the progress, ignores taps while downloading, and is back to "升级" after', () => {
+    show(update({ must: 1 }));
+    fireEvent.press(screen.getByText('升级'));
+    expect(fake.downloads).toHaveLength(1);
+    const first = fake.downloads[0]!;
+    expect(first.url).toBe('https://dl.example.com/tavimo-2.0.0.apk');
+    expect(first.md5).toBe('0123456789abcdef0123456789abcdef');
+    expect(first.fileName).toMatch(/^\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.\d{3}\.apk$/);
+
+    first.emit({ status: 'downloading', progress: '42' });
+    expect(screen.getByText('42 %')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('42 %'));
+    expect(fake.downloads).toHaveLength(1);
+
+    first.emit({ status: 'installing' });
+    expect(screen.getByText('升级')).toBeOnTheScreen();
+    expect(dialogShown()).toBe(true);
+    fireEvent.press(screen.getByText('升级'));
+    expect(fake.downloads).toHaveLength(2);
+  });
+
+  it('mandatory: a refused package returns to "升级" with a toast, and may be tried again', () => {
+    show(update({ must: 1 }));
+    fireEvent.press(screen.getByText('升级'));
+    const first = fake.downloads[0]!;
+    first.emit({ status: 'downloading', progress: '100' });
+    first.emit({ status: 'error', reason: 'md5-mismatch' });
+    expect(screen.getByText('升级')).toBeOnTheScreen();
+    expect(screen.getByText('安装包校验失败')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('升级'));
+    expect(fake.downloads).toHaveLength(2);
+  });
+
+  it('a failed download returns to "升级" without a toast', () => {
+    show(update({ must: 1 }));
+    fireEvent.press(screen.getByText('升级'));
+    fake.downloads[0]!.emit({ status: 'downloading', progress: '10' });
+    fake.downloads[0]!.emit({ status: 'error', reason: 'download-failed' });
+    expect(screen.getByText('升级')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-toast')).toBeNull();
+  });
+
+  it('optional: "升级" starts the download and closes; its events change nothing', () => {
+    show(update({}));
+    fireEvent.press(screen.getByText('升级'));
+    expect(dialogShown()).toBe(false);
+    expect(fake.downloads).toHaveLength(1);
+    fake.downloads[0]!.emit({ status: 'downloading', progress: '42' });
+    expect(screen.queryByText('42 %')).toBeNull();
+  });
+});
+
+describe('UpdateDialog elsewhere', () => {
+  it('"升级" opens the store address instead of downloading', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    show(update({ must: 1, downAddress: 'https://apps.apple.com/app/id1' }));
+    fireEvent.press(screen.getByText('升级'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(canOpen).toHaveBeenCalledWith('https://apps.apple.com/app/id1');
+    expect(open).toHaveBeenCalledWith('https://apps.apple.com/app/id1');
+    expect(fake.downloads).toHaveLength(0);
+    expect(dialogShown()).toBe(true);
+  });
+
+  it('does not open an address the launcher refuses, and swallows its failure', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('x'));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    show(update({ must: 1 }));
+    fireEvent.press(screen.getByText('升级'));
+    fireEvent.press(screen.getByText('升级'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(open).not.toHaveBeenCalled();
+  });
+});

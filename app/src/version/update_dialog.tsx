@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppFonts } from '../ui/app_fonts';
+import { AppColors, textPalette } from '../ui/app_style';
+import { AppText } from '../ui/app_text';
+import { ImageUtils } from '../ui/image_utils';
+import { h, screenHeight, sw, w } from '../ui/screen_utils';
+import { SpUtils } from '../utils/sp_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { showDialog } from '../widget/dialog';
+import { androidPackageInstaller } from './android_package_installer';
+import type { DTOUpdate } from './dto/dto_update';
+import { updateFileName } from './package_installer';
+import type { InstallerEvent, PackageInstaller } from './package_installer';
+
+const UPDATE_VERSION_KEY = 'cacheKeyUpdateVersion';
+
+let installer: PackageInstaller = androidPackageInstaller;
+
+/** Swaps the platform installer for a fake; null restores it. Tests only. */
+export function setPackageInstallerForTest(fake: PackageInstaller | null): void {
+  installer = fake ?? androidPackageInstaller;
+}
+
+/** The preference key that marks an optional update to `version` as offered. */
+export function updateVersionKey(version: string | null | undefined): string {
+  return UPDATE_VERSION_KEY + (version ?? '');
+}
+
+type UpdateDialogState = { downloading: boolean; progress: string };
+
+type UpdateDialogProps = { update: DTOUpdate; close: () => void };
+
+function _iOSAppStore(update: DTOUpdate): void {
+  const address = update.downAddress ?? '';
+  Linking.canOpenURL(address)
+    .then((can) => (can ? Linking.openURL(address) : undefined))
+    .catch(() => undefined);
+}
+
+function _androidDownload(update: DTOUpdate, onEvent: (event: InstallerEvent) => void): void {
+  installer
+    .download(update.downAddress ?? '', updateFileName(new Date()), onEvent, update.md5)
+    .catch(() => undefined);
+}
+
+function refusedPackage(event: InstallerEvent): boolean {
+  return event.status === 'error' && (event.reason === 'md5-mismatch' || event.reason === 'no-md5');
+}
+
+/** Offers a new version: once per version when optional, on every opening and unclosable when mandatory. */
+export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement {
+  const must = (update.must ?? 0) === 1;
+  const [state, setState] = useState<UpdateDialogState>({ downloading: false, progress: '' });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onEvent = (event: InstallerEvent): void => {
+    // A package that fails its check is never installed; say so rather than fail silently.
+    if (refusedPackage(event)) ToastUtils.showToast('安装包校验失败');
+    if (!must || !shown.current) return;
+    setState((previous) =>
+      event.status === 'downloading'
+        ? { downloading: true, progress: event.progress }
+        : { ...previous, downloading: false },
+    );
+  };
+
+  const _updateAction = (): void => {
+    if (Platform.OS === 'android') _androidDownload(update, onEvent);
+    else _iOSAppStore(update);
+  };
+
+  const styles = dialogStyles();
+  return (
+    <View style={styles.dialog} testID="update-dialog">
+      <ScrollView style={{ maxHeight: screenHeight() * 0.9 }} bounces={false}>
+        {ImageUtils.assetImage({ path: 'assets/images/bg_update_top.png', width: sw(0.7), fit: 'fitWidth' })}
+        <View style={styles.body}>
+          <AppText style={styles.version}>{update.version ?? ''}</AppText>
+          <View style={{ height: h(6) }} />
+          <AppText style={styles.des}>{update.des ?? ''}</AppText>
+        </View>
+        {must ? (
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.primary, styles.bothCorners]}
+            onPress={() => {
+              if (!state.downloading) _updateAction();
+            }}
+          >
+            <AppText style={styles.whiteText}>{state.downloading ? `${state.progress} %` : '升级'}</AppText>
+          </Pressable>
+        ) : (
+          <View style={styles.row}>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.half, styles.ignore]} onPress={close}>
+              <AppText style={styles.ignoreText}>忽略该版本</AppText>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.half, styles.primary, styles.rightCorner]}
+              onPress={() => {
+                _updateAction();
+                close();
+              }}
+            >
+              <AppText style={styles.whiteText}>升级</AppText>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Decides from the server's answer whether to offer an update, and shows the dialog. */
+UpdateDialog.show = function show(update: DTOUpdate | null | undefined): void {
+  if (!update) return;
+  const must = update.must ?? 0;
+  const need = update.need ?? 0;
+  if (need !== 1) return;
+  if (must !== 1) {
+    const key = updateVersionKey(update.version);
+    if (SpUtils.getBool(key, false)) return;
+    // Written before showing: the offer counts whatever the user answers.
+    void SpUtils.putBool(key, true);
+  }
+  showDialog((close) => <UpdateDialog update={update} close={close} />, {
+    barrierDismissible: false,
+    backDismissible: must !== 1,
+  });
+};
+
+// Scaled sizes are read when drawn, after the root app has set the window size.
+const dialogStyles = () =>
+  StyleSheet.create({
+    dialog: { width: sw(0.7) },
+    body: {
+      backgroundColor: AppColors.white,
+      minHeight: h(120),
+      paddingHorizontal: w(12),
+      paddingTop: h(12),
+      paddingBottom: h(6),
+      alignItems: 'flex-start',
+    },
+    version: { color: textPalette.shade1, fontSize: AppFonts.fontBody2 },
+    des: { color: textPalette.shade2, fontSize: AppFonts.fontBody3 },
+    row: { flexDirection: 'row' },
+    button: { height: h(33), justifyContent: 'center', alignItems: 'center' },
+    half: { flex: 1 },
+    primary: { backgroundColor: AppColors.primary },
+    ignore: { backgroundColor: AppColors.background, borderBottomLeftRadius: w(8) },
+    rightCorner: { borderBottomRightRadius: w(8) },
+    bothCorners: { borderBottomLeftRadius: w(8), borderBottomRightRadius: w(8) },
+    ignoreText: { color: textPalette.shade4, fontSize: AppFonts.fontBody3 },
+    whiteText: { color: AppColors.white, fontSize: AppFonts.fontBody3 },
+  });
