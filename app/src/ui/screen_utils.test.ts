@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import type * as ScreenUtils from './screen_utils';
 import { h, initScreenUtil, screenHeight, screenWidth, sp, sw, w } from './screen_utils';
 
 describe('design-size scaling', () => {
@@ -39,7 +40,7 @@ describe('before the root app sets the size', () => {
     jest.isolateModules(() => {
       jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 720, height: 1380, scale: 2, fontScale: 1 });
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const fresh = require('./screen_utils') as typeof import('./screen_utils');
+      const fresh = require('./screen_utils') as typeof ScreenUtils;
       expect(fresh.w(1)).toBe(2);
       expect(fresh.screenHeight()).toBe(1380);
     });

@@ -16,7 +16,13 @@ interface AppBarProps {
 }
 
 /** The flat app bar every page with a title uses. */
-export function AppBar({ title, onBack, showBack = true, color = textPalette.shade1, backgroundColor }: AppBarProps) {
+export function AppBar({
+  title,
+  onBack,
+  showBack = true,
+  color = textPalette.shade1,
+  backgroundColor,
+}: AppBarProps) {
   return (
     <View style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.background }]}>
       {showBack ? (
@@ -40,7 +46,20 @@ export function AppBar({ title, onBack, showBack = true, color = textPalette.sha
 
 const styles = StyleSheet.create({
   bar: { height: h(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: w(8), width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
-  chevron: { width: w(11), height: w(11), borderLeftWidth: 2, borderBottomWidth: 2, transform: [{ rotate: '45deg' }] },
+  back: {
+    position: 'absolute',
+    left: w(8),
+    width: w(40),
+    height: h(40),
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  chevron: {
+    width: w(11),
+    height: w(11),
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+  },
   title: { fontWeight: '500', maxWidth: '70%' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -18,7 +18,12 @@ export type AppCheckboxProps = {
 /** A round check box that flips its own value on tap until its parent gives it another one. */
 export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckboxProps): ReactElement {
   const [checked, setChecked] = useState(value);
-  useEffect(() => setChecked(value), [value]);
+  // A new value from the parent replaces the one the box keeps.
+  const [given, setGiven] = useState(value);
+  if (given !== value) {
+    setGiven(value);
+    setChecked(value);
+  }
 
   const markSize = size - 4 > 0 ? size - 4 : size;
   const circle = (

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { RefreshFooter } from './refresh_footer';
 import type { FooterState } from './refresh_footer';
-import { RefreshList, useRefreshController } from './refresh_list';
-import type { RefreshController, RefreshListProps } from './refresh_list';
+import { RefreshController, RefreshList, useRefreshController } from './refresh_list';
+import type { RefreshListProps } from './refresh_list';
 
 describe('RefreshFooter.loadMoreFooter', () => {
   it.each<[FooterState, string, boolean]>([
@@ -27,11 +27,13 @@ describe('RefreshFooter.loadMoreFooter', () => {
 type Row = { id: string };
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}` }));
 
-let controller!: RefreshController;
+let controller: RefreshController;
+beforeEach(() => {
+  controller = new RefreshController();
+});
 
 function Harness(props: Partial<RefreshListProps<Row>> & { rowsCount?: number }): ReactElement {
   const { rowsCount = 3, ...rest } = props;
-  controller = useRefreshController();
   const [data] = useState(rows(rowsCount));
   return (
     <RefreshList<Row>
@@ -228,5 +230,16 @@ describe('RefreshList touch pull (web)', () => {
     expect(screen.getByTestId('refresh-header')).toBeOnTheScreen();
     act(() => controller.finishRefresh());
     expect(screen.queryByTestId('refresh-header')).toBeNull();
+  });
+});
+
+describe('useRefreshController', () => {
+  it('keeps one controller, and its state, for the life of the screen', () => {
+    const { result, rerender } = renderHook(() => useRefreshController());
+    const first = result.current;
+    act(() => first.finishLoad('noMore'));
+    rerender({});
+    expect(result.current).toBe(first);
+    expect(result.current.footerState).toBe('noMore');
   });
 });

@@ -113,9 +113,8 @@ export class RefreshController {
 
 /** One controller for the life of the screen. */
 export function useRefreshController(): RefreshController {
-  const ref = useRef<RefreshController | null>(null);
-  ref.current ??= new RefreshController();
-  return ref.current;
+  const [controller] = useState(() => new RefreshController());
+  return controller;
 }
 
 // Distance from the end that starts a load, and the pull past the end that arms one.
