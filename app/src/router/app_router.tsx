@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { NoRouterPage } from '../module/empty/page/no_router_page';
+import { HomePage } from '../module/home/page/home_page';
 import { SplashPage } from '../module/splash/splash_page';
 import { LoginPage } from '../module/user/page/login_page';
 import { WebViewPage } from '../webview/webview_page';
@@ -18,7 +19,7 @@ const pending: RouteBuilder = NoRouterPage;
 /** The named routes, in table order. */
 export const appRouter: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/', SplashPage],
-  ['/app/home', pending],
+  ['/app/home', HomePage],
   ['/user/login', LoginPage],
   ['/news/newsDetail', pending],
   ['clinic/appointmentList', pending],

@@ -1,0 +1,192 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Api } from '../../../net/api_request';
+import { BaseHttp } from '../../../net/base_http';
+import type { AssetImagePath } from '../../../ui/asset_images';
+import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { h, w } from '../../../ui/screen_utils';
+import { Settings } from '../../../utils/settings';
+import { UpdateDialog } from '../../../version/update_dialog';
+import { showDialog } from '../../../widget/dialog';
+import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
+import { ClinicGuideDialog } from '../../clinic/page/clinic_guide_dialog';
+import { MineTab } from '../../mine/page/mine_tab';
+import { UserManager } from '../../user/controller/use_manager';
+import { HomeTab } from './home_tab';
+
+// The background jobs wait for the first frames to settle.
+const BACKGROUND_JOBS_DELAY_MS = 500;
+const CLINIC_TAB_INDEX = 1;
+
+type TabItem = { label: string; icon: AssetImagePath; iconOff: AssetImagePath };
+
+const tabItems: readonly TabItem[] = [
+  { label: '首页', icon: 'assets/images/tab_home.png', iconOff: 'assets/images/tab_home_off.png' },
+  { label: '预约', icon: 'assets/images/tab_clinic.png', iconOff: 'assets/images/tab_clinic_off.png' },
+  { label: '我的', icon: 'assets/images/tab_my.png', iconOff: 'assets/images/tab_my_off.png' },
+];
+
+const api = () => new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl);
+
+/** The main screen after sign-in: three tabs kept alive under a fixed bottom bar. */
+export function HomePage(): ReactElement {
+  // `currentIndex` of the page state; the pager shows exactly this page.
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const shown = useRef(true);
+
+  const _changePageIndex = useCallback((index: number) => setCurrentIndex(index), []);
+
+  // Pages change only here (bar taps, the guide), never by swiping.
+  const jumpToPage = useCallback((index: number) => _changePageIndex(index), [_changePageIndex]);
+
+  useEffect(() => {
+    shown.current = true;
+
+    const _updateUserToken = (): void => {
+      api()
+        .refreshToken()
+        .then((response) => {
+          if (!shown.current || response.code !== 0) return;
+          const token = response.data?.token;
+          if (token === null || token === undefined) return;
+          UserManager.getInstance().updateOrReplaceUser(response.data?.user, token);
+        })
+        .catch(() => undefined);
+    };
+
+    const _fetchUpdate = (): void => {
+      api()
+        .fetchUpdate()
+        .then((response) => {
+          if (shown.current && response.code === 0) UpdateDialog.show(response.data);
+        })
+        .catch(() => undefined);
+    };
+
+    const _showClinicGuideDialog = (guide: DTOClinicGuide): void => {
+      showDialog(
+        (close) => <ClinicGuideDialog guide={guide} close={close} onTap={() => jumpToPage(CLINIC_TAB_INDEX)} />,
+        { barrierDismissible: true },
+      );
+    };
+
+    const _fetchClinicGuide = (): void => {
+      api()
+        .fetchClinicGuide()
+        .then((response) => {
+          if (shown.current && response.code === 0 && response.data?.need === 1) _showClinicGuideDialog(response.data);
+        })
+        .catch(() => undefined);
+    };
+
+    const timer = setTimeout(() => {
+      _fetchClinicGuide();
+      _fetchUpdate();
+      _updateUserToken();
+    }, BACKGROUND_JOBS_DELAY_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(timer);
+    };
+  }, [jumpToPage]);
+
+  return (
+    <View style={styles.page} testID="home-page">
+      <View style={styles.pager}>
+        <TabPage index={0} currentIndex={currentIndex}>
+          <HomeTab />
+        </TabPage>
+        <TabPage index={1} currentIndex={currentIndex}>
+          <ClinicTabPlaceholder />
+        </TabPage>
+        <TabPage index={2} currentIndex={currentIndex}>
+          <MineTab />
+        </TabPage>
+      </View>
+      <TabBar
+        currentIndex={currentIndex}
+        onTap={(index) => {
+          _changePageIndex(index);
+          jumpToPage(index);
+        }}
+      />
+    </View>
+  );
+}
+
+/** Keeps its page mounted (state and scroll position survive); only the current one is visible. */
+function TabPage({
+  index,
+  currentIndex,
+  children,
+}: {
+  index: number;
+  currentIndex: number;
+  children: ReactElement;
+}): ReactElement {
+  const current = index === currentIndex;
+  return (
+    <View
+      testID={`home-tab-page-${index}`}
+      style={[StyleSheet.absoluteFill, current ? styles.current : styles.hidden]}
+      pointerEvents={current ? 'auto' : 'none'}
+      aria-hidden={!current}
+      accessibilityElementsHidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+// The clinic tab has its own screen; until then its page stays empty.
+function ClinicTabPlaceholder(): ReactElement {
+  return <View style={styles.blank} />;
+}
+
+function TabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar">
+      {tabItems.map((item, index) => {
+        const selected = index === currentIndex;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            testID={`home-tab-${index}`}
+            style={[styles.barItem, { height: h(56) }]}
+            onPress={() => onTap(index)}
+          >
+            {ImageUtils.assetImage({ path: selected ? item.icon : item.iconOff, width: w(18), height: w(18) })}
+            <AppText
+              style={[
+                styles.label,
+                { fontSize: w(10), marginTop: h(3), color: selected ? AppColors.primary : textPalette.shade1 },
+              ]}
+            >
+              {item.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  pager: { flex: 1 },
+  current: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+  blank: { flex: 1, backgroundColor: AppColors.background },
+  bar: { flexDirection: 'row', backgroundColor: AppColors.white },
+  barItem: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  label: { includeFontPadding: false },
+});

@@ -1,0 +1,259 @@
+import { useContext, useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Easing, useSharedValue } from 'react-native-reanimated';
+import { Carousel, Pagination } from 'react-native-reanimated-carousel';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Api } from '../../../net/api_request';
+import { BaseHttp } from '../../../net/base_http';
+import { AppRouterManager } from '../../../router/app_router_manager';
+import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { h, screenWidth, sw, w } from '../../../ui/screen_utils';
+import { Settings } from '../../../utils/settings';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
+import { NoRouterPage } from '../../empty/page/no_router_page';
+import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
+import { HomeBackground } from './home_background';
+
+const AUTOPLAY_INTERVAL_MS = 3000;
+const PAGE_TRANSITION_MS = 300;
+const SIDE_PAGE_SCALE = 0.9;
+const PAGE_WIDTH_FRACTION = 0.95;
+
+type HomeTabState = { data: DTOHomeTab | null; isLoading: boolean };
+
+// Pages not built yet open the fallback page; each has one place to change.
+function _openComplaintPage(): void {
+  AppRouterManager.pushPage(() => <NoRouterPage />);
+}
+
+function _openNewsDetail(_id: number | null): void {
+  AppRouterManager.pushPage(() => <NoRouterPage />);
+}
+
+function _openNewsList(_mark: string): void {
+  AppRouterManager.pushPage(() => <NoRouterPage />);
+}
+
+/** An article id from a banner's `url`: decimal digits only; absent counts as "0". */
+export function bannerNewsId(url: string | null): number | null {
+  const text = url ?? '0';
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+function _onBannerTap(banner: DTOHomeBanner): void {
+  switch (banner.type) {
+    case 'h5':
+      AppRouterManager.gotoWebViewPage(banner.title ?? '', banner.url ?? '');
+      break;
+    case 'new_id':
+      try {
+        _openNewsDetail(bannerNewsId(banner.url));
+      } catch {
+        // Opening an article is best effort.
+      }
+      break;
+    default:
+      break;
+  }
+}
+
+/** The first tab: header, banner carousel and category grid, all from one call. */
+export function HomeTab(): ReactElement {
+  const [state, setState] = useState<HomeTabState>({ data: null, isLoading: true });
+  // Each tap on the error page is a new attempt; the effect of an attempt owns its call.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    const _fetchHomeTabApi = (): void => {
+      new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl)
+        .fetchHomeTab()
+        .then(
+          // The envelope's code is not looked at: a record is shown whenever one arrives.
+          (response) => response.data,
+          () => null,
+        )
+        .then((data) => {
+          if (!shown) return;
+          setState((previous) => ({ data: data ?? previous.data, isLoading: false }));
+        })
+        .catch(() => undefined);
+    };
+    // The first call waits for the first frame; a retry starts at once.
+    const timer = attempt === 0 ? setTimeout(_fetchHomeTabApi, 0) : null;
+    if (timer === null) _fetchHomeTabApi();
+    return () => {
+      shown = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [attempt]);
+
+  const retry = (): void => {
+    setState((previous) => ({ ...previous, isLoading: true }));
+    setAttempt((n) => n + 1);
+  };
+
+  let body: ReactElement;
+  if (state.data) body = <HomeContent data={state.data} />;
+  else if (state.isLoading) body = LoadingView.pageLoading();
+  else body = ErrorPage.errorPage({ onTap: retry });
+
+  return <HomeBackground>{body}</HomeBackground>;
+}
+
+function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  const banners = data.banner ?? [];
+  const cells = data.newsGrid?.list ?? [];
+  return (
+    <ScrollView
+      testID="home-tab"
+      style={styles.list}
+      contentContainerStyle={{ paddingTop: insets?.top ?? 0, paddingBottom: h(16) }}
+    >
+      <View style={[styles.header, { paddingHorizontal: w(12), height: h(44) }]}>
+        {ImageUtils.assetImage({ path: 'assets/images/ic_home_top_logo.png', height: w(16) })}
+        <Pressable
+          accessibilityRole="button"
+          testID="home-complaint"
+          onPress={_openComplaintPage}
+          style={styles.complaint}
+          hitSlop={w(8)}
+        >
+          <AppText style={[styles.complaintText, { fontSize: AppFonts.fontBody2 }]}>投诉</AppText>
+        </Pressable>
+      </View>
+      <View style={{ height: h(6) }} />
+      {banners.length > 0 && <TopBanner banners={banners} />}
+      {cells.length > 0 && <NewsGrid cells={cells} />}
+    </ScrollView>
+  );
+}
+
+/** `_buildTopBanner`: full-width slots, a 95 % picture in each, neighbours at 90 % peeking in. */
+function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
+  const progress = useSharedValue(0);
+  const width = screenWidth();
+  const height = sw(2 / 3);
+  const pageWidth = width * PAGE_WIDTH_FRACTION;
+  // Neighbours sit one page width away; shifted in by the width they lose to scaling, so their edges show.
+  const offset = width - pageWidth + (pageWidth * (1 - SIDE_PAGE_SCALE)) / 2;
+  return (
+    <View testID="home-banner">
+      <Carousel
+        testID="home-banner-carousel"
+        style={{ width, height }}
+        data={banners}
+        loop
+        autoplay
+        autoplayInterval={AUTOPLAY_INTERVAL_MS}
+        animation={{ type: 'timing', duration: PAGE_TRANSITION_MS, easing: Easing.ease }}
+        layout={{ type: 'parallax', offset, scale: 1, adjacentScale: SIDE_PAGE_SCALE }}
+        progress={progress}
+        onConfigurePanGesture={(gesture) => {
+          // Keeps the page's vertical scrolling on touch browsers.
+          gesture.activeOffsetX([-10, 10]);
+        }}
+        renderItem={({ item, index }) => (
+          <View style={styles.bannerSlot}>
+            <Pressable
+              testID={`home-banner-${index}`}
+              accessibilityRole="imagebutton"
+              onPress={() => _onBannerTap(item)}
+              style={[styles.bannerPage, { width: pageWidth, borderRadius: w(6) }]}
+            >
+              {ImageUtils.networkImage({ url: item.img, width: pageWidth, height })}
+            </Pressable>
+          </View>
+        )}
+      />
+      <Pagination
+        count={banners.length}
+        progress={progress}
+        containerStyle={[styles.dots, { gap: w(4), marginTop: h(8) }]}
+        dotStyle={{ width: w(4), height: w(4), borderRadius: w(2), backgroundColor: textPalette.shade4 }}
+        activeDotStyle={{ width: w(6), height: w(4), borderRadius: w(2), backgroundColor: AppColors.primary }}
+      />
+    </View>
+  );
+}
+
+/** `_buildNewsGrid`: two columns of square cards in server order. */
+function NewsGrid({ cells }: { cells: DTOHomeNewsGridItem[] }): ReactElement {
+  const padding = w(12);
+  const gap = w(10);
+  const size = (screenWidth() - padding * 2 - gap) / 2;
+  return (
+    <View testID="home-news-grid" style={[styles.grid, { paddingHorizontal: padding, gap, marginTop: h(12) }]}>
+      {cells.map((cell, index) => (
+        <NewsGridCell key={`${index}-${cell.name ?? ''}`} cell={cell} size={size} index={index} />
+      ))}
+    </View>
+  );
+}
+
+function NewsGridCell({ cell, size, index }: { cell: DTOHomeNewsGridItem; size: number; index: number }): ReactElement {
+  const radius = w(8);
+  return (
+    <Pressable
+      testID={`home-news-grid-${index}`}
+      onPress={() => {
+        if (cell.jump === 1) _openNewsList(cell.name ?? '');
+      }}
+      style={[styles.cellShadow, { width: size, height: size, borderRadius: radius, shadowRadius: w(6) }]}
+    >
+      <View style={[styles.cell, { borderRadius: radius }]}>
+        <View style={styles.cellImage}>{ImageUtils.networkImage({ url: cell.image })}</View>
+        <View style={{ paddingHorizontal: w(8), paddingTop: h(6), paddingBottom: h(8) }}>
+          <View style={styles.cellNameRow}>
+            {ImageUtils.networkImage({ url: cell.icon, width: w(13), height: w(13) })}
+            <AppText
+              numberOfLines={1}
+              style={[styles.cellName, { fontSize: AppFonts.fontBody2, marginLeft: w(4) }]}
+            >
+              {cell.name ?? ''}
+            </AppText>
+          </View>
+          <AppText
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.cellDesc, { fontSize: AppFonts.fontBody3, marginTop: h(2) }]}
+          >
+            {cell.desc ?? ''}
+          </AppText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  complaint: { justifyContent: 'center' },
+  complaintText: { color: textPalette.shade1 },
+  bannerSlot: { flex: 1, alignItems: 'center' },
+  bannerPage: { overflow: 'hidden', height: '100%' },
+  dots: { alignSelf: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cellShadow: {
+    backgroundColor: AppColors.white,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.15,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cell: { flex: 1, overflow: 'hidden', backgroundColor: AppColors.white },
+  cellImage: { flex: 1 },
+  cellNameRow: { flexDirection: 'row', alignItems: 'center' },
+  cellName: { color: textPalette.shade1, flexShrink: 1 },
+  cellDesc: { color: textPalette.shade3 },
+});
