@@ -8,7 +8,7 @@ import { readWebViewPageArgs } from './webview_page';
 const PAGE = 'https://example.com/web/korvan_user';
 
 // The bar's only text is its title.
-const barTexts = () => screen.getByTestId('webview-page').findAll((n) => n.type === 'Text');
+const barTexts = () => screen.getByTestId('webview-page').findAll((n) => (n.type as string) === 'Text');
 const webViewSource = () => screen.getByTestId('webview').props.source as { uri: string };
 
 describe('readWebViewPageArgs', () => {
