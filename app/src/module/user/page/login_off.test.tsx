@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef, NO_ROUTER } from '../../../router/app_router_manager';
+import type { FakeAnswer, FakeServer } from '../../../test/fake_server';
+import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { renderScreen, stackNames } from '../../../test/render';
+import { trackCalls } from '../../../test/requests';
+import { freshStart, signIn, storedSession } from '../../../test/session';
+import { Settings } from '../../../utils/settings';
+import { UserManager } from '../controller/use_manager';
+import { LogoffPage } from './login_off';
+
+const DESTROY = '/data/api.login/destroy';
+const SEND_SMS = '/data/api.login/sendsms';
+
+let server: FakeServer;
+let calls: ReturnType<typeof trackCalls>;
+
+beforeEach(async () => {
+  await freshStart();
+  signIn('13800000001', 'token-1', '小明妈妈');
+  server = await startFakeServer();
+  calls = trackCalls();
+});
+
+afterEach(() => server.close());
+
+// Pushed over another screen, as the account security page opens it.
+const openLogoff = () => renderScreen({ route: NO_ROUTER, push: () => <LogoffPage /> });
+const typePhone = (text: string) => fireEvent.changeText(screen.getByTestId('phone-field'), text);
+const typeCode = (text: string) => fireEvent.changeText(screen.getByTestId('sms-code-field'), text);
+const tapAgreement = () => fireEvent.press(screen.getByRole('checkbox'));
+const tapLogoff = () => fireEvent.press(screen.getByText('注销'));
+
+function fillAndCancel(): void {
+  typePhone('13800000001');
+  typeCode('654321');
+  tapAgreement();
+  tapLogoff();
+}
+
+describe('LogoffPage cancellation', () => {
+  it.each<[string, FakeAnswer]>([
+    ['code 0', answerOk({})],
+    ['a non-zero code', answerFail(7, '账号不存在')],
+    ['code 0 without data', answerOk(null)],
+  ])('any answer (%s) ends the session and leaves only the login screen', async (_case, answer) => {
+    server.on(DESTROY, answer);
+    openLogoff();
+    fillAndCancel();
+    await calls.settle();
+    const params = server.lastRequest(DESTROY)?.params;
+    expect(params).toEqual({ phone: '13800000001', verify: '654321' });
+    expect(Object.keys(params ?? {})).toEqual(['phone', 'verify']);
+    expect(screen.getByText('注销成功')).toBeOnTheScreen();
+    expect(screen.queryByText('账号不存在')).toBeNull();
+    expect(storedSession()).toEqual({ phone: null, token: null, name: null });
+    expect(UserManager.getInstance().isLogin()).toBe(false);
+    // Back must not lead into the signed-in app.
+    expect(stackNames()).toEqual(['/user/login']);
+    expect(screen.getByText('欢迎登录')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a server error status', { status: 500 }],
+    ['a body that is not JSON', { text: 'bad gateway' }],
+    ['data that is not an object', { json: { code: 0, data: [1] } }],
+  ])('%s: "服务器开小差", the session stays and so does the page', async (_case, answer) => {
+    server.on(DESTROY, answer);
+    openLogoff();
+    fillAndCancel();
+    await calls.settle();
+    expect(screen.getByText('服务器开小差')).toBeOnTheScreen();
+    expect(storedSession()).toEqual({ phone: '13800000001', token: 'token-1', name: '小明妈妈' });
+    expect(stackNames()).toEqual([NO_ROUTER, expect.any(String)]);
+    expect(screen.getByText('注销账号')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the box empty, whatever the fields hold', false, '13800000001', '654321', '请先阅读勾选协议'],
+    ['no phone', true, '', '654321', '请先填写手机号码'],
+    ['no code', true, '13800000001', '', '请填写正确的验证码'],
+  ])('%s: toast and nothing sent', async (_case, agreed, phone, code, message) => {
+    openLogoff();
+    typePhone(phone);
+    typeCode(code);
+    if (agreed) tapAgreement();
+    tapLogoff();
+    await calls.settle();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(calls.count()).toBe(0);
+    expect(UserManager.getInstance().isLogin()).toBe(true);
+  });
+
+  it('ignores an answer that arrives after the page has closed', async () => {
+    let answer!: (value: FakeAnswer) => void;
+    server.on(DESTROY, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const view = openLogoff();
+    fillAndCancel();
+    while (server.requestsTo(DESTROY).length === 0) await act(() => new Promise((r) => setImmediate(r)));
+    view.unmount();
+    answer(answerOk({}));
+    await calls.settle();
+    expect(UserManager.getInstance().isLogin()).toBe(true);
+  });
+});
+
+describe('LogoffPage code and links', () => {
+  it('requests a code for the typed number with the shared countdown', async () => {
+    server.on(SEND_SMS, answerOk({}));
+    openLogoff();
+    typePhone('13800000002');
+    fireEvent.press(screen.getByText('获取验证码'));
+    await calls.settle();
+    expect(server.lastRequest(SEND_SMS)?.params).toEqual({ mobile: '13800000002' });
+    expect(screen.getByText('短信发送成功')).toBeOnTheScreen();
+    expect(screen.getByTestId('sms-code-button')).toHaveTextContent('60s');
+  });
+
+  it.each([
+    ['《用户协议》', '用户协议', '/web/korvan_user'],
+    ['《隐私协议》', '隐私协议', '/web/korvan_privacy'],
+  ])('%s opens the web page "%s" at the agreement host', (link, title, path) => {
+    openLogoff();
+    fireEvent.press(screen.getByText(link));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/webView/normal');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ title, url: Settings.agreementBaseUrl + path });
+  });
+
+  it('has no children’s privacy link, and its back arrow leaves the page', () => {
+    openLogoff();
+    expect(screen.queryByText('《儿童隐私协议》')).toBeNull();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(stackNames()).toEqual([NO_ROUTER]);
+  });
+});
