@@ -65,12 +65,6 @@ export function MyApp() {
   const { width, height } = useWindowDimensions();
   // Scaling follows the window before any screen lays out.
   initScreenUtil(width, height);
-  // Dialogs tied to a screen hide while another screen lies on top of it.
-  const [routeKey, setRouteKey] = useState<string | undefined>(undefined);
-  const trackRoute = useCallback(() => {
-    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-    setRouteKey(state?.routes[state.index]?.key);
-  }, []);
   // Dialogs owned by a screen hide while a page pushed above it is shown.
   const [screenKey, setScreenKey] = useState<string | undefined>(undefined);
   const followScreen = () => setScreenKey(currentScreenKey());
