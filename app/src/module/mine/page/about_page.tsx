@@ -12,6 +12,7 @@ import { RightChevron } from '../../../widget/right_chevron';
 
 // Shown as written, not read from the installed package.
 const APP_VERSION = '1.0.0';
+const LINE_COLOR = '#EEEEEE';
 
 /** The app icon, the version and the two agreement links. */
 export function AboutPage() {
@@ -96,5 +97,5 @@ const styles = StyleSheet.create({
   item: { height: w(44), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(15) },
   label: { flex: 1, color: textPalette.shade1 },
   value: { marginLeft: w(10), color: textPalette.shade3 },
-  line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(15), backgroundColor: textPalette.shade4 },
+  line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(15), backgroundColor: LINE_COLOR },
 });

@@ -12,6 +12,7 @@ import { NoRouterPage } from '../../empty/page/no_router_page';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
 import { MineTab } from './mine_tab';
+import { SettingPage } from './setting_page';
 
 async function startWithStore(values: Record<string, string>): Promise<void> {
   await AsyncStorage.clear();
@@ -63,7 +64,7 @@ describe('MineTab entries', () => {
     ['个人收藏', NoRouterPage],
     ['预约记录', NoRouterPage],
     ['意见反馈', NoRouterPage],
-    ['账号安全', NoRouterPage],
+    ['账号安全', SettingPage],
     ['关于', AboutPage],
   ];
 

@@ -17,6 +17,7 @@ import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../home/page/home_background';
 import { UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
+import { SettingPage } from './setting_page';
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
@@ -27,7 +28,7 @@ const mineEntryPages: Record<MineEntry, () => ReactElement> = {
   个人收藏: () => <NoRouterPage />,
   预约记录: () => <NoRouterPage />,
   意见反馈: () => <NoRouterPage />,
-  账号安全: () => <NoRouterPage />,
+  账号安全: () => <SettingPage />,
   关于: () => <AboutPage />,
 };
 
