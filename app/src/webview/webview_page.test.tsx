@@ -83,3 +83,39 @@ describe('WebViewPage', () => {
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
 });
+
+describe('leaving the web page in the browser', () => {
+  // Loaded by path: the platform resolver would pick the phone file here.
+  const { createWebPageExit } = jest.requireActual<{ createWebPageExit: () => { onLoad(): void; leave(): void } }>(
+    './platform_web_view.web',
+  );
+  const original = (globalThis as { window?: unknown }).window;
+  afterEach(() => {
+    (globalThis as { window?: unknown }).window = original;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['before the page loaded', [] as number[], null],
+    ['after the first load', [0], null],
+    ['after a reload or a replace inside the page', [0, 0], null],
+    ['after two links followed inside the page', [0, 1, 1], -3],
+  ])('%s', (_name, loads, go) => {
+    const history = { length: 3, go: jest.fn() };
+    (globalThis as { window?: unknown }).window = { history };
+    const pop = jest.spyOn(AppRouterManager, 'pop').mockImplementation(() => undefined);
+    const exit = createWebPageExit();
+    for (const added of loads) {
+      history.length += added;
+      exit.onLoad();
+    }
+    exit.leave();
+    if (go === null) {
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(history.go).not.toHaveBeenCalled();
+    } else {
+      expect(history.go).toHaveBeenCalledWith(go);
+      expect(pop).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -6,7 +6,7 @@ import type { RouteScreenProps } from '../router/app_router';
 import type { WebViewPageArgs } from '../router/app_router_manager';
 import { AppColors } from '../ui/app_style';
 import { AppBar } from '../widget/app_bar';
-import { PlatformWebView } from './platform_web_view';
+import { createWebPageExit, PlatformWebView } from './platform_web_view';
 import { loadableUrl } from './web_view_url';
 
 /** What the page last read from its route arguments. */
@@ -42,13 +42,14 @@ export function WebViewPage({ args }: RouteScreenProps) {
     const url = loadableUrl(read.values.url);
     return url === null ? null : { uri: url };
   });
+  const [exit] = useState(createWebPageExit);
   const insets = useContext(SafeAreaInsetsContext);
 
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="webview-page">
-      <AppBar title={values.title ?? ''} backgroundColor={AppColors.white} />
+      <AppBar title={values.title ?? ''} backgroundColor={AppColors.white} onBack={exit.leave} />
       <View style={[styles.body, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <PlatformWebView source={source} />
+        <PlatformWebView source={source} exit={exit} />
       </View>
     </View>
   );
