@@ -107,7 +107,7 @@ describe('clinic list', () => {
     assert.equal(pages[0]!.length, 10);
     const row = pages[0]![0];
     assert.deepEqual(Object.keys(row).sort(), ['id', 'region_address', 'region_area', 'region_city', 'region_province', 'username']);
-    const count = async (p: object) => (await allPages(srv.api, '/data/api.data/getSchool', p)).flat().length;
+    const count = async (p: Record<string, unknown>) => (await allPages(srv.api, '/data/api.data/getSchool', p)).flat().length;
     assert.equal(await count({ name: '天河第一' }), 1);
     assert.equal(await count({ name: '', province: '广东省', city: '广州市', area: '天河区' }), 8);
     assert.equal(await count({ name: '', province: '广东省', city: '深圳市' }), 5);

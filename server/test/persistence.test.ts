@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { daysFrom, start, tempDir, ymd, type Running } from './helpers.ts';
+
+describe('persistence', () => {
+  test('a restart on the same file keeps accounts, sessions, bookings and changed settings', async () => {
+    const tmp = tempDir();
+    const dbPath = join(tmp.dir, 'keep.sqlite');
+    const running: Running[] = [];
+    try {
+      const first = await start({ dbPath });
+      running.push(first);
+      const c = first.api.as(null);
+      await c.signIn('13911112222');
+      await c.post('/data/api.login/ext', { school_id: 2, name: '留存', birthday: '2020-1-1', gender: 1, school_name: null });
+      const date = ymd(daysFrom(new Date(), 2));
+      const booked = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 6, clinic_date: date, clinic_time: '16:00-17:00' });
+      assert.equal(booked.code, 0);
+      const cursor = (await c.post('/data/api.data/getSchool', {})).data.next_data;
+      await first.api.dev('/dev/settings', { guide: { need: 1 } });
+      await running.pop()!.app.close();
+
+      const second = await start({ dbPath });
+      running.push(second);
+      const again = second.api.as(c.token);
+      assert.equal((await again.post('/data/api.login/getExt')).data.name, '留存', 'the session token still works');
+      const list = (await again.post('/data/api.data/appointmentRecord')).data.list;
+      assert.deepEqual(list.map((a: { clinic_date: string; clinic_time: string }) => `${a.clinic_date} ${a.clinic_time}`), [`${date} 16:00-17:00`]);
+      const slots = (await second.api.post('/data/api.data/getClinicAppointment', { clinic_id: 6, clinic_date: date })).data.list;
+      assert.equal(slots.at(-1).is_use, 1);
+      assert.equal((await second.api.get('/data/api.app/notify')).data.need, 1, 'not reseeded');
+      assert.equal((await second.api.post('/data/api.data/getSchool', { next_data: cursor })).code, 0, 'cursors survive too');
+    } finally {
+      for (const r of running) await r.app.close();
+      tmp.remove();
+    }
+  });
+});
