@@ -24,6 +24,8 @@ const AUTOPLAY_INTERVAL_MS = 3000;
 const PAGE_TRANSITION_MS = 300;
 const SIDE_PAGE_SCALE = 0.9;
 const PAGE_WIDTH_FRACTION = 0.95;
+// The primary green, faint.
+const CELL_SHADOW = 'rgba(0, 184, 133, 0.18)';
 
 type HomeTabState = { data: DTOHomeTab | null; isLoading: boolean };
 
@@ -208,7 +210,10 @@ function NewsGridCell({ cell, size, index }: { cell: DTOHomeNewsGridItem; size: 
       onPress={() => {
         if (cell.jump === 1) _openNewsList(cell.name ?? '');
       }}
-      style={[styles.cellShadow, { width: size, height: size, borderRadius: radius, shadowRadius: w(6) }]}
+      style={[
+        styles.cellShadow,
+        { width: size, height: size, borderRadius: radius, boxShadow: `0px ${w(2)}px ${w(8)}px ${CELL_SHADOW}` },
+      ]}
     >
       <View style={[styles.cell, { borderRadius: radius }]}>
         <View style={styles.cellImage}>{ImageUtils.networkImage({ url: cell.image })}</View>
@@ -244,13 +249,7 @@ const styles = StyleSheet.create({
   bannerPage: { overflow: 'hidden', height: '100%' },
   dots: { alignSelf: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cellShadow: {
-    backgroundColor: AppColors.white,
-    shadowColor: AppColors.primary,
-    shadowOpacity: 0.15,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  cellShadow: { backgroundColor: AppColors.white },
   cell: { flex: 1, overflow: 'hidden', backgroundColor: AppColors.white },
   cellImage: { flex: 1 },
   cellNameRow: { flexDirection: 'row', alignItems: 'center' },
