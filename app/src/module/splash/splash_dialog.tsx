@@ -73,14 +73,19 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
 
 /**
  * Shows the consent dialog centred over the opening screen; a tap outside does nothing, the back
- * key closes it without calling either callback. It hides while a page opened from its links is
- * on top and shows again, unchanged, on return.
+ * key closes it without calling either callback. It belongs to `ownerRouteKey` (default: the
+ * focused screen): it hides while a page opened from its links is on top and shows again,
+ * unchanged, on return.
  */
-SplashDialog.show = ({ onDisagree, onAgree }: SplashDialogProps): DialogHandle =>
+SplashDialog.show = ({
+  onDisagree,
+  onAgree,
+  ownerRouteKey = currentScreenKey(),
+}: SplashDialogProps & { ownerRouteKey?: string }): DialogHandle =>
   showDialog((close) => <SplashDialog onAgree={onAgree} onDisagree={onDisagree} close={close} />, {
     barrierDismissible: false,
     backDismissible: true,
-    ownerRouteKey: currentScreenKey(),
+    ownerRouteKey,
   });
 
 // Scaled sizes are read when drawn, after the root app has set the window size.

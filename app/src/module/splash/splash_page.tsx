@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { AppRouterManager } from '../../router/app_router_manager';
@@ -17,6 +18,8 @@ const DELAY_MS = 500;
 export function SplashPage() {
   // Read once per screen: the flag is written false as soon as the dialog is scheduled.
   const [firstStart] = useState(() => SpUtils.getBool(KEY_SPLASH_DIALOG, true));
+  // The dialog belongs to this screen even if another one is on top when it opens (a web deep link).
+  const { key: routeKey } = useRoute();
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -33,7 +36,11 @@ export function SplashPage() {
     if (firstStart) {
       timers.push(
         setTimeout(() => {
-          dialog = SplashDialog.show({ onDisagree: () => AppExit.exitApp(), onAgree: jumpToNextPage });
+          dialog = SplashDialog.show({
+            onDisagree: () => AppExit.exitApp(),
+            onAgree: jumpToNextPage,
+            ownerRouteKey: routeKey,
+          });
         }, DELAY_MS),
       );
       void SpUtils.putBool(KEY_SPLASH_DIALOG, false);
@@ -45,7 +52,7 @@ export function SplashPage() {
       timers.forEach(clearTimeout);
       dialog?.close();
     };
-  }, [firstStart]);
+  }, [firstStart, routeKey]);
 
   return <View style={styles.page} testID="splash-page" />;
 }
