@@ -194,6 +194,17 @@ export interface Opened {
 export function openDatabase(path: string): Opened {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  // Each SQL text is compiled once: compiling costs twenty times more than running a small query.
+  const compiled = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let st = compiled.get(sql);
+    if (!st) {
+      st = prepare(sql);
+      compiled.set(sql, st);
+    }
+    return st;
+  }) as typeof db.prepare;
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
