@@ -70,6 +70,8 @@ export interface Product {
   /** A fresh browser profile (empty storage) at 360 × 690. */
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
   reset(): Promise<void>;
+  /** Forgets the one-code-a-minute limit, so one journey can request several codes. */
+  clearSmsLimits(): Promise<void>;
   setServerSettings(body: object): Promise<void>;
   smsCode(phone: string): Promise<string>;
   stop(): Promise<void>;
@@ -147,6 +149,7 @@ export async function startProduct(): Promise<Product> {
       return { context, page };
     },
     reset: () => post('/dev/reset', {}),
+    clearSmsLimits: () => post('/dev/sms/clear', {}),
     setServerSettings: (body) => post('/dev/settings', body),
     async smsCode(phone) {
       const res = await fetch(`${origin}/dev/sms?phone=${encodeURIComponent(phone)}`);
@@ -166,10 +169,33 @@ export async function startProduct(): Promise<Product> {
 /** Saves a screenshot of what the parent sees now, for the gallery and for review. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  // Pictures arrive after the text; wait for them so the screenshot shows the finished screen.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 })
+    .catch(() => undefined);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
 /** The visible element with this text; stacked screens below keep theirs hidden in the page. */
 export function seen(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+}
+
+/** First start: the consent dialog, then "同意", then the login page. */
+export async function agreeConsent(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await seen(page, '同意').click();
+  await seen(page, '欢迎登录').waitFor();
+}
+
+/** Requests a code, reads it from the development outbox and signs in. */
+export async function signIn(page: Page, product: Product, phone: string): Promise<void> {
+  await page.getByTestId('phone-field').filter({ visible: true }).fill(phone);
+  await page.getByTestId('sms-code-button').filter({ visible: true }).click();
+  await seen(page, '短信发送成功').waitFor();
+  const code = await product.smsCode(phone);
+  await page.getByTestId('sms-code-field').filter({ visible: true }).fill(code);
+  await page.getByRole('checkbox').filter({ visible: true }).click();
+  await seen(page, '登录').click();
 }

@@ -1,0 +1,181 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import {
+  agreeConsent,
+  seen,
+  signIn,
+  snap,
+  startProduct,
+  SEED_PHONE_WITH_CHILD,
+  SEED_PHONE_WITHOUT_CHILD,
+  type Product,
+} from '../support/harness.ts';
+
+describe('first start and sign-in', () => {
+  let product: Product;
+  before(async () => {
+    product = await startProduct();
+  });
+  beforeEach(async () => {
+    await product.reset();
+  });
+  after(async () => {
+    await product?.stop();
+  });
+
+  it('asks for consent once, then goes on to the login page', async () => {
+    const { context, page } = await product.newPage();
+    await page.goto(`${product.origin}/`);
+    await seen(page, '《用户服务协议》').waitFor();
+    await snap(page, 'splash_consent');
+    await seen(page, '同意').click();
+    await seen(page, '欢迎登录').waitFor();
+    await snap(page, 'login');
+
+    await page.goto(`${product.origin}/`);
+    await seen(page, '欢迎登录').waitFor();
+    assert.equal(await seen(page, '《用户服务协议》').count(), 0);
+    await context.close();
+  });
+
+  it('ends the app on "不同意", and the next start goes straight to login', async () => {
+    const { context, page } = await product.newPage();
+    await page.goto(`${product.origin}/`);
+    await seen(page, '不同意').click();
+    await page.waitForFunction(() => !document.body || document.body.innerText.trim() === '');
+    const next = await context.newPage();
+    await next.goto(`${product.origin}/`);
+    await seen(next, '欢迎登录').waitFor();
+    assert.equal(await seen(next, '同意').count(), 0);
+    await context.close();
+  });
+
+  it('signs a seed parent with a child record in to the home page', async () => {
+    const { context, page } = await product.newPage();
+    await agreeConsent(page, product.origin);
+    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    await page.getByTestId('home-tab-bar').filter({ visible: true }).waitFor();
+    await seen(page, '护牙常识').waitFor();
+    await snap(page, 'home');
+    await context.close();
+  });
+
+  it('sends a parent without a child record to the child record form', async () => {
+    const { context, page } = await product.newPage();
+    await agreeConsent(page, product.origin);
+    await signIn(page, product, SEED_PHONE_WITHOUT_CHILD);
+    await seen(page, '加载失败').waitFor();
+    await context.close();
+  });
+
+  it('shows the server\'s message for a wrong code and stays on login', async () => {
+    const { context, page } = await product.newPage();
+    await agreeConsent(page, product.origin);
+    await page.getByTestId('phone-field').filter({ visible: true }).fill(SEED_PHONE_WITH_CHILD);
+    await page.getByTestId('sms-code-button').filter({ visible: true }).click();
+    await seen(page, '短信发送成功').waitFor();
+    const code = await product.smsCode(SEED_PHONE_WITH_CHILD);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByTestId('sms-code-field').filter({ visible: true }).fill(wrong);
+    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await seen(page, '登录').click();
+    await seen(page, '验证码错误，还可尝试 4 次').waitFor();
+    await snap(page, 'login_wrong_code');
+    assert.equal(await seen(page, '欢迎登录').count(), 1);
+    await context.close();
+  });
+});
+
+describe('signed in', () => {
+  let product: Product;
+  before(async () => {
+    product = await startProduct();
+  });
+  beforeEach(async () => {
+    await product.reset();
+  });
+  after(async () => {
+    await product?.setServerSettings({ update: null, guide: null }).catch(() => undefined);
+    await product?.stop();
+  });
+
+  it('shows banners and the category grid, and a web banner opens its page', async () => {
+    const { context, page } = await product.newPage();
+    await agreeConsent(page, product.origin);
+    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    for (const name of ['护牙常识', '饮食健康', '刷牙指导', '看牙须知']) await seen(page, name).waitFor();
+    await page.getByTestId('home-banner-0').filter({ visible: true }).click();
+    await seen(page, '护牙小课堂报名中').waitFor();
+    const frame = page.frameLocator('iframe').first();
+    await frame.getByText('本月护牙小课堂开始报名啦！').waitFor();
+    await snap(page, 'home_banner_web');
+    await context.close();
+  });
+
+  it('signs out from account security, and a reload stays on login', async () => {
+    const { context, page } = await product.newPage();
+    await agreeConsent(page, product.origin);
+    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    await seen(page, '我的').click();
+    await snap(page, 'mine');
+    await seen(page, '账号安全').click();
+    await seen(page, SEED_PHONE_WITH_CHILD).waitFor();
+    await seen(page, '退出登录').click();
+    await seen(page, '确定').waitFor();
+    await snap(page, 'settings_logout');
+    await seen(page, '确定').click();
+    await seen(page, '欢迎登录').waitFor();
+    await page.reload();
+    await seen(page, '欢迎登录').waitFor();
+    assert.equal(await page.getByTestId('home-tab-bar').filter({ visible: true }).count(), 0);
+    await context.close();
+  });
+
+  it('cancels the account; signing in again makes a fresh account', async () => {
+    const { context, page } = await product.newPage();
+    await agreeConsent(page, product.origin);
+    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    await seen(page, '我的').click();
+    await seen(page, '账号安全').click();
+    await seen(page, '注销账号').click();
+    await page.getByTestId('phone-field').filter({ visible: true }).fill(SEED_PHONE_WITH_CHILD);
+    // The sign-in code was just sent; the server allows one code a minute per phone.
+    await product.clearSmsLimits();
+    await page.getByTestId('sms-code-button').filter({ visible: true }).click();
+    await seen(page, '短信发送成功').waitFor();
+    const code = await product.smsCode(SEED_PHONE_WITH_CHILD);
+    await page.getByTestId('sms-code-field').filter({ visible: true }).fill(code);
+    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await snap(page, 'cancellation');
+    await seen(page, '注销').click();
+    await seen(page, '欢迎登录').waitFor();
+
+    await product.clearSmsLimits();
+    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    // The seed account had a child record; the fresh one has none.
+    await seen(page, '加载失败').waitFor();
+    await context.close();
+  });
+
+  it('a mandatory update cannot be dismissed', async () => {
+    await product.setServerSettings({
+      update: { version: '9.9.9', must: 1, need: 1, des: '修复已知问题', down_address: `${product.origin}/web/korvan_user`, md5: null },
+    });
+    const { context, page } = await product.newPage();
+    await agreeConsent(page, product.origin);
+    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    const dialog = page.getByTestId('update-dialog').filter({ visible: true });
+    await dialog.waitFor();
+    await snap(page, 'update_mandatory');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(600);
+    assert.equal(await dialog.count(), 1);
+    assert.equal(await seen(page, '忽略该版本').count(), 0);
+    await page.reload();
+    await dialog.waitFor();
+    await context.close();
+  });
+});
