@@ -364,7 +364,8 @@ const styles = StyleSheet.create({
     borderColor: textPalette.shade4,
     backgroundColor: AppColors.white,
   },
-  input: { flex: 1, height: '100%', padding: 0, color: textPalette.shade1 },
+  // No focus ring in browsers: the fields have their own frame.
+  input: { flex: 1, height: '100%', padding: 0, color: textPalette.shade1, outlineStyle: 'solid', outlineWidth: 0 },
   codeButton: { color: AppColors.primary, marginLeft: w(10) },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: w(24), marginTop: h(4) },
   checkbox: { marginTop: h(2), marginRight: w(6) },
