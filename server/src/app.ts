@@ -36,6 +36,8 @@ export interface ServerOptions {
   smsSender?: SmsSender;
   /** Log lines on stdout; off unless asked for in test mode. */
   logger?: boolean;
+  /** Where log lines go instead of stdout. */
+  logStream?: NodeJS.WritableStream;
 }
 
 // A signature PNG of the largest accepted size, Base64 twice and percent-encoded, still fits.
@@ -61,7 +63,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // Request lines only in production; development keeps the console for people (and SMS codes).
   const logger = opts.mode === 'test' ? (opts.logger ?? false) : (opts.logger ?? true);
   const app = Fastify({
-    logger: logger ? { level: opts.mode === 'production' ? 'info' : 'warn' } : false,
+    logger: logger
+      ? { level: opts.mode === 'production' ? 'info' : 'warn', ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     bodyLimit: BODY_LIMIT,
   });
   app.addHook('onClose', async () => {

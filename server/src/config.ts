@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Mode } from './app.ts';
+import { keyBytes } from './cipher.ts';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DEV_CONFIG = fileURLToPath(new URL('../../config/development.json', import.meta.url));
@@ -43,6 +44,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     aesKey ||= typeof file.aesKey === 'string' ? file.aesKey : undefined;
     aesIv ||= typeof file.aesIv === 'string' ? file.aesIv : undefined;
     if (!aesKey || !aesIv) throw new ConfigError(`${DEV_CONFIG} has no aesKey/aesIv`);
+  }
+  try {
+    keyBytes(aesKey, 'the AES key (TAVIMO_AES_KEY or aesKey)');
+    keyBytes(aesIv, 'the AES IV (TAVIMO_AES_IV or aesIv)');
+  } catch (e) {
+    throw new ConfigError((e as Error).message);
   }
   return {
     port,

@@ -37,3 +37,43 @@ describe('persistence', () => {
     }
   });
 });
+
+describe('seed dates', () => {
+  test('follow the clock the database is seeded with, so bookings are possible on any day', async () => {
+    const when = new Date(2031, 6, 15, 8, 0, 0);
+    const srv = await start({ now: () => when });
+    try {
+      const c = srv.api.as(null);
+      await c.signIn('13800000001');
+      const detail = (await c.post('/data/api.data/getClinicDetails', { clinic_id: 1 })).data;
+      assert.equal(detail.end_day, ymd(daysFrom(when, 30)));
+      assert.ok(detail.rest_date.every((d: string) => d >= ymd(when)));
+      const res = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 1, clinic_date: ymd(daysFrom(when, 1)), clinic_time: '16:00-17:00' });
+      assert.equal(res.code, 0);
+      const records = (await c.post('/data/api.data/appointmentRecord')).data.list;
+      assert.ok(records.some((a: { clinic_log_status: number; clinic_date: string }) => a.clinic_log_status === 1 && a.clinic_date > ymd(when)));
+      // Today's slots that have begun are taken; later ones are free.
+      const todays = (await c.post('/data/api.data/getClinicAppointment', { clinic_id: 4, clinic_date: ymd(when) })).data.list;
+      assert.deepEqual(todays.map((s: { is_use: number }) => s.is_use), [0, 0, 0, 0, 0, 0]);
+    } finally {
+      await srv.stop();
+    }
+  });
+
+  test("today's slots that have begun cannot be booked", async () => {
+    const when = new Date(2031, 6, 15, 10, 30, 0);
+    const srv = await start({ now: () => when });
+    try {
+      const c = srv.api.as(null);
+      await c.signIn('13800000001');
+      const todays = (await c.post('/data/api.data/getClinicAppointment', { clinic_id: 4, clinic_date: ymd(when) })).data.list;
+      assert.deepEqual(todays.map((s: { is_use: number }) => s.is_use), [1, 1, 0, 0, 0, 0]);
+      const early = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 4, clinic_date: ymd(when), clinic_time: '10:00-11:00' });
+      assert.equal(early.code, 400);
+      const later = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 4, clinic_date: ymd(when), clinic_time: '11:00-12:00' });
+      assert.equal(later.code, 0);
+    } finally {
+      await srv.stop();
+    }
+  });
+});
