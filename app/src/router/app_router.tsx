@@ -17,7 +17,7 @@ type RouteBuilder = ComponentType<RouteScreenProps>;
 const pending: RouteBuilder = NoRouterPage;
 
 /** The named routes, in table order. */
-export const appRouter: ReadonlyArray<readonly [string, RouteBuilder]> = [
+export const appRouter: readonly (readonly [string, RouteBuilder])[] = [
   ['/', SplashPage],
   ['/app/home', HomePage],
   ['/user/login', LoginPage],

@@ -165,7 +165,8 @@ export function DialogHost({ routeKey }: { routeKey?: string }): ReactElement | 
 
   const anyVisible = entries.some((e) => isVisible(e, routeKey));
   useEffect(() => {
-    if (!anyVisible) return undefined;
+    // Browsers have no back key to catch.
+    if (!anyVisible || Platform.OS === 'web') return undefined;
     // Added after the navigator's own listener, so it is asked first.
     const sub = BackHandler.addEventListener('hardwareBackPress', onBackPress);
     return () => sub.remove();

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { BaseHttp } from '../../../net/base_http';
 import type { FakeServer } from '../../../test/fake_server';
 import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
-import { renderScreen } from '../../../test/render';
+import { renderScreen, stackNames } from '../../../test/render';
 import { trackCalls } from '../../../test/requests';
 import { freshStart, signIn, storedSession } from '../../../test/session';
 import { SpUtils } from '../../../utils/sp_utils';
@@ -238,5 +238,14 @@ describe('HomePage update check', () => {
     await openHome();
     expect(screen.getByTestId('update-dialog')).toBeOnTheScreen();
     expect(screen.getByTestId('clinic-guide-picture')).toBeOnTheScreen();
+  });
+});
+
+describe('HomePage without a session', () => {
+  it('sends a signed-out visitor (a browser going back after sign-out) to the login page', async () => {
+    UserManager.getInstance().deleteUser();
+    renderScreen({ route: '/app/home' });
+    expect(await screen.findByText('欢迎登录')).toBeTruthy();
+    expect(stackNames()).toEqual(['/user/login']);
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Api } from '../../../net/api_request';
+import { AppRouterManager } from '../../../router/app_router_manager';
 import { BaseHttp } from '../../../net/base_http';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
@@ -43,6 +44,13 @@ export function HomePage(): ReactElement {
 
   // Pages change only here (bar taps, the guide), never by swiping.
   const jumpToPage = useCallback((index: number) => _changePageIndex(index), [_changePageIndex]);
+
+  useEffect(() => {
+    // A browser can bring this page back from its history after sign-out; send it to login.
+    if (UserManager.getInstance().isLogin()) return undefined;
+    const timer = setTimeout(() => AppRouterManager.pushNamedAndRemoveAll('/user/login'), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
