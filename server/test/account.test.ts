@@ -56,6 +56,15 @@ describe('SMS sign-in', () => {
     assert.equal(messages.length, 2);
   });
 
+  test('the test-only clear lifts the limit and voids the pending code', async () => {
+    assert.equal((await send(NEW_PHONE)).code, 0);
+    const { messages } = await srv.api.dev(`/dev/sms?phone=${NEW_PHONE}`);
+    await srv.api.dev('/dev/sms/clear', {});
+    const stale = await srv.api.post('/data/api.login/in', { phone: NEW_PHONE, verify: messages[0].code }, { token: null });
+    assert.notEqual(stale.code, 0);
+    assert.equal((await send(NEW_PHONE)).code, 0);
+  });
+
   test('a code is valid for five minutes', async () => {
     await send(NEW_PHONE);
     const code = await srv.api.lastCode(NEW_PHONE);
@@ -272,10 +281,10 @@ describe('child record', () => {
 
 describe('development endpoints by mode', () => {
   test('production registers none, development only the outbox, test also reset and settings', async () => {
-    const expected: Record<string, [number, number, number]> = {
-      production: [404, 404, 404],
-      development: [200, 404, 404],
-      test: [200, 200, 200],
+    const expected: Record<string, [number, number, number, number]> = {
+      production: [404, 404, 404, 404],
+      development: [200, 404, 404, 404],
+      test: [200, 200, 200, 200],
     };
     for (const [mode, want] of Object.entries(expected)) {
       const srv = await start({ mode: mode as 'production' });
@@ -284,6 +293,7 @@ describe('development endpoints by mode', () => {
           (await fetch(`${srv.url}/dev/sms?phone=13800000001`)).status,
           (await fetch(`${srv.url}/dev/reset`, { method: 'POST' })).status,
           (await fetch(`${srv.url}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status,
+          (await fetch(`${srv.url}/dev/sms/clear`, { method: 'POST' })).status,
         ];
         assert.deepEqual(got, want, mode);
       } finally {

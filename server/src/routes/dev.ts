@@ -38,6 +38,12 @@ export function devRoutes(app: FastifyInstance, s: Services, opts: { sms: DevSms
     return { ok: true };
   });
 
+  // Lets one browser journey ask for several codes within the one-a-minute limit.
+  app.post('/dev/sms/clear', async () => {
+    s.db.prepare('DELETE FROM sms_codes').run();
+    return { ok: true };
+  });
+
   app.post<{ Body: unknown }>('/dev/settings', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     if (typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send({ error: 'body must be a JSON object' });
