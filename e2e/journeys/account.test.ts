@@ -170,10 +170,10 @@ describe('signed in', () => {
     await snap(page, 'update_mandatory');
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(600);
+    await page.mouse.click(350, 680);
     assert.equal(await dialog.count(), 1);
     assert.equal(await seen(page, '忽略该版本').count(), 0);
+    // Shown again on every opening of the home page.
     await page.reload();
     await dialog.waitFor();
     await context.close();
