@@ -1,29 +1,18 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LinkingOptions, Theme } from '@react-navigation/native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRouter } from './router/app_router';
-import {
-  currentScreenKey,
-  DIRECT_PAGE,
-  directPageBuilder,
-  navigationRef,
-  NO_ROUTER,
-  releaseDirectPage,
-} from './router/app_router_manager';
-import { NoRouterPage } from './module/empty/page/no_router_page';
+import { AppNavigator } from './router/app_navigator';
+import type { RouteParams } from './router/app_navigator';
+import { currentScreenKey, DIRECT_PAGE, navigationRef, NO_ROUTER } from './router/app_router_manager';
 import { AppColors, textPalette } from './ui/app_style';
 import { initScreenUtil } from './ui/screen_utils';
 import { ToastHost } from './utils/toast_utils';
 import { DialogHost } from './widget/dialog';
-
-type Params = Record<string, object | undefined>;
-const Stack = createNativeStackNavigator<Params>();
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -40,7 +29,7 @@ function toPath(name: string): string {
   return name.replace(/^\//, '');
 }
 
-const linking: LinkingOptions<Params> = {
+const linking: LinkingOptions<RouteParams> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
@@ -51,14 +40,6 @@ const linking: LinkingOptions<Params> = {
     },
   },
 };
-
-function DirectPage({ route }: NativeStackScreenProps<Params>) {
-  const pageId = (route.params as { pageId?: string } | undefined)?.pageId;
-  const build = useMemo(() => directPageBuilder(pageId), [pageId]);
-  useEffect(() => () => releaseDirectPage(pageId), [pageId]);
-  // After a browser reload the builder is gone: show the fallback page.
-  return build ? build() : <NoRouterPage />;
-}
 
 /** The root of the app. */
 export function MyApp() {
@@ -82,18 +63,7 @@ export function MyApp() {
             onReady={followScreen}
             onStateChange={followScreen}
           >
-            <Stack.Navigator
-              initialRouteName="/"
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.background } }}
-            >
-              {appRouter.map(([name, Screen]) => (
-                <Stack.Screen key={name} name={name}>
-                  {({ route }) => <Screen args={route.params} />}
-                </Stack.Screen>
-              ))}
-              <Stack.Screen name={DIRECT_PAGE} component={DirectPage} />
-              <Stack.Screen name={NO_ROUTER} component={NoRouterPage} />
-            </Stack.Navigator>
+            <AppNavigator />
           </NavigationContainer>
           <DialogHost routeKey={screenKey} />
           <ToastHost />

@@ -1,0 +1,79 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { AppText } from '../ui/app_text';
+import { renderScreen, stackNames } from '../test/render';
+import { freshStart } from '../test/session';
+import { Settings } from '../utils/settings';
+import { appRouter } from './app_router';
+import { AppRouterManager, DIRECT_PAGE, navigationRef, NO_ROUTER } from './app_router_manager';
+
+beforeEach(async () => {
+  await freshStart();
+});
+
+function currentParams(): object | undefined {
+  return navigationRef.getCurrentRoute()?.params;
+}
+
+describe('route table', () => {
+  it('holds exactly the nine names, in order', () => {
+    expect(appRouter.map(([name]) => name)).toEqual([
+      '/',
+      '/app/home',
+      '/user/login',
+      '/news/newsDetail',
+      'clinic/appointmentList',
+      '/clinic/search',
+      '/checklist/list',
+      '/gift/tabPage',
+      '/webView/normal',
+    ]);
+  });
+});
+
+describe('AppRouterManager', () => {
+  it.each([
+    ['an unknown name', '/no/such/page', NO_ROUTER],
+    ['the booking list with a leading slash', '/clinic/appointmentList', NO_ROUTER],
+    ['the booking list as named', 'clinic/appointmentList', 'clinic/appointmentList'],
+    ['a screen-internal name', DIRECT_PAGE, NO_ROUTER],
+  ])('pushes %s onto the right screen', (_label, name, expected) => {
+    renderScreen({ route: '/user/login' });
+    act(() => AppRouterManager.pushNamed(name));
+    expect(stackNames()).toEqual(['/user/login', expected]);
+  });
+
+  it('shows the fallback page for an unknown name', () => {
+    renderScreen({ route: '/user/login' });
+    act(() => AppRouterManager.pushNamed('/nowhere'));
+    expect(screen.getAllByText('加载失败').length).toBeGreaterThan(0);
+  });
+
+  it('opens the web page with its title and address as route arguments', () => {
+    renderScreen({ route: '/user/login' });
+    const url = `${Settings.agreementBaseUrl}/web/korvan_user`;
+    act(() => AppRouterManager.gotoWebViewPage('用户协议', url));
+    expect(stackNames()).toEqual(['/user/login', '/webView/normal']);
+    expect(currentParams()).toEqual({ title: '用户协议', url });
+  });
+
+  it('replaces, pops-and-pushes and clears the stack as asked', () => {
+    renderScreen({ route: '/user/login' });
+    act(() => AppRouterManager.pushPage(() => <AppText>页面</AppText>));
+    expect(stackNames()).toEqual(['/user/login', DIRECT_PAGE]);
+    expect(screen.getByText('页面')).toBeTruthy();
+    act(() => AppRouterManager.popAndPushNamed('/webView/normal'));
+    expect(stackNames()).toEqual(['/user/login', '/webView/normal']);
+    act(() => AppRouterManager.pushReplacementNamed('/nowhere'));
+    expect(stackNames()).toEqual(['/user/login', NO_ROUTER]);
+    act(() => AppRouterManager.pushNamedAndRemoveAll('/user/login'));
+    expect(stackNames()).toEqual(['/user/login']);
+  });
+
+  it('shows the fallback page when a directly pushed page is gone (a browser reload)', () => {
+    renderScreen({ route: '/user/login' });
+    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: DIRECT_PAGE, params: { pageId: 'lost' } } }));
+    expect(stackNames()).toEqual(['/user/login', DIRECT_PAGE]);
+    expect(screen.getAllByText('加载失败').length).toBeGreaterThan(0);
+  });
+});
