@@ -44,6 +44,7 @@ describe('first start and sign-in', () => {
     await page.goto(`${product.origin}/`);
     await seen(page, '不同意').click();
     await page.waitForFunction(() => !document.body || document.body.innerText.trim() === '');
+    await snap(page, 'consent_refused');
     const next = await context.newPage();
     await next.goto(`${product.origin}/`);
     await seen(next, '欢迎登录').waitFor();
@@ -66,6 +67,7 @@ describe('first start and sign-in', () => {
     await agreeConsent(page, product.origin);
     await signIn(page, product, SEED_PHONE_WITHOUT_CHILD);
     await seen(page, '加载失败').waitFor();
+    await snap(page, 'child_record_placeholder');
     await context.close();
   });
 
@@ -128,6 +130,7 @@ describe('signed in', () => {
     await seen(page, '欢迎登录').waitFor();
     await page.reload();
     await seen(page, '欢迎登录').waitFor();
+    await snap(page, 'signed_out_reload');
     assert.equal(await page.getByTestId('home-tab-bar').filter({ visible: true }).count(), 0);
     await context.close();
   });
