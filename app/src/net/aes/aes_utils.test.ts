@@ -207,3 +207,31 @@ describe('UTF-8 fallbacks for runtimes without TextEncoder/TextDecoder', () => {
     expect(decodeUtf8Fallback(utf8Bytes(text))).toBe(text);
   });
 });
+
+describe('Base64 without the runtime\'s btoa/atob', () => {
+  const globals = globalThis as { btoa?: typeof btoa; atob?: typeof atob };
+  const saved = { btoa: globals.btoa, atob: globals.atob };
+  beforeAll(() => {
+    delete globals.btoa;
+    delete globals.atob;
+  });
+  afterAll(() => {
+    globals.btoa = saved.btoa;
+    globals.atob = saved.atob;
+  });
+
+  it('gives the same cipher text and accepts the same inputs', () => {
+    expect(typeof globals.btoa).toBe('undefined');
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        const encrypted = AesUtils.encrypt(text);
+        expect(encrypted).toBe(opensslEncrypt(text));
+        expect(AesUtils.decrypt(encrypted)).toBe(text);
+      }),
+    );
+    const good = opensslEncrypt('{"code":0}');
+    for (const bad of [`${good}\n`, good.replace(/=+$/, ''), `*${good.slice(1)}`]) {
+      expect(AesUtils.decrypt(bad)).toBeNull();
+    }
+  });
+});

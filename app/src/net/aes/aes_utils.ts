@@ -117,6 +117,31 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
   return text;
 }
 
+// Standard Base64 with its padding and zero spare bits: nothing else is accepted (no
+// whitespace, no line breaks, no second spelling of the same bytes).
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+const CHUNK = 0x2000;
+
+/** The runtime's native btoa is several times faster than a coder written in JavaScript. */
+function toBase64(bytes: Uint8Array): string {
+  if (typeof btoa !== 'function') return base64.encode(bytes);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  if (typeof atob !== 'function') return base64.decode(text);
+  // atob forgives whitespace and missing padding; the wire does not.
+  if (!STRICT_BASE64.test(text)) throw new Error('not standard Base64');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 function cipherFor(key: string, iv: string) {
   const keyBytes = utf8Bytes(key);
   const ivBytes = utf8Bytes(iv);
@@ -129,7 +154,7 @@ function cipherFor(key: string, iv: string) {
 export function encryptWith(key: string, iv: string, text: string): string | null {
   try {
     if (typeof text !== 'string') return null;
-    return base64.encode(cipherFor(key, iv).encrypt(utf8Bytes(text)));
+    return toBase64(cipherFor(key, iv).encrypt(utf8Bytes(text)));
   } catch {
     return null;
   }
@@ -139,7 +164,7 @@ export function encryptWith(key: string, iv: string, text: string): string | nul
 export function decryptWith(key: string, iv: string, text: string | null | undefined): string | null {
   if (typeof text !== 'string') return null;
   try {
-    return utf8Text(cipherFor(key, iv).decrypt(base64.decode(text)));
+    return utf8Text(cipherFor(key, iv).decrypt(fromBase64(text)));
   } catch {
     return null;
   }
