@@ -13,7 +13,7 @@ const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 describe('ImageUtils.assetImage', () => {
-  it('shows the packaged picture for a described path', () => {
+  it('shows the packaged picture for a known path', () => {
     render(ImageUtils.assetImage({ path: 'assets/images/bg_error.webp', width: sw(1), height: w(200) }));
     const image = screen.getByTestId('asset-image');
     expect(image).toHaveStyle({ width: sw(1), height: w(200) });
