@@ -61,6 +61,13 @@ describe('DateTimePicker.showDatePicker', () => {
       (wheel.props.onValueChanged as (e: { item: typeof item; index: number }) => void)({ item, index: 0 });
     });
   const values = () => wheels().map((wh) => wh.props.value as number);
+  // A wheel passing an item on its way, before it comes to rest.
+  const spin = (index: number, value: number) =>
+    act(() => {
+      const wheel = wheels()[index]!;
+      const item = (wheel.props.data as { value: number; label: string }[]).find((i) => i.value === value)!;
+      (wheel.props.onValueChanging as (e: { item: typeof item; index: number }) => void)({ item, index: 0 });
+    });
 
   function open(onConfirm = jest.fn(), currentTime = new Date(2024, 2, 5, 15, 30)) {
     render(<DialogHost />);
@@ -100,6 +107,20 @@ describe('DateTimePicker.showDatePicker', () => {
     fireEvent.press(screen.getByText('确定'));
     expect(onConfirm).toHaveBeenCalledWith(new Date(2001, 1, 28));
     expect(screen.queryByTestId('date-picker-sheet')).toBeNull();
+  });
+
+  it.each([
+    { label: 'a wheel still turning', rest: undefined, expected: new Date(2001, 1, 28) },
+    { label: 'a wheel that came to rest on another year', rest: 2004, expected: new Date(2004, 1, 29) },
+  ])('confirms the day shown by $label', ({ rest, expected }) => {
+    const onConfirm = open();
+    turn(0, 2000);
+    turn(1, 2);
+    turn(2, 29);
+    spin(0, 2001);
+    if (rest !== undefined) turn(0, rest);
+    fireEvent.press(screen.getByText('确定'));
+    expect(onConfirm).toHaveBeenCalledWith(expected);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import type { PickerItem } from '@quidone/react-native-wheel-picker';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -75,9 +75,14 @@ function DatePickerSheet({
   onConfirm?: (date: Date) => void;
 }): ReactElement {
   const [value, setValue] = useState(start);
+  // What a wheel shows in its centre while it still turns: a wheel reports its new value only
+  // after it has come to rest, and "确定" tapped before that confirms what the user sees.
+  const turning = useRef<Partial<Ymd>>({});
   const options = useMemo(() => wheelOptions(value, min, max), [value, min, max]);
-  const change = (part: keyof Ymd, n: number): void =>
+  const change = (part: keyof Ymd, n: number): void => {
+    delete turning.current[part];
     setValue((v) => clampYmd({ ...v, [part]: n }, min, max));
+  };
 
   const wheel = (part: keyof Ymd, items: number[], unit: string): ReactElement => (
     <View style={styles.wheel}>
@@ -88,6 +93,9 @@ function DatePickerSheet({
         itemHeight={h(36)}
         visibleItemCount={5}
         itemTextStyle={{ fontSize: AppFonts.fontBody1, color: textPalette.main }}
+        onValueChanging={({ item }) => {
+          turning.current[part] = item.value;
+        }}
         onValueChanged={({ item }) => change(part, item.value)}
       />
     </View>
@@ -103,8 +111,9 @@ function DatePickerSheet({
           accessibilityRole="button"
           hitSlop={w(8)}
           onPress={() => {
+            const chosen = clampYmd({ ...value, ...turning.current }, min, max);
             close();
-            onConfirm?.(new Date(value.year, value.month - 1, value.day));
+            onConfirm?.(new Date(chosen.year, chosen.month - 1, chosen.day));
           }}
         >
           <AppText style={{ fontSize: AppFonts.fontBody1, color: AppColors.primary }}>确定</AppText>
