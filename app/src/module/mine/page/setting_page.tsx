@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   list: { flex: 1 },
   row: {
-    height: h(44),
+    height: w(44),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: w(16),
