@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppColors } from '../ui/app_style';
 import { initScreenUtil } from '../ui/screen_utils';
 import { AppCheckbox } from './app_checkbox';
 import { ButtonTemplate } from './button_template';
@@ -95,8 +96,12 @@ describe('ErrorPage', () => {
 });
 
 describe('LoadingView.pageLoading', () => {
-  it('is a green spinner', () => {
+  it('is a green spinner of 22 × 22 width units', () => {
     render(LoadingView.pageLoading());
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
+    const spinner = screen.getByTestId('page-loading-spinner');
+    expect(spinner.props.color).toBe(AppColors.primary);
+    // 720 wide: a width unit is two pixels.
+    expect(spinner).toHaveStyle({ width: 44, height: 44 });
   });
 });

@@ -2,8 +2,9 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../ui/app_style';
+import { w } from '../ui/screen_utils';
 
-// The platform spinner has no stroke setting; 22 × 22 matches the small spinner's box.
+// The platform spinner has no stroke setting; its box is 22 × 22 width units, like every other length.
 const SPINNER_SIZE = 22;
 
 export const LoadingView = {
@@ -11,7 +12,12 @@ export const LoadingView = {
   pageLoading(): ReactElement {
     return (
       <View style={styles.centre} testID="page-loading">
-        <ActivityIndicator color={AppColors.primary} size="small" style={styles.spinner} />
+        <ActivityIndicator
+          testID="page-loading-spinner"
+          color={AppColors.primary}
+          size="small"
+          style={{ width: w(SPINNER_SIZE), height: w(SPINNER_SIZE) }}
+        />
       </View>
     );
   },
@@ -19,5 +25,4 @@ export const LoadingView = {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  spinner: { width: SPINNER_SIZE, height: SPINNER_SIZE },
 });
