@@ -161,3 +161,26 @@ describe('SplashPage on later starts', () => {
     expect(stackNames()).toEqual([next]);
   });
 });
+
+describe('SplashPage under a page opened by a browser address', () => {
+  function openAddressAboveSplash(): void {
+    renderScreen({ route: '/' });
+    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: '/user/login' } }));
+    expect(stackNames()).toEqual(['/', '/user/login']);
+  }
+
+  it('steps out from under the page on a later start instead of replacing it', () => {
+    void SpUtils.putBool(KEY_SPLASH_DIALOG, false);
+    signIn();
+    openAddressAboveSplash();
+    advance(500);
+    expect(stackNames()).toEqual(['/user/login']);
+  });
+
+  it('comes back alone to ask for consent on a first start', () => {
+    openAddressAboveSplash();
+    advance(500);
+    expect(stackNames()).toEqual(['/']);
+    expect(dialog()).toBeOnTheScreen();
+  });
+});

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useRoute } from '@react-navigation/native';
+import { CommonActions, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { AppRouterManager } from '../../router/app_router_manager';
+import { AppRouterManager, navigationRef } from '../../router/app_router_manager';
 import { AppColors } from '../../ui/app_style';
 import { AppExit } from '../../utils/app_exit';
 import { SpUtils } from '../../utils/sp_utils';
@@ -13,6 +13,25 @@ import { SplashDialog } from './splash_dialog';
 export const KEY_SPLASH_DIALOG = 'cache_key_splash_dialog';
 
 const DELAY_MS = 500;
+
+// A browser address (or reload) opens its page above the splash screen. The splash screen then
+// must not replace that page: on a first start it comes back alone to ask for consent, otherwise
+// it steps out from under the page.
+function pageAbove(routeKey: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  return state !== undefined && state.routes[state.index]?.key !== routeKey;
+}
+
+function resetRoutes(keep: (key: string) => boolean): void {
+  const routes = (navigationRef.getRootState()?.routes ?? [])
+    .filter((r) => keep(r.key))
+    .map(({ key, name, params }) => ({ key, name, params }));
+  if (routes.length > 0) navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+const keepOnly = (routeKey: string): void => resetRoutes((key) => key === routeKey);
+const stepOut = (routeKey: string): void => resetRoutes((key) => key !== routeKey);
 
 /** The blank first screen: asks for consent on the very first start, then goes to home or login. */
 export function SplashPage() {
@@ -28,7 +47,8 @@ export function SplashPage() {
     const jumpToNextPage = (): void => {
       timers.push(
         setTimeout(() => {
-          AppRouterManager.pushReplacementNamed(UserManager.getInstance().isLogin() ? '/app/home' : '/user/login');
+          if (pageAbove(routeKey)) stepOut(routeKey);
+          else AppRouterManager.pushReplacementNamed(UserManager.getInstance().isLogin() ? '/app/home' : '/user/login');
         }, DELAY_MS),
       );
     };
@@ -36,6 +56,7 @@ export function SplashPage() {
     if (firstStart) {
       timers.push(
         setTimeout(() => {
+          if (pageAbove(routeKey)) keepOnly(routeKey);
           dialog = SplashDialog.show({
             onDisagree: () => AppExit.exitApp(),
             onAgree: jumpToNextPage,
