@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 
 import {
   agreeConsent,
+  fillSmsForm,
   seen,
   signIn,
+  startSignedIn,
   snap,
   startProduct,
   SEED_PHONE_WITH_CHILD,
@@ -53,9 +55,7 @@ describe('first start and sign-in', () => {
   });
 
   it('signs a seed parent with a child record in to the home page', async () => {
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     await page.getByTestId('home-tab-bar').filter({ visible: true }).waitFor();
     await seen(page, '护牙常识').waitFor();
     await snap(page, 'home');
@@ -63,9 +63,7 @@ describe('first start and sign-in', () => {
   });
 
   it('sends a parent without a child record to the child record form', async () => {
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await signIn(page, product, SEED_PHONE_WITHOUT_CHILD);
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITHOUT_CHILD);
     await seen(page, '加载失败').waitFor();
     await snap(page, 'child_record_placeholder');
     await context.close();
@@ -74,13 +72,7 @@ describe('first start and sign-in', () => {
   it('shows the server\'s message for a wrong code and stays on login', async () => {
     const { context, page } = await product.newPage();
     await agreeConsent(page, product.origin);
-    await page.getByTestId('phone-field').filter({ visible: true }).fill(SEED_PHONE_WITH_CHILD);
-    await page.getByTestId('sms-code-button').filter({ visible: true }).click();
-    await seen(page, '短信发送成功').waitFor();
-    const code = await product.smsCode(SEED_PHONE_WITH_CHILD);
-    const wrong = code === '000000' ? '111111' : '000000';
-    await page.getByTestId('sms-code-field').filter({ visible: true }).fill(wrong);
-    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) => (code === '000000' ? '111111' : '000000'));
     await seen(page, '登录').click();
     await seen(page, '验证码错误，还可尝试 4 次').waitFor();
     await snap(page, 'login_wrong_code');
@@ -103,9 +95,7 @@ describe('signed in', () => {
   });
 
   it('shows banners and the category grid, and a web banner opens its page', async () => {
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     for (const name of ['护牙常识', '饮食健康', '刷牙指导', '看牙须知']) await seen(page, name).waitFor();
     await page.getByTestId('home-banner-0').filter({ visible: true }).click();
     await seen(page, '护牙小课堂报名中').waitFor();
@@ -116,9 +106,7 @@ describe('signed in', () => {
   });
 
   it('signs out from account security, and a reload stays on login', async () => {
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     await seen(page, '我的').click();
     await snap(page, 'mine');
     await seen(page, '账号安全').click();
@@ -136,20 +124,13 @@ describe('signed in', () => {
   });
 
   it('cancels the account; signing in again makes a fresh account', async () => {
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     await seen(page, '我的').click();
     await seen(page, '账号安全').click();
     await seen(page, '注销账号').click();
-    await page.getByTestId('phone-field').filter({ visible: true }).fill(SEED_PHONE_WITH_CHILD);
     // The sign-in code was just sent; the server allows one code a minute per phone.
     await product.clearSmsLimits();
-    await page.getByTestId('sms-code-button').filter({ visible: true }).click();
-    await seen(page, '短信发送成功').waitFor();
-    const code = await product.smsCode(SEED_PHONE_WITH_CHILD);
-    await page.getByTestId('sms-code-field').filter({ visible: true }).fill(code);
-    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD);
     await snap(page, 'cancellation');
     await seen(page, '注销').click();
     await seen(page, '欢迎登录').waitFor();
@@ -165,9 +146,7 @@ describe('signed in', () => {
     await product.setServerSettings({
       update: { version: '9.9.9', must: 1, need: 1, des: '修复已知问题', down_address: `${product.origin}/web/korvan_user`, md5: null },
     });
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     const dialog = page.getByTestId('update-dialog').filter({ visible: true });
     await dialog.waitFor();
     await snap(page, 'update_mandatory');

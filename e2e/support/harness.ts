@@ -189,13 +189,34 @@ export async function agreeConsent(page: Page, origin: string): Promise<void> {
   await seen(page, '欢迎登录').waitFor();
 }
 
-/** Requests a code, reads it from the development outbox and signs in. */
-export async function signIn(page: Page, product: Product, phone: string): Promise<void> {
+/**
+ * Fills the SMS form of the login or cancellation page: the phone, a code requested and read from
+ * the development outbox (or what `typed` makes of it), and the agreement box.
+ */
+export async function fillSmsForm(
+  page: Page,
+  product: Product,
+  phone: string,
+  typed: (code: string) => string = (code) => code,
+): Promise<void> {
   await page.getByTestId('phone-field').filter({ visible: true }).fill(phone);
   await page.getByTestId('sms-code-button').filter({ visible: true }).click();
   await seen(page, '短信发送成功').waitFor();
   const code = await product.smsCode(phone);
-  await page.getByTestId('sms-code-field').filter({ visible: true }).fill(code);
+  await page.getByTestId('sms-code-field').filter({ visible: true }).fill(typed(code));
   await page.getByRole('checkbox').filter({ visible: true }).click();
+}
+
+/** Requests a code, reads it from the development outbox and signs in. */
+export async function signIn(page: Page, product: Product, phone: string): Promise<void> {
+  await fillSmsForm(page, product, phone);
   await seen(page, '登录').click();
+}
+
+/** A fresh browser profile through consent and sign-in. */
+export async function startSignedIn(product: Product, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await product.newPage();
+  await agreeConsent(opened.page, product.origin);
+  await signIn(opened.page, product, phone);
+  return opened;
 }
