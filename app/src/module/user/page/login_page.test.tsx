@@ -105,6 +105,8 @@ describe('LoginPage sign-in answers', () => {
     expect(stackNames()).toEqual([next]);
     expect(storedSession()).toEqual({ phone: '13800000001', token: 'tok-9', name: '小明妈妈' });
     expect(UserManager.getInstance().isLogin()).toBe(true);
+    // The home tab's own first call (unanswered here) ends in its error page.
+    if (next === '/app/home') expect(await screen.findByTestId('error-page')).toBeOnTheScreen();
   });
 
   it('an answer without a user still goes on to the child record form but stores no session', async () => {
