@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Linking, Platform, View } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
 
 import { freshStart } from '../test/session';
 import { SpUtils } from '../utils/sp_utils';
@@ -8,15 +8,9 @@ import { closeAllDialogs, DialogHost } from '../widget/dialog';
 import type { DTOUpdate } from './dto/dto_update';
 import type { InstallerEvent, PackageInstaller } from './package_installer';
 import { setPackageInstallerForTest, UpdateDialog, updateVersionKey } from './update_dialog';
+import { fakeBackKey } from '../test/back_key';
 
-// BackHandler does nothing under jest's iOS platform: keep the listeners and press the key by hand.
-let backListeners: (() => boolean | null | undefined)[] = [];
-
-function pressBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
+let backKey: ReturnType<typeof fakeBackKey>;
 
 /** Records each download and lets the test play the installer's events. */
 function fakeInstaller() {
@@ -64,11 +58,7 @@ beforeEach(async () => {
   closeAllDialogs();
   fake = fakeInstaller();
   setPackageInstallerForTest(fake.installer);
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backListeners.push(handler);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== handler)) };
-  });
+  backKey = fakeBackKey();
   renderHost();
 });
 
@@ -138,7 +128,7 @@ describe('UpdateDialog layouts', () => {
     expect(screen.getByText('升级')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(dialogShown()).toBe(true);
-    pressBack();
+    backKey.press();
     expect(dialogShown()).toBe(false);
   });
 
@@ -146,7 +136,7 @@ describe('UpdateDialog layouts', () => {
     show(update({ must: 1 }));
     expect(screen.queryByText('忽略该版本')).toBeNull();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
-    pressBack();
+    backKey.press();
     expect(dialogShown()).toBe(true);
   });
 

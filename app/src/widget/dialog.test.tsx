@@ -1,33 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { closeAllDialogs, DialogHost, showAlertDialog, showBottomSheet, showDialog } from './dialog';
+import { fakeBackKey } from '../test/back_key';
 
-// BackHandler does nothing under jest's iOS platform: keep the listeners and press the key by hand.
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backKey: ReturnType<typeof fakeBackKey>;
 beforeEach(() => {
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backListeners.push(handler);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== handler)) };
-  });
+  backKey = fakeBackKey();
 });
 afterEach(() => act(() => closeAllDialogs()));
-
-/** Runs the listeners newest first, as the platform does; true when one handled the key. */
-function pressBack(): boolean {
-  let handled = false;
-  act(() => {
-    for (const listener of [...backListeners].reverse()) {
-      if (listener()) {
-        handled = true;
-        break;
-      }
-    }
-  });
-  return handled;
-}
 
 const barriers = () => screen.getAllByTestId('dialog-barrier');
 const topBarrier = () => barriers()[barriers().length - 1]!;
@@ -118,13 +100,13 @@ describe('the back key', () => {
       showDialog(() => <Text>下层</Text>);
       showDialog(() => <Text>上层</Text>, { onBackDismiss });
     });
-    expect(pressBack()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(screen.queryByText('上层')).toBeNull();
     expect(screen.getByText('下层')).toBeOnTheScreen();
     expect(onBackDismiss).toHaveBeenCalledTimes(1);
-    expect(pressBack()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(screen.queryByText('下层')).toBeNull();
-    expect(pressBack()).toBe(false);
+    expect(backKey.press()).toBe(false);
   });
 
   it('is swallowed by a dialog that refuses it, even with a closable one below', () => {
@@ -133,8 +115,8 @@ describe('the back key', () => {
       showDialog(() => <Text>可关闭</Text>);
       showDialog(() => <Text>强制升级</Text>, { backDismissible: false });
     });
-    expect(pressBack()).toBe(true);
-    expect(pressBack()).toBe(true);
+    expect(backKey.press()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(screen.getByText('强制升级')).toBeOnTheScreen();
     expect(screen.getByText('可关闭')).toBeOnTheScreen();
   });
@@ -155,11 +137,11 @@ describe('dialogs owned by a screen', () => {
     view.rerender(<DialogHost routeKey="webview" />);
     expect(screen.queryByText('同意框1')).not.toBeOnTheScreen();
     // The pushed page gets the back key, not the hidden dialog.
-    expect(pressBack()).toBe(false);
+    expect(backKey.press()).toBe(false);
 
     view.rerender(<DialogHost routeKey="splash" />);
     expect(screen.getByText('同意框1')).toBeOnTheScreen();
-    expect(pressBack()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(screen.queryByText('同意框1')).toBeNull();
   });
 });
@@ -217,7 +199,7 @@ describe('showAlertDialog', () => {
     expect(screen.queryByText('提示')).toBeNull();
     fireEvent.press(topBarrier());
     expect(screen.getByText('退出登录')).toBeOnTheScreen();
-    expect(pressBack()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(screen.queryByText('退出登录')).toBeNull();
   });
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { navigationRef } from '../../router/app_router_manager';
 import { renderScreen, stackNames } from '../../test/render';
@@ -9,19 +8,15 @@ import { resetSpUtilsForTest, SpUtils } from '../../utils/sp_utils';
 import { Settings } from '../../utils/settings';
 import { resetUserManagerForTest } from '../user/controller/use_manager';
 import { KEY_SPLASH_DIALOG } from './splash_page';
+import { fakeBackKey } from '../../test/back_key';
 
-// BackHandler does nothing under jest's iOS platform: keep the listeners and press the key by hand.
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backKey: ReturnType<typeof fakeBackKey>;
 let exitApp: jest.SpyInstance;
 
 beforeEach(async () => {
   await freshStart();
   jest.useFakeTimers();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backListeners.push(handler);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== handler)) };
-  });
+  backKey = fakeBackKey();
   exitApp = jest.spyOn(AppExit, 'exitApp').mockImplementation(() => undefined);
 });
 
@@ -29,19 +24,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function pressBack(): boolean {
-  let handled = false;
-  act(() => {
-    for (const listener of [...backListeners].reverse()) {
-      if (listener()) {
-        handled = true;
-        break;
-      }
-    }
-  });
-  return handled;
-}
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const dialog = () => screen.queryByTestId('splash-dialog');
@@ -111,7 +93,7 @@ describe('SplashPage on the first start', () => {
 
   it('closes on the back key without calling either answer', () => {
     startWithDialog();
-    expect(pressBack()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(dialog()).toBeNull();
     advance(2000);
     expect(stackNames()).toEqual(['/']);
@@ -130,7 +112,7 @@ describe('SplashPage on the first start', () => {
     expect(dialog()).not.toBeOnTheScreen();
 
     // The back key leaves the web page (the hidden dialog does not take it) and the dialog is back.
-    expect(pressBack()).toBe(true);
+    expect(backKey.press()).toBe(true);
     expect(stackNames()).toEqual(['/']);
     expect(dialog()).toBeOnTheScreen();
 

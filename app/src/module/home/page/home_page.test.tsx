@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { BaseHttp } from '../../../net/base_http';
 import type { FakeServer } from '../../../test/fake_server';
@@ -10,6 +9,7 @@ import { freshStart, signIn, storedSession } from '../../../test/session';
 import { SpUtils } from '../../../utils/sp_utils';
 import { setPackageInstallerForTest } from '../../../version/update_dialog';
 import { UserManager } from '../../user/controller/use_manager';
+import { fakeBackKey } from '../../../test/back_key';
 
 const NOTIFY = '/data/api.app/notify';
 const UPDATE = '/data/api.app/update';
@@ -18,7 +18,7 @@ const HOME = '/data/api.data/getHomeIndex';
 
 let server: FakeServer;
 let calls: ReturnType<typeof trackCalls>;
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backKey: ReturnType<typeof fakeBackKey>;
 
 beforeEach(async () => {
   await freshStart();
@@ -27,11 +27,7 @@ beforeEach(async () => {
   calls = trackCalls();
   server.on(HOME, answerOk({ banner: [], news_grid: null }));
   setPackageInstallerForTest({ download: () => Promise.resolve() });
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backListeners.push(handler);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== handler)) };
-  });
+  backKey = fakeBackKey();
 });
 
 afterEach(async () => {
@@ -75,12 +71,6 @@ async function openHome() {
 
 const selectedTab = () =>
   [0, 1, 2].filter((i) => screen.getByTestId(`home-tab-${i}`).props.accessibilityState?.selected === true);
-
-function pressBack(): void {
-  act(() => {
-    for (const listener of [...backListeners].reverse()) if (listener()) return;
-  });
-}
 
 describe('HomePage background jobs', () => {
   it('start 500 ms after opening, guide then update then token, without waiting for one another', async () => {
@@ -165,7 +155,7 @@ describe('HomePage clinic guide', () => {
   it.each([
     ['the close icon', () => fireEvent.press(screen.getByTestId('clinic-guide-close'))],
     ['the dim area', () => fireEvent.press(screen.getByTestId('clinic-guide-layer'))],
-    ['the back key', pressBack],
+    ['the back key', () => backKey.press()],
   ])('%s closes the dialog and keeps the tab', async (_case, tap) => {
     server.on(NOTIFY, answerOk({ need: 1, notify_icon: 'https://img/guide.png' }));
     await openHome();
@@ -206,7 +196,7 @@ describe('HomePage update check', () => {
     const first = await openHome();
     expect(screen.getByTestId('update-dialog')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
-    pressBack();
+    backKey.press();
     expect(screen.getByTestId('update-dialog')).toBeOnTheScreen();
     first.unmount();
 
