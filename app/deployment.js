@@ -19,7 +19,18 @@ function readDevelopmentFile() {
   return JSON.parse(fs.readFileSync(DEVELOPMENT_FILE, 'utf8'));
 }
 
-function validateDeploymentSettings(s) {
+// AMap keys are 32 lowercase hexadecimal digits; a development build may leave them empty
+// (the location service is then refused by AMap and the clinic list works without a position).
+const AMAP_KEY = /^[0-9a-f]{32}$/;
+
+function validateDeploymentSettings(s, { production = false } = {}) {
+  for (const key of ['amapAndroidKey', 'amapIosKey']) {
+    const value = s[key];
+    if (value === '' && !production) continue;
+    if (typeof value !== 'string' || !AMAP_KEY.test(value)) {
+      throw new Error(`${ENV_NAMES[key]} (${key}) must be 32 lowercase hexadecimal digits`);
+    }
+  }
   for (const key of ['aesKey', 'aesIv']) {
     // eslint-disable-next-line no-control-regex
     if (typeof s[key] !== 'string' || !/^[\x00-\x7f]{16}$/.test(s[key])) {
@@ -34,7 +45,9 @@ function validateDeploymentSettings(s) {
       throw new Error(`${ENV_NAMES[key]} (${key}) must not end with a slash: ${value}`);
     }
     if (!/^https?:\/\/[^/\s?#]+$/.test(value)) {
-      throw new Error(`${ENV_NAMES[key]} (${key}) must be an origin such as https://api.example.com: ${value}`);
+      throw new Error(
+        `${ENV_NAMES[key]} (${key}) must be an origin such as https://api.example.com: ${value}`,
+      );
     }
   }
   return s;
@@ -46,11 +59,13 @@ function readDeploymentSettings(env) {
   for (const key of Object.keys(ENV_NAMES)) {
     const value = env[ENV_NAMES[key]] ?? fallback[key];
     if (typeof value !== 'string') {
-      throw new Error(`${ENV_NAMES[key]} is not set (production builds take every setting from the environment)`);
+      throw new Error(
+        `${ENV_NAMES[key]} is not set (production builds take every setting from the environment)`,
+      );
     }
     out[key] = value;
   }
-  return validateDeploymentSettings(out);
+  return validateDeploymentSettings(out, { production: env.TAVIMO_PRODUCTION === '1' });
 }
 
 module.exports = { ENV_NAMES, DEVELOPMENT_FILE, readDeploymentSettings, validateDeploymentSettings };

@@ -1,2 +1,4 @@
 // Shared per-test hooks live here.
-export {};
+import { fakeGaode } from './fake_gaode';
+
+beforeEach(() => fakeGaode.reset());

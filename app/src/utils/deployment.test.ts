@@ -5,8 +5,8 @@ const good = {
   agreementBaseUrl: 'https://www.example.com',
   aesKey: '0123456789abcdef',
   aesIv: 'fedcba9876543210',
-  amapAndroidKey: 'a',
-  amapIosKey: 'i',
+  amapAndroidKey: '0123456789abcdef0123456789abcdef',
+  amapIosKey: 'fedcba9876543210fedcba9876543210',
 };
 
 describe('deployment settings', () => {
@@ -22,6 +22,12 @@ describe('deployment settings', () => {
     ['a base with a trailing slash', { apiBaseUrl: 'https://api.example.com/' }, /must not end with a slash/],
     ['a base with a path', { agreementBaseUrl: 'https://www.example.com/web' }, /TAVIMO_AGREEMENT_BASE_URL/],
     ['a base without a scheme', { apiBaseUrl: 'api.example.com' }, /origin/],
+    [
+      'an AMap key of 31 digits',
+      { amapAndroidKey: '0123456789abcdef0123456789abcde' },
+      /TAVIMO_AMAP_ANDROID_KEY/,
+    ],
+    ['an AMap key in capitals', { amapIosKey: 'FEDCBA9876543210FEDCBA9876543210' }, /TAVIMO_AMAP_IOS_KEY/],
   ])('stops the build for %s', (_label, change, message) => {
     expect(() => validateDeploymentSettings({ ...good, ...change })).toThrow(message);
   });
@@ -35,16 +41,21 @@ describe('deployment settings', () => {
   });
 
   it('requires every value from the environment in a production build', () => {
-    expect(() => readDeploymentSettings({ TAVIMO_PRODUCTION: '1' })).toThrow(/TAVIMO_API_BASE_URL is not set/);
+    expect(() => readDeploymentSettings({ TAVIMO_PRODUCTION: '1' })).toThrow(
+      /TAVIMO_API_BASE_URL is not set/,
+    );
     const env = {
       TAVIMO_PRODUCTION: '1',
       TAVIMO_API_BASE_URL: good.apiBaseUrl,
       TAVIMO_AGREEMENT_BASE_URL: good.agreementBaseUrl,
       TAVIMO_AES_KEY: good.aesKey,
       TAVIMO_AES_IV: good.aesIv,
-      TAVIMO_AMAP_ANDROID_KEY: 'a',
-      TAVIMO_AMAP_IOS_KEY: 'i',
+      TAVIMO_AMAP_ANDROID_KEY: good.amapAndroidKey,
+      TAVIMO_AMAP_IOS_KEY: good.amapIosKey,
     };
     expect(readDeploymentSettings(env)).toEqual(good);
+    // Only a development build may leave the AMap keys empty.
+    expect(() => readDeploymentSettings({ ...env, TAVIMO_AMAP_IOS_KEY: '' })).toThrow(/TAVIMO_AMAP_IOS_KEY/);
+    expect(() => validateDeploymentSettings({ ...good, amapAndroidKey: '', amapIosKey: '' })).not.toThrow();
   });
 });
