@@ -5,6 +5,7 @@ import { HomePage } from '../module/home/page/home_page';
 import { SplashPage } from '../module/splash/splash_page';
 import { LoginPage } from '../module/user/page/login_page';
 import { WebViewPage } from '../webview/webview_page';
+import { lazyPage } from './lazy_page';
 
 /** Props every named screen gets: its route arguments. */
 export interface RouteScreenProps {
@@ -22,8 +23,16 @@ export const appRouter: readonly (readonly [string, RouteBuilder])[] = [
   ['/app/home', HomePage],
   ['/user/login', LoginPage],
   ['/news/newsDetail', pending],
-  ['clinic/appointmentList', pending],
-  ['/clinic/search', pending],
+  [
+    'clinic/appointmentList',
+    lazyPage(() =>
+      import('../module/clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+    ),
+  ],
+  [
+    '/clinic/search',
+    lazyPage(() => import('../module/clinic/page/clinic_search_page').then((m) => m.ClinicSearchPage)),
+  ],
   ['/checklist/list', pending],
   ['/gift/tabPage', pending],
   ['/webView/normal', WebViewPage],

@@ -16,6 +16,7 @@ import { UpdateDialog } from '../../../version/update_dialog';
 import { showDialog } from '../../../widget/dialog';
 import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
 import { ClinicGuideDialog } from '../../clinic/page/clinic_guide_dialog';
+import { lazyPage } from '../../../router/lazy_page';
 import { MineTab } from '../../mine/page/mine_tab';
 import { UserManager } from '../../user/controller/use_manager';
 import { HomeTab } from './home_tab';
@@ -31,6 +32,8 @@ const tabItems: readonly TabItem[] = [
   { label: '预约', icon: 'assets/images/tab_clinic.png', iconOff: 'assets/images/tab_clinic_off.png' },
   { label: '我的', icon: 'assets/images/tab_my.png', iconOff: 'assets/images/tab_my_off.png' },
 ];
+
+const ClinicTab = lazyPage(() => import('../../clinic/page/clinic_tab').then((m) => m.ClinicTab));
 
 const api = () => new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl);
 
@@ -78,7 +81,9 @@ export function HomePage(): ReactElement {
 
     const _showClinicGuideDialog = (guide: DTOClinicGuide): void => {
       showDialog(
-        (close) => <ClinicGuideDialog guide={guide} close={close} onTap={() => jumpToPage(CLINIC_TAB_INDEX)} />,
+        (close) => (
+          <ClinicGuideDialog guide={guide} close={close} onTap={() => jumpToPage(CLINIC_TAB_INDEX)} />
+        ),
         { barrierDismissible: true },
       );
     };
@@ -87,7 +92,8 @@ export function HomePage(): ReactElement {
       api()
         .fetchClinicGuide()
         .then((response) => {
-          if (shown.current && response.code === 0 && response.data?.need === 1) _showClinicGuideDialog(response.data);
+          if (shown.current && response.code === 0 && response.data?.need === 1)
+            _showClinicGuideDialog(response.data);
         })
         .catch(() => undefined);
     };
@@ -109,8 +115,8 @@ export function HomePage(): ReactElement {
         <TabPage index={0} currentIndex={currentIndex}>
           <HomeTab />
         </TabPage>
-        <TabPage index={1} currentIndex={currentIndex}>
-          <ClinicTabPlaceholder />
+        <TabPage index={1} currentIndex={currentIndex} buildWhenFirstShown>
+          <ClinicTab />
         </TabPage>
         <TabPage index={2} currentIndex={currentIndex}>
           <MineTab />
@@ -131,13 +137,18 @@ export function HomePage(): ReactElement {
 function TabPage({
   index,
   currentIndex,
+  buildWhenFirstShown = false,
   children,
 }: {
   index: number;
   currentIndex: number;
+  /** Built on the first visit rather than with the home page (the clinic tab asks for the location). */
+  buildWhenFirstShown?: boolean;
   children: ReactElement;
 }): ReactElement {
   const current = index === currentIndex;
+  const [built, setBuilt] = useState(!buildWhenFirstShown || current);
+  if (current && !built) setBuilt(true);
   return (
     <View
       testID={`home-tab-page-${index}`}
@@ -147,17 +158,18 @@ function TabPage({
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {built ? children : null}
     </View>
   );
 }
 
-// The clinic tab has its own screen; until then its page stays empty.
-function ClinicTabPlaceholder(): ReactElement {
-  return <View style={styles.blank} />;
-}
-
-function TabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }): ReactElement {
+function TabBar({
+  currentIndex,
+  onTap,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar">
@@ -172,11 +184,19 @@ function TabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: 
             style={[styles.barItem, { height: h(56) }]}
             onPress={() => onTap(index)}
           >
-            {ImageUtils.assetImage({ path: selected ? item.icon : item.iconOff, width: w(18), height: w(18) })}
+            {ImageUtils.assetImage({
+              path: selected ? item.icon : item.iconOff,
+              width: w(18),
+              height: w(18),
+            })}
             <AppText
               style={[
                 styles.label,
-                { fontSize: w(10), marginTop: h(3), color: selected ? AppColors.primary : textPalette.shade1 },
+                {
+                  fontSize: w(10),
+                  marginTop: h(3),
+                  color: selected ? AppColors.primary : textPalette.shade1,
+                },
               ]}
             >
               {item.label}
@@ -193,7 +213,6 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   current: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  blank: { flex: 1, backgroundColor: AppColors.background },
   bar: { flexDirection: 'row', backgroundColor: AppColors.white },
   barItem: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   label: { includeFontPadding: false },

@@ -6,6 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppRouterManager } from '../../../router/app_router_manager';
+import { lazyPage } from '../../../router/lazy_page';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppFonts } from '../../../ui/app_fonts';
@@ -19,6 +20,10 @@ import { UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
 import { SettingPage } from './setting_page';
 
+const ClinicAppointmentListPage = lazyPage(() =>
+  import('../../clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+);
+
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
 // What each entry opens; screens not built yet show the fallback page.
@@ -26,7 +31,7 @@ const mineEntryPages: Record<MineEntry, () => ReactElement> = {
   宝贝档案: () => <NoRouterPage />,
   牙齿档案: () => <NoRouterPage />,
   个人收藏: () => <NoRouterPage />,
-  预约记录: () => <NoRouterPage />,
+  预约记录: () => <ClinicAppointmentListPage />,
   意见反馈: () => <NoRouterPage />,
   账号安全: () => <SettingPage />,
   关于: () => <AboutPage />,
@@ -65,7 +70,12 @@ export function MineTab() {
       >
         <View style={styles.userRow}>
           <View style={styles.avatar}>
-            {ImageUtils.assetImage({ path: 'assets/images/ic_avatar.png', width: w(60), height: w(60), fit: 'cover' })}
+            {ImageUtils.assetImage({
+              path: 'assets/images/ic_avatar.png',
+              width: w(60),
+              height: w(60),
+              fit: 'cover',
+            })}
           </View>
           <AppText
             numberOfLines={1}
@@ -147,7 +157,9 @@ function _settingItem({ entry, icon }: (typeof settingItems)[number]) {
 
 // A soft green glow under the cards; boxShadow renders the same on phones and on the web.
 const cardShadow: ViewStyle = {
-  boxShadow: [{ offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' }],
+  boxShadow: [
+    { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' },
+  ],
 };
 
 const styles = StyleSheet.create({
