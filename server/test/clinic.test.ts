@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { haversineKm } from '../src/routes/clinic.ts';
+import { haversineKm } from '../src/geo.ts';
 import { allPages, Client, daysFrom, start, ymd, type Running } from './helpers.ts';
 
 const today = new Date();

@@ -37,11 +37,14 @@ export function tempDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+// Tests sign in many phones from one address; the sending limits have tests of their own.
+const ROOMY_SMS_LIMITS = { perAddress: 10_000, addressWindowMs: 60_000, perMinute: 10_000 };
+
 /** A server on a fresh (or given) database file, listening on a free loopback port. */
 export async function start(opts: Partial<ServerOptions> = {}): Promise<Running> {
   const tmp = opts.dbPath ? null : tempDir();
   const dbPath = opts.dbPath ?? join(tmp!.dir, 'test.sqlite');
-  const app = await createServer({ mode: 'test', aesKey: KEY, aesIv: IV, logger: false, ...opts, dbPath });
+  const app = await createServer({ mode: 'test', aesKey: KEY, aesIv: IV, logger: false, smsLimits: ROOMY_SMS_LIMITS, ...opts, dbPath });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
