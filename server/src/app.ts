@@ -65,7 +65,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   }
   const secret = Buffer.from(secretText, 'utf8');
   const devMode = opts.mode !== 'production';
-  const sms = opts.smsSender ?? (devMode ? new DevSmsSender(opts.mode === 'development') : new UnconfiguredSmsSender());
+  const sms =
+    opts.smsSender ?? (devMode ? new DevSmsSender(opts.mode === 'development') : new UnconfiguredSmsSender());
   const services: Services = {
     db,
     store,
@@ -129,9 +130,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
     if (req.url.startsWith('/data/')) {
-      const [code, info] = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-        ? [Code.TOO_LARGE, '请求体过大']
-        : status >= 500 ? [Code.INTERNAL, '服务器内部错误'] : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
+      const [code, info] =
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? [Code.TOO_LARGE, '请求体过大']
+          : status >= 500
+            ? [Code.INTERNAL, '服务器内部错误']
+            : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
       return sendEnvelope(services, reply.code(200), errorEnvelope(code, info));
     }
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
@@ -170,7 +174,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/data/')) {
-      return sendEnvelope(services, reply.code(404), errorEnvelope(Code.NOT_FOUND, `接口不存在：${req.method} ${path}`));
+      return sendEnvelope(
+        services,
+        reply.code(404),
+        errorEnvelope(Code.NOT_FOUND, `接口不存在：${req.method} ${path}`),
+      );
     }
     // App routes such as /user/login or /clinic/appointmentList load the web app, which routes itself.
     if (hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP_ROUTES.test(path)) {

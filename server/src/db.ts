@@ -254,11 +254,11 @@ export function openDatabase(path: string, options: OpenOptions = {}): Opened {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]!);
       const broken = db.pragma('foreign_key_check') as unknown[];
-      if (broken.length > 0) throw new Error(`migration ${version + 1} left ${broken.length} broken references`);
+      if (broken.length > 0)
+        throw new Error(`migration ${version + 1} left ${broken.length} broken references`);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
   db.pragma('foreign_keys = ON');
   return { db, fresh: before === 0 };
 }
-

@@ -123,7 +123,8 @@ function readParams(services: Services, req: FastifyRequest, method: 'GET' | 'PO
   if (method === 'GET') return req.query ?? {};
   const body = req.body;
   if (body === undefined || body === null || body === '') return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(Code.BAD_REQUEST, '请求体必须是表单');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(Code.BAD_REQUEST, '请求体必须是表单');
   const field = (body as Record<string, unknown>)['data'];
   if (field === undefined) return {};
   if (typeof field !== 'string') throw new ApiError(Code.BAD_REQUEST, '表单字段 data 只能有一个');

@@ -27,7 +27,8 @@ export const DEFAULT_UPDATE: UpdateRecord = {
 
 export const DEFAULT_GUIDE: GuideRecord = { need: 0, notify_icon: '/img/guide/clinic.png' };
 
-export const DEFAULT_GIFT_NOTICE = '礼品请在就诊后 30 天内凭预约记录到诊所前台领取，每位宝贝每次就诊限领一份。';
+export const DEFAULT_GIFT_NOTICE =
+  '礼品请在就诊后 30 天内凭预约记录到诊所前台领取，每位宝贝每次就诊限领一份。';
 
 /** One setting written outside a request (seeding); requests use the store's prepared statements. */
 export function writeSetting(db: DB, key: string, value: unknown): void {

@@ -1,7 +1,14 @@
 import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { parseDay, stamp, ymd } from '../dates.ts';
 import { ApiError, Code } from '../errors.ts';
-import { publicEndpoint, sha256, userEndpoint, type Endpoint, type Services, type User } from '../protocol.ts';
+import {
+  publicEndpoint,
+  sha256,
+  userEndpoint,
+  type Endpoint,
+  type Services,
+  type User,
+} from '../protocol.ts';
 import { int, optional, required, str } from '../validate.ts';
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -69,7 +76,12 @@ const sendSms = (services: Services) =>
     const wait = services.smsLimits.wait(address, time);
     if (wait > 0) throw tooSoon(wait);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    smsCodes.put(params.mobile, codeHash(services, params.mobile, code).toString('hex'), time, time + CODE_TTL_MS);
+    smsCodes.put(
+      params.mobile,
+      codeHash(services, params.mobile, code).toString('hex'),
+      time,
+      time + CODE_TTL_MS,
+    );
     services.smsLimits.record(address, time);
     try {
       await services.sms.send(params.mobile, code);
@@ -82,16 +94,21 @@ const sendSms = (services: Services) =>
 
 // The code check stays outside the transaction: a refusal must still count the attempt.
 const signIn = (services: Services) =>
-  publicEndpoint('POST', '/data/api.login/in', { phone: phoneParam, verify: verifyParam }, ({ params, now }) => {
-    verifyCode(services, params.phone, params.verify, now);
-    const { users } = services.store;
-    return services.db.transaction(() => {
-      const user =
-        users.byPhone(params.phone) ??
-        users.create(randomUUID(), params.phone, `家长${params.phone.slice(-4)}`, stamp(now));
-      return { token: newSession(services, user.id, now), user: userRecord(services, user) };
-    })();
-  });
+  publicEndpoint(
+    'POST',
+    '/data/api.login/in',
+    { phone: phoneParam, verify: verifyParam },
+    ({ params, now }) => {
+      verifyCode(services, params.phone, params.verify, now);
+      const { users } = services.store;
+      return services.db.transaction(() => {
+        const user =
+          users.byPhone(params.phone) ??
+          users.create(randomUUID(), params.phone, `家长${params.phone.slice(-4)}`, stamp(now));
+        return { token: newSession(services, user.id, now), user: userRecord(services, user) };
+      })();
+    },
+  );
 
 // A token in its grace period may still call, but it is not refreshed again: one refresh, one
 // successor, so a copied token cannot be kept alive.
@@ -172,7 +189,13 @@ const saveChildRecord = (services: Services) =>
       } else {
         throw new ApiError(Code.BAD_REQUEST, '幼儿园不能为空');
       }
-      const record = { schoolId, schoolName, name, gender: params.gender === 1 ? '男' : '女', birthday: ymd(birth) };
+      const record = {
+        schoolId,
+        schoolName,
+        name,
+        gender: params.gender === 1 ? '男' : '女',
+        birthday: ymd(birth),
+      };
       if (existing) babies.update(existing.id, record);
       else babies.insert(user.id, record, stamp(now));
       return {};

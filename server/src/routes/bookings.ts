@@ -26,7 +26,8 @@ const slotsOfDay = (services: Services) =>
           start_time: slot.start_time,
           end_time: slot.end_time,
           is_use:
-            taken.has(`${slot.start_time}-${slot.end_time}`) || (started !== null && slot.start_time <= started)
+            taken.has(`${slot.start_time}-${slot.end_time}`) ||
+            (started !== null && slot.start_time <= started)
               ? 1
               : 0,
         })),
@@ -48,7 +49,9 @@ const book = (services: Services) =>
       const reason = closedReason(store, clinic, day, now);
       if (reason) throw new ApiError(Code.BAD_REQUEST, reason);
       const wanted = params.clinic_time.trim();
-      const slot = store.clinics.slots(clinic.id).find((item) => `${item.start_time}-${item.end_time}` === wanted);
+      const slot = store.clinics
+        .slots(clinic.id)
+        .find((item) => `${item.start_time}-${item.end_time}` === wanted);
       if (!slot) throw new ApiError(Code.BAD_REQUEST, '该诊所没有这个预约时段');
       if (day === ymd(now) && slot.start_time <= hm(now)) {
         throw new ApiError(Code.BAD_REQUEST, '该时段已经开始，请选择其他时段');

@@ -45,7 +45,9 @@ const clinicList = (services: Services) =>
           .byName(containsPattern(params.name), PAGE_SIZE + 1, offset)
           .map((clinic) => listItem(origin, clinic));
       } else {
-        rows = clinics.byRegion(regionFilter(params), PAGE_SIZE + 1, offset).map((clinic) => listItem(origin, clinic));
+        rows = clinics
+          .byRegion(regionFilter(params), PAGE_SIZE + 1, offset)
+          .map((clinic) => listItem(origin, clinic));
       }
       return services.pager.page('clinic', 0, offset, rows);
     },

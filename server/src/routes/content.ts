@@ -94,16 +94,21 @@ const newsDetails = (services: Services) =>
   );
 
 const favouriteList = (services: Services) =>
-  userEndpoint('POST', '/data/api.news/getCollect', { next_data: cursorParam }, ({ params, user, origin }) => {
-    const offset = services.pager.offset(params.next_data, 'collect', user.id);
-    const rows = services.store.favourites.pageOfUser(user.id, PAGE_SIZE + 1, offset);
-    return services.pager.page(
-      'collect',
-      user.id,
-      offset,
-      rows.map((news) => newsItem(origin, news)),
-    );
-  });
+  userEndpoint(
+    'POST',
+    '/data/api.news/getCollect',
+    { next_data: cursorParam },
+    ({ params, user, origin }) => {
+      const offset = services.pager.offset(params.next_data, 'collect', user.id);
+      const rows = services.store.favourites.pageOfUser(user.id, PAGE_SIZE + 1, offset);
+      return services.pager.page(
+        'collect',
+        user.id,
+        offset,
+        rows.map((news) => newsItem(origin, news)),
+      );
+    },
+  );
 
 const addFavourite = (services: Services) =>
   userEndpoint('POST', '/data/api.news/addCollect', { news_id: newsIdParam }, ({ params, user, now }) => {

@@ -23,7 +23,8 @@ function merge<T extends object>(fallback: T, value: unknown, fields: Fields): T
   for (const [key, given] of Object.entries(value as Record<string, unknown>)) {
     const want = fields[key];
     if (!want) return `unknown field ${key}`;
-    const ok = given === null || (want === 'string' ? typeof given === 'string' : Number.isSafeInteger(given));
+    const ok =
+      given === null || (want === 'string' ? typeof given === 'string' : Number.isSafeInteger(given));
     if (!ok) return `${key} must be ${want === 'string' ? 'a string' : 'an integer'} or null`;
     merged[key] = given;
   }

@@ -22,10 +22,12 @@ export function readSignature(value: string): Buffer {
     throw new ApiError(Code.BAD_REQUEST, '签名必须是 data:image/png;base64, 开头的图片');
   }
   const base64 = value.slice(SIGNATURE_PREFIX.length);
-  if (base64.length === 0 || !BASE64.test(base64)) throw new ApiError(Code.BAD_REQUEST, '签名图片的 Base64 编码不正确');
+  if (base64.length === 0 || !BASE64.test(base64))
+    throw new ApiError(Code.BAD_REQUEST, '签名图片的 Base64 编码不正确');
   const png = Buffer.from(base64, 'base64');
   if (png.length > MAX_SIGNATURE_BYTES) throw new ApiError(Code.TOO_LARGE, '签名图片过大');
-  const headerOk = png.length >= 33 && png.subarray(0, 8).equals(PNG_MAGIC) && png.toString('ascii', 12, 16) === 'IHDR';
+  const headerOk =
+    png.length >= 33 && png.subarray(0, 8).equals(PNG_MAGIC) && png.toString('ascii', 12, 16) === 'IHDR';
   if (!headerOk) throw new ApiError(Code.BAD_REQUEST, '签名不是 PNG 图片');
   const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
   if (width === 0 || height === 0 || width > 4096 || height > 4096) {
@@ -104,7 +106,9 @@ const signInspection = (services: Services) =>
     {
       clinic_log_id: required(int({ min: 1 })),
       // Base64 of the largest accepted PNG plus the prefix.
-      base64_sign: required(str({ max: SIGNATURE_PREFIX.length + Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 + 4 })),
+      base64_sign: required(
+        str({ max: SIGNATURE_PREFIX.length + Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 + 4 }),
+      ),
     },
     ({ params, user }) => {
       const { inspections } = services.store;

@@ -21,7 +21,9 @@ export interface BabyRow {
 
 export function usersTable(db: DB) {
   const byPhone = db.prepare<[string], User>('SELECT id, uuid, phone, username FROM users WHERE phone = ?');
-  const byId = db.prepare<[number | bigint], User>('SELECT id, uuid, phone, username FROM users WHERE id = ?');
+  const byId = db.prepare<[number | bigint], User>(
+    'SELECT id, uuid, phone, username FROM users WHERE id = ?',
+  );
   const insert = db.prepare<[string, string, string, string]>(
     'INSERT INTO users (uuid, phone, username, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -108,13 +110,33 @@ export function babiesTable(db: DB) {
     ofUser: (userId: number) => ofUser.get(userId),
     insert: (
       userId: number,
-      record: { schoolId: number | null; schoolName: string | null; name: string; gender: string; birthday: string },
+      record: {
+        schoolId: number | null;
+        schoolName: string | null;
+        name: string;
+        gender: string;
+        birthday: string;
+      },
       createdAt: string,
     ) =>
-      insert.run(userId, record.schoolId, record.schoolName, record.name, record.gender, record.birthday, createdAt),
+      insert.run(
+        userId,
+        record.schoolId,
+        record.schoolName,
+        record.name,
+        record.gender,
+        record.birthday,
+        createdAt,
+      ),
     update: (
       id: number,
-      record: { schoolId: number | null; schoolName: string | null; name: string; gender: string; birthday: string },
+      record: {
+        schoolId: number | null;
+        schoolName: string | null;
+        name: string;
+        gender: string;
+        birthday: string;
+      },
     ) => update.run(record.name, record.gender, record.birthday, record.schoolId, record.schoolName, id),
   };
 }

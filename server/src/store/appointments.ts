@@ -22,7 +22,10 @@ export function appointmentsTable(db: DB) {
     `INSERT INTO appointments (user_id, baby_id, clinic_id, clinic_date, clinic_time, status, create_at)
      VALUES (?, ?, ?, ?, ?, 1, ?)`,
   );
-  const pageOfUser = db.prepare<[number, number, number], AppointmentRow & { clinic_name: string; headimg: string }>(
+  const pageOfUser = db.prepare<
+    [number, number, number],
+    AppointmentRow & { clinic_name: string; headimg: string }
+  >(
     `SELECT appointments.*, clinics.name AS clinic_name, clinics.headimg FROM appointments
      JOIN clinics ON clinics.id = appointments.clinic_id
      WHERE appointments.user_id = ? ORDER BY appointments.id DESC LIMIT ? OFFSET ?`,
@@ -41,7 +44,14 @@ export function appointmentsTable(db: DB) {
      * Books the slot unless it is held; false when it is. The check and the insert share an
      * IMMEDIATE transaction, and the unique slot index holds against another process on the file.
      */
-    book(booking: { userId: number; babyId: number; clinicId: number; day: string; time: string; createdAt: string }) {
+    book(booking: {
+      userId: number;
+      babyId: number;
+      clinicId: number;
+      day: string;
+      time: string;
+      createdAt: string;
+    }) {
       try {
         return db
           .transaction(() => {

@@ -25,7 +25,10 @@ export function schoolsTable(db: DB) {
   const byId = db.prepare<[number], SchoolRow>(
     'SELECT id, username, region_province, region_city, region_area, region_address FROM schools WHERE id = ?',
   );
-  const search = db.prepare<[RegionFilter & { pattern: string | null; limit: number; offset: number }], SchoolRow>(
+  const search = db.prepare<
+    [RegionFilter & { pattern: string | null; limit: number; offset: number }],
+    SchoolRow
+  >(
     `SELECT id, username, region_province, region_city, region_area, region_address FROM schools
      WHERE (@pattern IS NULL OR username LIKE @pattern ESCAPE '\\') AND ${REGION_MATCH}
      ORDER BY id LIMIT @limit OFFSET @offset`,

@@ -61,7 +61,9 @@ export function inspectionsTable(db: DB) {
   const ofBooking = db.prepare<[number, number], { id: number; user_sign: number }>(
     'SELECT id, user_sign FROM inspections WHERE clinic_log_id = ? AND user_id = ?',
   );
-  const sign = db.prepare<[string, number]>('UPDATE inspections SET user_sign = 2, user_sign_data = ? WHERE id = ?');
+  const sign = db.prepare<[string, number]>(
+    'UPDATE inspections SET user_sign = 2, user_sign_data = ? WHERE id = ?',
+  );
   return {
     pageOfUser: (userId: number, limit: number, offset: number) => pageOfUser.all(userId, limit, offset),
     ownById: (id: number, userId: number) => ownById.get(id, userId),
@@ -78,7 +80,9 @@ export function giftsTable(db: DB) {
      FROM gifts JOIN clinics ON clinics.id = gifts.clinic_id
      WHERE gifts.user_id = ? ORDER BY gifts.id DESC LIMIT ? OFFSET ?`,
   );
-  return { pageOfUser: (userId: number, limit: number, offset: number) => pageOfUser.all(userId, limit, offset) };
+  return {
+    pageOfUser: (userId: number, limit: number, offset: number) => pageOfUser.all(userId, limit, offset),
+  };
 }
 
 export function feedbackTable(db: DB) {
