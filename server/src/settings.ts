@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+
 import type { DB } from './db.ts';
 import { settingsTable } from './store/settings.ts';
+import { webPage } from './web.ts';
 
 export interface UpdateRecord {
   version: string | null;
@@ -15,6 +18,10 @@ export interface GuideRecord {
   notify_icon: string | null;
 }
 
+// The digest of exactly the bytes served at the sample address, so an installer that checks it
+// accepts the download.
+const SAMPLE_PACKAGE_MD5 = createHash('md5').update(webPage('download') ?? '', 'utf8').digest('hex');
+
 // need 0 in both: a journey is never interrupted by a dialog unless a test asks for one.
 export const DEFAULT_UPDATE: UpdateRecord = {
   version: '1.0.0',
@@ -22,7 +29,7 @@ export const DEFAULT_UPDATE: UpdateRecord = {
   need: 0,
   des: '',
   down_address: '/web/download',
-  md5: '',
+  md5: SAMPLE_PACKAGE_MD5,
 };
 
 export const DEFAULT_GUIDE: GuideRecord = { need: 0, notify_icon: '/img/guide/clinic.png' };
