@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { DB } from './db.ts';
+import { settingsTable } from './store/settings.ts';
 import { webPage } from './web.ts';
 
 export interface UpdateRecord {
@@ -33,19 +34,10 @@ export const DEFAULT_UPDATE: UpdateRecord = {
 
 export const DEFAULT_GUIDE: GuideRecord = { need: 0, notify_icon: '/img/guide/clinic.png' };
 
-export const DEFAULT_GIFT_NOTICE = '礼品请在就诊后 30 天内凭预约记录到诊所前台领取，每位宝贝每次就诊限领一份。';
+export const DEFAULT_GIFT_NOTICE =
+  '礼品请在就诊后 30 天内凭预约记录到诊所前台领取，每位宝贝每次就诊限领一份。';
 
-export function readSetting<T>(db: DB, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  if (!row) return fallback;
-  try {
-    return JSON.parse(row.value) as T;
-  } catch {
-    return fallback;
-  }
-}
-
+/** One setting written outside a request (seeding); requests use the store's prepared statements. */
 export function writeSetting(db: DB, key: string, value: unknown): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-    .run(key, JSON.stringify(value));
+  settingsTable(db).write(key, value);
 }
