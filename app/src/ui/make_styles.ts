@@ -1,44 +1,42 @@
-// Stand-in until the shared style hook lands on main.
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 
+import { designUnits } from './screen_utils';
+import type { DesignUnits } from './screen_utils';
+
 type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
 
-export interface DesignUnits {
-  w(n: number): number;
-  h(n: number): number;
-  sp(n: number): number;
-  sw(fraction: number): number;
-  readonly screenWidth: number;
-  readonly screenHeight: number;
-}
-
-export function designUnits(width: number, height: number): DesignUnits {
-  const widthFactor = width / 360;
-  const heightFactor = Math.max(height, 700) / 690;
-  const textFactor = Math.min(widthFactor, heightFactor);
-  return {
-    w: (n) => n * widthFactor,
-    h: (n) => n * heightFactor,
-    sp: (n) => n * textFactor,
-    sw: (fraction) => fraction * width,
-    screenWidth: width,
-    screenHeight: height,
+/** Keeps the last value built for one window size (all windows of a device share one size). */
+function lastBySize<T>(build: (width: number, height: number) => T): (width: number, height: number) => T {
+  let last: { width: number; height: number; value: T } | null = null;
+  return (width, height) => {
+    if (last === null || last.width !== width || last.height !== height) {
+      last = { width, height, value: build(width, height) };
+    }
+    return last.value;
   };
 }
 
+/**
+ * The one way to write scaled styles: a factory of design units, evaluated once per window
+ * size and shared by every component that calls the returned hook, so styles follow a window
+ * change (split screen, rotation, a resized browser).
+ *
+ *   const useStyles = makeStyles(({ w, h }) => ({ row: { height: w(44), marginTop: h(8) } }));
+ *   function Row() { const styles = useStyles(); ... }
+ */
 export function makeStyles<T extends NamedStyles<T>>(factory: (units: DesignUnits) => T): () => T {
-  let cache: { width: number; height: number; styles: T } | null = null;
+  const stylesFor = lastBySize((width, height) => StyleSheet.create(factory(designUnits(width, height))));
   return function useStyles(): T {
     const { width, height } = useWindowDimensions();
-    if (cache === null || cache.width !== width || cache.height !== height) {
-      cache = { width, height, styles: StyleSheet.create(factory(designUnits(width, height))) };
-    }
-    return cache.styles;
+    return stylesFor(width, height);
   };
 }
 
+const unitsFor = lastBySize(designUnits);
+
+/** The design units of the current window, for sizes given as props (pictures, gaps). */
 export function useDesignUnits(): DesignUnits {
   const { width, height } = useWindowDimensions();
-  return designUnits(width, height);
+  return unitsFor(width, height);
 }

@@ -21,7 +21,7 @@ import type { DTOClinicAppointmentItem } from '../dto/dto_clinic_appointment_lis
 export const appointmentStatus: Readonly<Record<number, { text: string; color: string }>> = {
   1: { text: '已预约', color: AppColors.primary },
   2: { text: '已完成', color: AppColors.primary },
-  3: { text: '已过期', color: '#FFC107' },
+  3: { text: '已过期', color: AppColors.amber },
   4: { text: '已取消', color: textPalette.shade3 },
 };
 

@@ -5,7 +5,7 @@ import { Calendar, LocaleConfig } from 'react-native-calendars';
 
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
@@ -43,11 +43,10 @@ LocaleConfig.locales.zh_CN = {
 };
 LocaleConfig.defaultLocale = 'zh_CN';
 
-// Alpha values on the 0–255 scale: 60 = 0x3C, 123 = 0x7B, 168 = 0xA8.
-const SLOT_TAKEN = '#9E9E9E3C';
-const SLOT_FREE = '#00B8853C';
-const SLOT_CHOSEN = '#00B885A8';
-const TODAY = '#00B8857B';
+const SLOT_TAKEN = withAlpha(AppColors.grey500, 60);
+const SLOT_FREE = withAlpha(AppColors.primary, 60);
+const SLOT_CHOSEN = withAlpha(AppColors.primary, 168);
+const TODAY = withAlpha(AppColors.primary, 123);
 const SLOT_WIDTH = 108;
 const SCROLL_DELAY_MS = 300;
 const DEFAULT_DAYS = 30;

@@ -3,14 +3,13 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { newApi } from '../../../net/new_api';
-import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { makeStyles } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import type { DTOArea, DTOAreaSelector } from '../../area/dto/dto_area';
 
-// The dark text colour at alpha 30 of 255.
-const DIM = '#1D1D1D1E';
+const DIM = withAlpha(textPalette.main, 30);
 
 export type ClinicTabMenuProps = {
   /** The initial choice: "全部" when true. */

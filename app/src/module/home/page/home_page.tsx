@@ -1,17 +1,16 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Api } from '../../../net/api_request';
+import { newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { BaseHttp } from '../../../net/base_http';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, w } from '../../../ui/screen_utils';
-import { Settings } from '../../../utils/settings';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { UpdateDialog } from '../../../version/update_dialog';
 import { showDialog } from '../../../widget/dialog';
 import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
@@ -35,13 +34,11 @@ const tabItems: readonly TabItem[] = [
 
 const ClinicTab = lazyPage(() => import('../../clinic/page/clinic_tab').then((m) => m.ClinicTab));
 
-const api = () => new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl);
-
 /** The main screen after sign-in: three tabs kept alive under a fixed bottom bar. */
 export function HomePage(): ReactElement {
   // `currentIndex` of the page state; the pager shows exactly this page.
   const [currentIndex, setCurrentIndex] = useState(0);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   const _changePageIndex = useCallback((index: number) => setCurrentIndex(index), []);
 
@@ -56,10 +53,8 @@ export function HomePage(): ReactElement {
   }, []);
 
   useEffect(() => {
-    shown.current = true;
-
     const _updateUserToken = (): void => {
-      api()
+      newApi()
         .refreshToken()
         .then((response) => {
           if (!shown.current || response.code !== 0) return;
@@ -71,7 +66,7 @@ export function HomePage(): ReactElement {
     };
 
     const _fetchUpdate = (): void => {
-      api()
+      newApi()
         .fetchUpdate()
         .then((response) => {
           if (shown.current && response.code === 0) UpdateDialog.show(response.data);
@@ -89,7 +84,7 @@ export function HomePage(): ReactElement {
     };
 
     const _fetchClinicGuide = (): void => {
-      api()
+      newApi()
         .fetchClinicGuide()
         .then((response) => {
           if (shown.current && response.code === 0 && response.data?.need === 1)
@@ -103,11 +98,8 @@ export function HomePage(): ReactElement {
       _fetchUpdate();
       _updateUserToken();
     }, BACKGROUND_JOBS_DELAY_MS);
-    return () => {
-      shown.current = false;
-      clearTimeout(timer);
-    };
-  }, [jumpToPage]);
+    return () => clearTimeout(timer);
+  }, [jumpToPage, shown]);
 
   return (
     <View style={styles.page} testID="home-page">

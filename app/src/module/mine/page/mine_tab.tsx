@@ -17,8 +17,9 @@ import { RightChevron } from '../../../widget/right_chevron';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../home/page/home_background';
 import { UserManager } from '../../user/controller/use_manager';
-import { AboutPage } from './about_page';
-import { SettingPage } from './setting_page';
+
+const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
+const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
 
 const ClinicAppointmentListPage = lazyPage(() =>
   import('../../clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
