@@ -19,8 +19,8 @@ function readDevelopmentFile() {
   return JSON.parse(fs.readFileSync(DEVELOPMENT_FILE, 'utf8'));
 }
 
-// AMap keys are 32 lowercase hexadecimal digits; a development build may leave them empty
-// (the location service is then refused by AMap and the clinic list works without a position).
+// AMap keys are 32 lowercase hexadecimal digits; builds other than production phone builds may
+// leave them empty (the clinic list then works without a position).
 const AMAP_KEY = /^[0-9a-f]{32}$/;
 
 /** True when the command builds for the browser alone (`expo export --platform web`). */
@@ -39,13 +39,6 @@ function buildsWebOnly(argv) {
  * only they may leave a base empty.
  */
 function validateDeploymentSettings(s, { production = false, webOnly = true } = {}) {
-  for (const key of ['amapAndroidKey', 'amapIosKey']) {
-    const value = s[key];
-    if (value === '' && !production) continue;
-    if (typeof value !== 'string' || !AMAP_KEY.test(value)) {
-      throw new Error(`${ENV_NAMES[key]} (${key}) must be 32 lowercase hexadecimal digits`);
-    }
-  }
   for (const key of ['aesKey', 'aesIv']) {
     // eslint-disable-next-line no-control-regex
     if (typeof s[key] !== 'string' || !/^[\x00-\x7f]{16}$/.test(s[key])) {
@@ -57,7 +50,9 @@ function validateDeploymentSettings(s, { production = false, webOnly = true } = 
     // An empty base means "the origin the web page was loaded from": a phone has no such origin.
     if (value === '') {
       if (production && !webOnly) {
-        throw new Error(`${ENV_NAMES[key]} (${key}) must be set for a phone build: empty means the web page's origin`);
+        throw new Error(
+          `${ENV_NAMES[key]} (${key}) must be set for a phone build: empty means the web page's origin`,
+        );
       }
       continue;
     }
@@ -73,7 +68,17 @@ function validateDeploymentSettings(s, { production = false, webOnly = true } = 
   // Agreements open in a web view, where a page altered in transit would speak for us.
   const agreement = s.agreementBaseUrl;
   if (production && agreement !== '' && !agreement.startsWith('https://')) {
-    throw new Error(`${ENV_NAMES.agreementBaseUrl} (agreementBaseUrl) must be https in a production build: ${agreement}`);
+    throw new Error(
+      `${ENV_NAMES.agreementBaseUrl} (agreementBaseUrl) must be https in a production build: ${agreement}`,
+    );
+  }
+  for (const key of ['amapAndroidKey', 'amapIosKey']) {
+    const value = s[key];
+    // Only a phone build locates through AMap; elsewhere an empty key means "no AMap".
+    if (value === '' && !(production && !webOnly)) continue;
+    if (typeof value !== 'string' || !AMAP_KEY.test(value)) {
+      throw new Error(`${ENV_NAMES[key]} (${key}) must be 32 lowercase hexadecimal digits`);
+    }
   }
   return s;
 }
@@ -95,4 +100,10 @@ function readDeploymentSettings(env, argv = []) {
   return validateDeploymentSettings(out, kind);
 }
 
-module.exports = { ENV_NAMES, DEVELOPMENT_FILE, buildsWebOnly, readDeploymentSettings, validateDeploymentSettings };
+module.exports = {
+  ENV_NAMES,
+  DEVELOPMENT_FILE,
+  buildsWebOnly,
+  readDeploymentSettings,
+  validateDeploymentSettings,
+};

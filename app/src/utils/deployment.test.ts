@@ -54,8 +54,10 @@ describe('deployment settings', () => {
       TAVIMO_AMAP_IOS_KEY: good.amapIosKey,
     };
     expect(readDeploymentSettings(env)).toEqual(good);
-    // Only a development build may leave the AMap keys empty.
-    expect(() => readDeploymentSettings({ ...env, TAVIMO_AMAP_IOS_KEY: '' })).toThrow(/TAVIMO_AMAP_IOS_KEY/);
+    // A production phone build locates through AMap and needs both keys; a web build does not.
+    const noIosKey = { ...env, TAVIMO_AMAP_IOS_KEY: '' };
+    expect(() => readDeploymentSettings(noIosKey, ['expo', 'prebuild'])).toThrow(/TAVIMO_AMAP_IOS_KEY/);
+    expect(readDeploymentSettings(noIosKey, ['expo', 'export', '--platform', 'web']).amapIosKey).toBe('');
     expect(() => validateDeploymentSettings({ ...good, amapAndroidKey: '', amapIosKey: '' })).not.toThrow();
   });
 
@@ -66,8 +68,8 @@ describe('deployment settings', () => {
       TAVIMO_AGREEMENT_BASE_URL: good.agreementBaseUrl,
       TAVIMO_AES_KEY: good.aesKey,
       TAVIMO_AES_IV: good.aesIv,
-      TAVIMO_AMAP_ANDROID_KEY: 'a',
-      TAVIMO_AMAP_IOS_KEY: 'i',
+      TAVIMO_AMAP_ANDROID_KEY: good.amapAndroidKey,
+      TAVIMO_AMAP_IOS_KEY: good.amapIosKey,
     };
     const phoneBuild = ['node', 'expo', 'export', '--platform', 'android'];
     const webBuild = ['node', 'expo', 'export', '--platform', 'web'];
