@@ -6,7 +6,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = resolve(here, '..', '..');
@@ -48,12 +54,20 @@ export function buildWeb(): string {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       // Empty bases: the build talks to whatever origin serves it.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: '' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TAVIMO_API_BASE_URL: '',
+        TAVIMO_AGREEMENT_BASE_URL: '',
+      },
     });
   }
   // Served compressed, as a real host would serve it.
   if (!existsSync(`${index}.br`)) {
-    execFileSync(process.execPath, [join(root, 'scripts', 'precompress-web.mjs'), out], { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(process.execPath, [join(root, 'scripts', 'precompress-web.mjs'), out], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   return out;
 }
@@ -64,7 +78,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -72,8 +88,8 @@ function freePort(): Promise<number> {
 export interface Product {
   origin: string;
   browser: Browser;
-  /** A fresh browser profile (empty storage) at 360 × 690. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile (empty storage) at 360 × 690; `options` adds to it (geolocation, permissions). */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   reset(): Promise<void>;
   /** Forgets the one-code-a-minute limit, so one journey can request several codes. */
   clearSmsLimits(): Promise<void>;
@@ -142,13 +158,14 @@ export async function startProduct(): Promise<Product> {
   return {
     origin,
     browser,
-    async newPage() {
+    async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 690 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        ...options,
       });
       const page = await context.newPage();
       return { context, page };
@@ -177,14 +194,19 @@ export async function snap(page: Page, name: string): Promise<void> {
   // Pictures arrive after the text; wait for them so the screenshot shows the finished screen.
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   await page
-    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 })
+    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, {
+      timeout: 5000,
+    })
     .catch(() => undefined);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
 /** The visible element with this text; stacked screens below keep theirs hidden in the page. */
 export function seen(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 /** First start: the consent dialog, then "同意", then the login page. */
@@ -219,8 +241,12 @@ export async function signIn(page: Page, product: Product, phone: string): Promi
 }
 
 /** A fresh browser profile through consent and sign-in. */
-export async function startSignedIn(product: Product, phone: string): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await product.newPage();
+export async function startSignedIn(
+  product: Product,
+  phone: string,
+  options?: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await product.newPage(options);
   await agreeConsent(opened.page, product.origin);
   await signIn(opened.page, product, phone);
   return opened;

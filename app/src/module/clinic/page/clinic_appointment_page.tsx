@@ -212,7 +212,11 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   return (
     <View style={styles.page} testID="clinic-appointment-page">
       <AppBar title="" backgroundColor={AppColors.white} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        testID="clinic-appointment-body"
+      >
         <ClinicInfo detail={clinicDetail} />
         <BookingCalendar
           detail={clinicDetail}
@@ -341,7 +345,8 @@ function BookingCalendar({
   const { h, sp } = useDesignUnits();
   const { first, last, restDays } = bookingWindow(detail, now);
   const marked: Record<string, object> = {};
-  marked[markingDay(now)] = { today: true };
+  // Today is drawn as today but, like every day before tomorrow, cannot be chosen.
+  marked[markingDay(now)] = { today: true, disabled: true, disableTouchEvent: true };
   for (const rest of restDays) {
     marked[markingDay(rest)] = {
       disabled: true,
@@ -374,6 +379,7 @@ function BookingCalendar({
         theme={{
           calendarBackground: AppColors.white,
           todayBackgroundColor: TODAY,
+          todayTextColor: textPalette.shade4,
           selectedDayBackgroundColor: AppColors.primary,
           selectedDayTextColor: AppColors.white,
           dayTextColor: textPalette.main,

@@ -192,7 +192,16 @@ const useStyles = makeStyles(({ w, h }) => ({
     alignItems: 'center',
     paddingLeft: w(10),
   },
-  field: { flex: 1, marginLeft: w(4), padding: 0, color: textPalette.main, borderWidth: 0 },
+  // No focus ring in the browser: the grey box is the field.
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    marginLeft: w(4),
+    padding: 0,
+    color: textPalette.main,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  },
   clear: { width: w(40), height: w(40), justifyContent: 'center', alignItems: 'center' },
   results: { paddingTop: h(6) },
 }));
