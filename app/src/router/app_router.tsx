@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ChecklistPageEntry } from '../module/checklist/page/checklist_entry';
 import { NoRouterPage } from '../module/empty/page/no_router_page';
 import { HomePage } from '../module/home/page/home_page';
 import { SplashPage } from '../module/splash/splash_page';
@@ -24,7 +25,7 @@ export const appRouter: readonly (readonly [string, RouteBuilder])[] = [
   ['/news/newsDetail', pending],
   ['clinic/appointmentList', pending],
   ['/clinic/search', pending],
-  ['/checklist/list', pending],
+  ['/checklist/list', ChecklistPageEntry],
   ['/gift/tabPage', pending],
   ['/webView/normal', WebViewPage],
 ];

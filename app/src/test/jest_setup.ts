@@ -57,3 +57,6 @@ jest.mock('expo-video', () => {
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
+
+// Skia over the real CanvasKit; only files run in ./skia_environment.js have it on `global`.
+require('@shopify/react-native-skia/jestSetup.js');

@@ -8,6 +8,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { AppRouterManager, DIRECT_PAGE, directPageBuilder, navigationRef } from '../../../router/app_router_manager';
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
+import { ChecklistPageEntry } from '../../checklist/page/checklist_entry';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
@@ -60,7 +61,7 @@ describe('MineTab entries', () => {
   // Entries whose screens are not in the app yet open the fallback page.
   const cases: [string, ComponentType][] = [
     ['宝贝档案', NoRouterPage],
-    ['牙齿档案', NoRouterPage],
+    ['牙齿档案', ChecklistPageEntry],
     ['个人收藏', NoRouterPage],
     ['预约记录', NoRouterPage],
     ['意见反馈', NoRouterPage],

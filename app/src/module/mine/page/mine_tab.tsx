@@ -13,6 +13,7 @@ import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, w } from '../../../ui/screen_utils';
 import { RightChevron } from '../../../widget/right_chevron';
+import { ChecklistPageEntry } from '../../checklist/page/checklist_entry';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../home/page/home_background';
 import { UserManager } from '../../user/controller/use_manager';
@@ -24,7 +25,7 @@ type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记�
 // What each entry opens; screens not built yet show the fallback page.
 const mineEntryPages: Record<MineEntry, () => ReactElement> = {
   宝贝档案: () => <NoRouterPage />,
-  牙齿档案: () => <NoRouterPage />,
+  牙齿档案: () => <ChecklistPageEntry />,
   个人收藏: () => <NoRouterPage />,
   预约记录: () => <NoRouterPage />,
   意见反馈: () => <NoRouterPage />,
