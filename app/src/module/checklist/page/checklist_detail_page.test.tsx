@@ -8,7 +8,7 @@ import { renderScreen, stackNames } from '../../../test/render';
 import { trackCalls } from '../../../test/requests';
 import { freshStart, signIn } from '../../../test/session';
 import { ChecklistDetailPage } from './checklist_detail_page';
-import { popupMenuOrigin } from './checklist_popup_menu';
+import { popupMenuOrigin } from '../../../widget/popup_menu';
 
 const DETAIL = '/data/api.data/getInspectDetails';
 
@@ -141,7 +141,7 @@ describe('ChecklistDetailPage list cells', () => {
     // The arrow is decoration, hidden from screen readers.
     expect(within(cell).getByTestId('asset-image', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(cell, { nativeEvent: { pageX: 100, pageY: 300 } });
-    const items = screen.getAllByTestId('checklist-menu-item');
+    const items = screen.getAllByTestId('popup-menu-item');
     expect(items.map((item) => within(item).getByText(/.+/).props.children as unknown)).toEqual([
       '51',
       '61',
@@ -150,7 +150,7 @@ describe('ChecklistDetailPage list cells', () => {
 
     // Choosing an entry only closes the menu.
     fireEvent.press(items[1]!);
-    expect(screen.queryByTestId('checklist-menu')).toBeNull();
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
   });
 
@@ -164,7 +164,7 @@ describe('ChecklistDetailPage list cells', () => {
     expect(within(cell).getByText(text)).toBeOnTheScreen();
     expect(within(cell).queryByTestId('asset-image', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(cell, { nativeEvent: { pageX: 100, pageY: 300 } });
-    expect(screen.queryByTestId('checklist-menu')).toBeNull();
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
   });
 
   it.each<[string, { x: number; y: number }, { x: number; y: number }]>([

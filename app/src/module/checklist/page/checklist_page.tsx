@@ -1,18 +1,16 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StatusBar, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Api } from '../../../net/api_request';
-import { AesUtils } from '../../../net/aes/aes_utils';
-import { BaseHttp } from '../../../net/base_http';
+import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { AppFonts } from '../../../ui/app_fonts';
+import { lazyPage } from '../../../router/lazy_page';
 import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
-import { h, w } from '../../../ui/screen_utils';
-import { Settings } from '../../../utils/settings';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
@@ -20,19 +18,23 @@ import { RefreshList, useRefreshController } from '../../../widget/refresh_list'
 import type { LoadResult } from '../../../widget/refresh_list';
 import { RightChevron } from '../../../widget/right_chevron';
 import type { DTOCheckListItem } from '../dto/dto_checklist';
-import { ChecklistDetailPage } from './checklist_detail_page';
+
+const ChecklistDetailPage = lazyPage(() =>
+  import('./checklist_detail_page').then((m) => m.ChecklistDetailPage),
+);
 
 const FINDING_RED = '#C52C1F';
 const LABEL_GREY = textPalette.shade3;
 
 /** The dental check records of the signed-in parent's child, paged by the server's cursor. */
 export function ChecklistPage(): ReactElement {
+  const styles = useStyles();
   const controller = useRefreshController();
   const insets = useContext(SafeAreaInsetsContext);
+  const shown = useShownRef();
   const [records, setRecords] = useState<readonly DTOCheckListItem[]>([]);
   const [loading, setLoading] = useState(true);
   const cursor = useRef<string | null>(null);
-  const shown = useRef(true);
 
   const _fetchChecklist = useCallback(
     (isLoadMore = false): void => {
@@ -41,9 +43,8 @@ export function ChecklistPage(): ReactElement {
         controller.finishLoad(result);
       };
       const held = cursor.current;
-      const params = isLoadMore && held !== null ? { next_data: held } : {};
-      new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl)
-        .fetchChecklist(AesUtils.encrypt(JSON.stringify(params)))
+      newApi()
+        .fetchChecklist(encryptParams(isLoadMore && held !== null ? { next_data: held } : {}))
         .then(
           (response) => {
             if (!shown.current) return;
@@ -66,85 +67,90 @@ export function ChecklistPage(): ReactElement {
         })
         .catch(() => undefined);
     },
-    [controller],
+    [controller, shown],
   );
 
+  // Each tap on the empty view is a new attempt at the first page.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    shown.current = true;
+    // The first fetch waits for the first frame; a retry asks at once.
+    if (attempt > 0) {
+      _fetchChecklist();
+      return undefined;
+    }
     const timer = setTimeout(() => _fetchChecklist(), 0);
-    return () => {
-      shown.current = false;
-      clearTimeout(timer);
-    };
-  }, [_fetchChecklist]);
+    return () => clearTimeout(timer);
+  }, [attempt, _fetchChecklist]);
 
   const retry = (): void => {
     setLoading(true);
-    _fetchChecklist();
+    setAttempt((n) => n + 1);
   };
 
-  return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="checklist-page">
-      <StatusBar barStyle={appOverlayStyle.barStyle} />
-      <AppBar title="口腔检查表" backgroundColor={AppColors.white} />
-      <View style={styles.body}>{_buildCheckList()}</View>
-    </View>
-  );
-
-  function _buildCheckList(): ReactElement {
-    if (records.length === 0 && loading) return LoadingView.pageLoading();
-    if (records.length === 0) return ErrorPage.emptyPage({ onTap: retry });
-    return (
+  let body: ReactElement;
+  if (records.length === 0 && loading) body = LoadingView.pageLoading();
+  else if (records.length === 0) body = ErrorPage.emptyPage({ onTap: retry });
+  else
+    body = (
       <RefreshList
         controller={controller}
         data={records}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => _buildCheckListItem(item)}
+        renderItem={({ item }) => <CheckListItem item={item} />}
         testID="checklist-list"
         contentContainerStyle={styles.listContent}
         onRefresh={() => _fetchChecklist()}
         onLoadMore={() => _fetchChecklist(true)}
       />
     );
-  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="checklist-page">
+      <StatusBar barStyle={appOverlayStyle.barStyle} />
+      <AppBar title="口腔检查表" backgroundColor={AppColors.white} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
 }
 
-function _buildCheckListItem(item: DTOCheckListItem): ReactElement {
+/** `_buildCheckListItem`: one record's summary; a tap anywhere opens its detail. */
+function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   const open = (): void => {
     const id = item.id;
     AppRouterManager.pushPage(() => <ChecklistDetailPage id={id} />);
   };
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={open} testID="checklist-card">
-      <AppText
-        numberOfLines={1}
-        style={[styles.title, { fontSize: AppFonts.fontBody2 }]}
-        testID="checklist-card-title"
-      >
+      <AppText size="body2" numberOfLines={1} style={styles.title} testID="checklist-card-title">
         {item.clinicName ?? ''}
       </AppText>
-      <AppText numberOfLines={1} style={[styles.date, { fontSize: AppFonts.fontBody3 }]}>
+      <AppText size="body3" numberOfLines={1} style={styles.date}>
         {item.createAt ?? ''}
       </AppText>
       <View style={styles.heading}>
-        <View accessible={false} importantForAccessibility="no-hide-descendants">
+        <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
           {ImageUtils.assetImage({ path: 'assets/images/ic_appointment_1.png', width: w(15), height: w(15) })}
         </View>
-        <AppText style={[styles.headingText, { fontSize: AppFonts.fontBody2 }]}>检查结果</AppText>
+        <AppText size="body2" style={styles.headingText}>
+          检查结果
+        </AppText>
       </View>
       <View style={styles.findings}>
-        <View style={styles.flex}>
-          {_buildTextRow('牙髓炎：', item.ysyks)}
-          {_buildTextRow('不良填充体：', item.blctt)}
-          {_buildTextRow('釉质发育不全：', item.yzfybq)}
-          {_buildTextRow('萌出颗数：', item.mcks, '0')}
-          {_buildTextRow('蛀牙颗数：', item.zyks, '0')}
-          {_buildTextRow('蛀牙面数：', item.zyms, '0')}
+        <View style={styles.grow}>
+          <TextRow label="牙髓炎：" value={item.ysyks} />
+          <TextRow label="不良填充体：" value={item.blctt} />
+          <TextRow label="釉质发育不全：" value={item.yzfybq} />
+          <TextRow label="萌出颗数：" value={item.mcks} defaultValue="0" />
+          <TextRow label="蛀牙颗数：" value={item.zyks} defaultValue="0" />
+          <TextRow label="蛀牙面数：" value={item.zyms} defaultValue="0" />
         </View>
         <AppText
+          size="body3"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.doctor, { fontSize: AppFonts.fontBody3 }]}
+          style={styles.doctor}
           testID="checklist-card-doctor"
         >
           {`医生：${item.doctorSign ?? ''}`}
@@ -152,25 +158,37 @@ function _buildCheckListItem(item: DTOCheckListItem): ReactElement {
       </View>
       <View style={styles.divider} />
       <View style={styles.more}>
-        <AppText style={[styles.moreText, { fontSize: AppFonts.fontBody3 }]}>查看详情</AppText>
+        <AppText size="body3" style={styles.moreText}>
+          查看详情
+        </AppText>
         <RightChevron />
       </View>
     </Pressable>
   );
 }
 
-/** A finding: red whenever the server gave a value (also "0"), else `defaultValue` in grey. */
-function _buildTextRow(label: string, value: string | null | undefined, defaultValue = '无'): ReactElement {
+/** `_buildTextRow`: red whenever the server gave a value (also "0"), else `defaultValue` in grey. */
+function TextRow({
+  label,
+  value,
+  defaultValue = '无',
+}: {
+  label: string;
+  value: string | null | undefined;
+  defaultValue?: string;
+}): ReactElement {
+  const styles = useStyles();
   const present = value != null && value !== '';
   return (
-    <View style={styles.textRow} key={label}>
-      <AppText numberOfLines={1} style={[styles.label, { fontSize: AppFonts.fontBody3 }]}>
+    <View style={styles.textRow}>
+      <AppText size="body3" numberOfLines={1} style={styles.label}>
         {label}
       </AppText>
       <AppText
+        size="body3"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.value, { fontSize: AppFonts.fontBody3, color: present ? FINDING_RED : LABEL_GREY }]}
+        style={[styles.value, present ? styles.found : styles.absent]}
         testID={`finding-${label}`}
       >
         {present ? value : defaultValue}
@@ -179,7 +197,7 @@ function _buildTextRow(label: string, value: string | null | undefined, defaultV
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, backgroundColor: AppColors.background },
   listContent: { paddingHorizontal: w(12), paddingTop: h(12), paddingBottom: h(12) },
@@ -195,12 +213,14 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: h(12) },
   headingText: { marginLeft: w(6), color: textPalette.shade1, fontWeight: '500' },
   findings: { flexDirection: 'row', alignItems: 'flex-end', marginTop: h(6) },
-  flex: { flex: 1 },
+  grow: { flex: 1 },
   textRow: { flexDirection: 'row', alignItems: 'center', marginTop: h(4) },
   label: { color: LABEL_GREY, maxWidth: w(100) },
   value: { flex: 1 },
+  found: { color: FINDING_RED },
+  absent: { color: LABEL_GREY },
   doctor: { color: textPalette.shade3, maxWidth: w(100), marginLeft: w(8) },
-  divider: { height: 0.5, backgroundColor: AppColors.placeholder, marginTop: h(12) },
+  divider: { height: w(0.5), backgroundColor: AppColors.placeholder, marginTop: h(12) },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: h(40) },
   moreText: { color: textPalette.shade2 },
-});
+}));

@@ -1,44 +1,38 @@
 import { base64 } from '@scure/base';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Api } from '../../../net/api_request';
-import { AesUtils } from '../../../net/aes/aes_utils';
-import { BaseHttp } from '../../../net/base_http';
+import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { AppFonts } from '../../../ui/app_fonts';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
-import { h, screenHeight, w } from '../../../ui/screen_utils';
-import { Settings } from '../../../utils/settings';
+import { makeStyles } from '../../../ui/make_styles';
 import { ToastUtils } from '../../../utils/toast_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
-import { HandwrittenSignatureController, HandwrittenSignatureWidget } from '../widget/handwritten_signature';
+import {
+  HandwrittenSignatureController,
+  HandwrittenSignatureWidget,
+} from '../../../widget/handwritten_signature';
 
 export type ParentSignaturePageProps = {
   /** "clinic_log_id" of the record being signed; sent back with the picture. */
   clinicLogId?: number | null;
 };
 
-export const SIGNATURE_DATA_PREFIX = 'data:image/png;base64,';
+const SIGNATURE_DATA_PREFIX = 'data:image/png;base64,';
 
 /** The parent signs a check record by hand; the picture goes to the server as a PNG data address. */
 export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): ReactElement {
+  const styles = useStyles();
   const [controller] = useState(() => new HandwrittenSignatureController());
   const insets = useContext(SafeAreaInsetsContext);
-  const shown = useRef(true);
-  // One upload at a time: each answer closes the page, so a second one would close the detail too.
-  const uploading = useRef(false);
+  const shown = useShownRef();
+  // One save at a time: every answer closes the page, so a second one would close the record too.
+  const busy = useRef(false);
   const [, rebuild] = useState(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _uploadSignature = (bytes: Uint8Array | null): void => {
     if (bytes === null) return;
@@ -48,30 +42,31 @@ export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): 
     } catch {
       return;
     }
-    const params = { clinic_log_id: clinicLogId ?? null, base64_sign: SIGNATURE_DATA_PREFIX + encoded };
-    uploading.current = true;
-    new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl)
-      .uploadSignature(AesUtils.encrypt(JSON.stringify(params)))
+    busy.current = true;
+    newApi()
+      .uploadSignature(
+        encryptParams({ clinic_log_id: clinicLogId ?? null, base64_sign: SIGNATURE_DATA_PREFIX + encoded }),
+      )
       .then(
         () => {
-          // Whatever the code says, the detail reloads and shows what the server now holds.
+          // Whatever the code says: the record reloads and shows what the server now holds.
           if (shown.current) AppRouterManager.pop();
         },
         () => {
-          uploading.current = false;
-          ToastUtils.showToast('服务器异常');
+          busy.current = false;
+          if (shown.current) ToastUtils.showToast('服务器异常');
         },
       );
   };
 
   const save = (): void => {
-    if (uploading.current) return;
-    uploading.current = true;
+    if (busy.current) return;
+    busy.current = true;
     controller
       .saveImage()
       .catch(() => null)
       .then((bytes) => {
-        uploading.current = false;
+        busy.current = false;
         if (shown.current) _uploadSignature(bytes);
       })
       .catch(() => undefined);
@@ -86,8 +81,10 @@ export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): 
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="parent-signature-page">
       <AppBar title="签名" backgroundColor={AppColors.white} />
       <View style={styles.body}>
-        <AppText style={[styles.hint, { fontSize: AppFonts.fontBody3 }]}>请在手写框内书写签名</AppText>
-        <View style={[styles.padBox, { height: screenHeight() * 0.3 }]}>
+        <AppText size="body3" style={styles.hint}>
+          请在手写框内书写签名
+        </AppText>
+        <View style={styles.padBox}>
           <HandwrittenSignatureWidget controller={controller} />
         </View>
         <View style={styles.buttons}>
@@ -108,11 +105,12 @@ export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, screenHeight }) => ({
   page: { flex: 1, backgroundColor: AppColors.white },
-  body: { flex: 1, backgroundColor: AppColors.background, alignItems: 'stretch' },
+  body: { flex: 1, backgroundColor: AppColors.background },
   hint: { color: textPalette.shade3, marginTop: h(10), marginHorizontal: w(10) },
   padBox: {
+    height: screenHeight * 0.3,
     margin: w(10),
     backgroundColor: AppColors.white,
     borderWidth: w(0.5),
@@ -120,6 +118,6 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, height: h(48), justifyContent: 'center', alignItems: 'center' },
-  // A fixed size: not scaled with the screen.
+  // A fixed size, not scaled with the screen.
   buttonText: { color: AppColors.black, fontSize: 20 },
-});
+}));

@@ -6,9 +6,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { AppRouterManager, DIRECT_PAGE, directPageBuilder, navigationRef } from '../../../router/app_router_manager';
+import {
+  AppRouterManager,
+  DIRECT_PAGE,
+  directPageBuilder,
+  navigationRef,
+} from '../../../router/app_router_manager';
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
-import { ChecklistPageEntry } from '../../checklist/page/checklist_entry';
+import { ChecklistPage } from '../../checklist/page/checklist_page';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
@@ -61,7 +66,7 @@ describe('MineTab entries', () => {
   // Entries whose screens are not in the app yet open the fallback page.
   const cases: [string, ComponentType][] = [
     ['宝贝档案', NoRouterPage],
-    ['牙齿档案', ChecklistPageEntry],
+    ['牙齿档案', ChecklistPage],
     ['个人收藏', NoRouterPage],
     ['预约记录', NoRouterPage],
     ['意见反馈', NoRouterPage],
@@ -74,13 +79,20 @@ describe('MineTab entries', () => {
     fireEvent.press(screen.getByText(label));
     fireEvent.press(screen.getByTestId(`mine-entry-${label}`));
     expect(pushed).toHaveLength(2);
-    for (const builder of pushed) expect(builder().type).toBe(page);
+    // Pages load on first open: look for the page inside what the builder renders.
+    for (const builder of pushed) {
+      const view = render(builder());
+      expect(view.UNSAFE_queryAllByType(page)).toHaveLength(1);
+      view.unmount();
+    }
   });
 
   it('shows the cards and rows in order with their subtitles', () => {
     render(<MineTab />);
     const labels = cases.map(([label]) => label);
-    const shown = screen.getAllByText(new RegExp(`^(${labels.join('|')})$`)).map((t) => t.props.children as string);
+    const shown = screen
+      .getAllByText(new RegExp(`^(${labels.join('|')})$`))
+      .map((t) => t.props.children as string);
     expect(shown).toEqual(labels);
     expect(screen.getByText('宝贝的个人信息')).toBeOnTheScreen();
     expect(screen.getByText('牙齿检查记录')).toBeOnTheScreen();
@@ -108,7 +120,11 @@ function TabInStack() {
 
 describe('MineTab in a navigation stack', () => {
   beforeEach(async () => {
-    await startWithStore({ cache_user_phone: '13800000001', cache_user_token: 't', cache_user_name: '旧名字' });
+    await startWithStore({
+      cache_user_phone: '13800000001',
+      cache_user_token: 't',
+      cache_user_name: '旧名字',
+    });
   });
 
   it('opens the about page on top and comes back to the tab with a name stored meanwhile', async () => {

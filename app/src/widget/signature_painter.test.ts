@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/test/skia_environment.js
  */
-import { decodePng } from '../../../test/png';
+import { decodePng } from '../test/png';
 import { signaturePng } from './signature_painter';
 import { dragEnd, dragStart, dragUpdate, emptyStrokes } from './signature_strokes';
 import type { SignaturePoint, SignatureStrokes } from './signature_strokes';

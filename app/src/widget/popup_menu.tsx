@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppFonts } from '../../../ui/app_fonts';
-import { AppColors, textPalette } from '../../../ui/app_style';
-import { AppText } from '../../../ui/app_text';
-import { screenHeight, screenWidth, w } from '../../../ui/screen_utils';
-import { showDialog } from '../../../widget/dialog';
+import { AppFonts } from '../ui/app_fonts';
+import { AppColors, textPalette } from '../ui/app_style';
+import { AppText } from '../ui/app_text';
+import { screenHeight, screenWidth, w } from '../ui/screen_utils';
+import { showDialog } from './dialog';
 
 type Point = { x: number; y: number };
 type Size = { width: number; height: number };
@@ -43,14 +43,14 @@ function menuSize(entries: readonly string[], screen: Size): Size {
 }
 
 /** A menu of `entries` at a tap; choosing one only closes it, as does a tap beside it. */
-export function showChecklistMenu(entries: readonly string[], tap: Point): void {
+export function showPopupMenu(entries: readonly string[], tap: Point): void {
   const screen = { width: screenWidth(), height: screenHeight() };
   const size = menuSize(entries, screen);
   const origin = popupMenuOrigin(tap, size, screen);
   showDialog(
     (close) => (
       <View
-        testID="checklist-menu"
+        testID="popup-menu"
         accessibilityRole="menu"
         style={[styles.menu, { left: origin.x, top: origin.y, width: size.width, maxHeight: size.height }]}
       >
@@ -68,11 +68,11 @@ function _popupMenuItem(entry: string, index: number, close: () => void): ReactE
     <Pressable
       key={index}
       accessibilityRole="menuitem"
-      testID="checklist-menu-item"
+      testID="popup-menu-item"
       onPress={close}
       style={[styles.item, { height: w(ITEM_HEIGHT) }]}
     >
-      <AppText numberOfLines={1} style={[styles.itemText, { fontSize: AppFonts.fontBody3 }]}>
+      <AppText size="body3" numberOfLines={1} style={styles.itemText}>
         {entry}
       </AppText>
     </Pressable>
