@@ -47,7 +47,7 @@ function _androidDownload(update: DTOUpdate, onEvent: (event: InstallerEvent) =>
 }
 
 function refusedPackage(event: InstallerEvent): boolean {
-  return event.status === 'error' && (event.reason === 'md5-mismatch' || event.reason === 'no-md5');
+  return event.status === 'error' && event.reason === 'md5-mismatch';
 }
 
 /** Offers a new version: once per version when optional, on every opening and unclosable when mandatory. */

@@ -38,9 +38,13 @@ export function LogoffPage(): ReactElement {
     new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl)
       .smsLogoff(AesUtils.encrypt(JSON.stringify({ phone: phoneText, verify: codeText })))
       .then(
-        // The server has ended the account whatever the answer says: forget it here too.
-        () => {
+        (response) => {
           if (!shown.current) return;
+          // A refusal (wrong code, unknown number) leaves the account and the session as they were.
+          if (response.code !== 0) {
+            ToastUtils.showToast(response.info || '服务器开小差');
+            return;
+          }
           ToastUtils.showToast('注销成功');
           UserManager.getInstance().deleteUser();
           // Nothing of the signed-in app may stay below the login screen.
