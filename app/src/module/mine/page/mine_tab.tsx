@@ -6,6 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppRouterManager } from '../../../router/app_router_manager';
+import { lazyPage } from '../../../router/lazy_page';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppFonts } from '../../../ui/app_fonts';
@@ -19,15 +20,18 @@ import { UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
 import { SettingPage } from './setting_page';
 
+const NewsCollectListPage = lazyPage(() => import('../../news/news_collect_list').then((m) => m.NewsCollectListPage));
+const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage));
+
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
 // What each entry opens; screens not built yet show the fallback page.
 const mineEntryPages: Record<MineEntry, () => ReactElement> = {
   宝贝档案: () => <NoRouterPage />,
   牙齿档案: () => <NoRouterPage />,
-  个人收藏: () => <NoRouterPage />,
+  个人收藏: () => <NewsCollectListPage />,
   预约记录: () => <NoRouterPage />,
-  意见反馈: () => <NoRouterPage />,
+  意见反馈: () => <FeedbackPage />,
   账号安全: () => <SettingPage />,
   关于: () => <AboutPage />,
 };
