@@ -63,6 +63,11 @@ export function NewsDetailPage({ id }: NewsDetailPageProps): ReactElement {
   );
 }
 
+/** The named route "/news/newsDetail" carries no id: the article page without one. */
+export function NewsDetailRoutePage(): ReactElement {
+  return <NewsDetailPage />;
+}
+
 function Article({ detail }: { detail: DTONewsDetail }): ReactElement {
   const video = detail.video ?? '';
   return (

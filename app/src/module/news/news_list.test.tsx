@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DIRECT_PAGE, NO_ROUTER } from '../../router/app_router_manager';
 import type { FakeServer } from '../../test/fake_server';
 import { answerFail, answerOk, startFakeServer } from '../../test/fake_server';
+import { pullDown } from '../../test/pull_down';
 import { renderScreen, stackNames } from '../../test/render';
 import { trackCalls } from '../../test/requests';
 import { freshStart, signIn } from '../../test/session';
@@ -182,7 +183,7 @@ describe('NewsListPage states', () => {
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
 
-    act(() => list.props.refreshControl?.props.onRefresh());
+    pullDown(list);
     await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
     await calls.settle();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
@@ -280,7 +281,7 @@ describe('NewsCollectListPage', () => {
     expect(server.lastRequest(ADD)?.params).toEqual({ news_id: 1 });
     expect(within(row()).getByTestId('news-collected-icon')).toBeTruthy();
 
-    act(() => screen.getByTestId('news-collect-list').props.refreshControl?.props.onRefresh());
+    pullDown(screen.getByTestId('news-collect-list'));
     await waitFor(() => expect(server.requestsTo(COLLECT_LIST)).toHaveLength(2));
     await calls.settle();
     expect(screen.queryByText('文章1')).toBeNull();

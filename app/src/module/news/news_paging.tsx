@@ -32,8 +32,6 @@ export function useNewsPaging(fetchPage: NewsPageFetch): NewsPaging {
   const refreshController = useRefreshController();
   const nextData = useRef<string | null>(null);
   const shown = useRef(true);
-  const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
 
   const _finishRefreshOrLoad = useCallback(
     (result: LoadResult) => {
@@ -46,8 +44,7 @@ export function useNewsPaging(fetchPage: NewsPageFetch): NewsPaging {
   const fetchNewsList = useCallback(
     (isLoadMore = false) => {
       const cursor = isLoadMore ? nextData.current : null;
-      fetchRef
-        .current(cursor)
+      fetchPage(cursor)
         .then(
           (response) => {
             if (!shown.current) return;
@@ -71,7 +68,7 @@ export function useNewsPaging(fetchPage: NewsPageFetch): NewsPaging {
         })
         .catch(() => undefined);
     },
-    [_finishRefreshOrLoad],
+    [_finishRefreshOrLoad, fetchPage],
   );
 
   useEffect(() => {

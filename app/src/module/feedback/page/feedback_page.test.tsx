@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeServer } from '../../../test/fake_server';
 import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { pullDown } from '../../../test/pull_down';
 import { renderScreen, stackNames } from '../../../test/render';
 import { trackCalls } from '../../../test/requests';
 import { freshStart, signIn } from '../../../test/session';
@@ -186,7 +187,7 @@ describe('the list of messages', () => {
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(screen.getByText('第一页')).toBeOnTheScreen();
 
-    act(() => list.props.refreshControl?.props.onRefresh());
+    pullDown(list);
     await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
     await calls.settle();
     expect(server.lastRequest(LIST)?.params).toEqual({});
@@ -205,7 +206,7 @@ describe('the list of messages', () => {
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
     expect(screen.getByText('留着')).toBeOnTheScreen();
 
-    act(() => list.props.refreshControl?.props.onRefresh());
+    pullDown(list);
     await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
     await calls.settle();
     expect(screen.queryByText('留着')).toBeNull();

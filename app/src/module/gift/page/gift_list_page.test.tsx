@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeServer } from '../../../test/fake_server';
 import { answerOk, startFakeServer } from '../../../test/fake_server';
+import { pullDown } from '../../../test/pull_down';
 import { renderScreen } from '../../../test/render';
 import { trackCalls } from '../../../test/requests';
 import { freshStart, signIn } from '../../../test/session';
@@ -169,7 +170,7 @@ describe('GiftListPage states', () => {
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(within(screen.getByTestId('gift-notice')).getAllByText(NOTICE).length).toBeGreaterThan(0);
 
-    act(() => screen.getByTestId('gift-list').props.refreshControl?.props.onRefresh());
+    pullDown(screen.getByTestId('gift-list'));
     await waitFor(() => expect(server.requestsTo(GIFTS)).toHaveLength(3));
     await calls.settle();
     expect(screen.getByText('A')).toBeOnTheScreen();
