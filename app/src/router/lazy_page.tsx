@@ -38,7 +38,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return pending;
   };
-  const newLazy = (): LazyExoticComponent<ComponentType<P>> => lazy(() => preload().then((page) => ({ default: page })));
+  const newLazy = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() => preload().then((page) => ({ default: page })));
   // React keeps a failed lazy component failed: a retry needs a new one.
   let Lazy = newLazy();
 
@@ -78,7 +79,8 @@ class ChunkBoundary extends Component<ChunkBoundaryProps, { error: unknown }> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    if (__DEV__ && process.env.NODE_ENV !== 'test') console.warn('page chunk failed', error, info.componentStack);
+    if (__DEV__ && process.env.NODE_ENV !== 'test')
+      console.warn('page chunk failed', error, info.componentStack);
   }
 
   render(): ReactNode {
