@@ -2,7 +2,14 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { seen, snap, startProduct, startSignedIn, SEED_PHONE_WITH_CHILD, type Product } from '../support/harness.ts';
+import {
+  seen,
+  snap,
+  startProduct,
+  startSignedIn,
+  SEED_PHONE_WITH_CHILD,
+  type Product,
+} from '../support/harness.ts';
 import { pullToRefresh } from '../support/pull.ts';
 
 // 刷牙指导 holds one article of each layout, newest first; 13 is a video article.
@@ -159,7 +166,13 @@ describe('articles, favourites, feedback and gifts', () => {
     assert.equal(await visible(page, 'gift-item').count(), 4);
     assert.equal(await visible(page, 'gift-stamp-received').count(), 2);
     assert.equal(await visible(page, 'gift-stamp-waiting').count(), 2);
-    assert.equal(await page.getByText(/^领取时间：/).filter({ visible: true }).count(), 2);
+    assert.equal(
+      await page
+        .getByText(/^领取时间：/)
+        .filter({ visible: true })
+        .count(),
+      2,
+    );
     await snap(page, 'gift_list');
     await context.close();
   });

@@ -30,7 +30,10 @@ const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
  * One range of a "Range: bytes=…" header (media players ask for pieces to seek), inclusive;
  * null serves the whole body; several ranges are answered with the whole body too.
  */
-export function byteRange(header: string | undefined, size: number): [number, number] | null | 'unsatisfiable' {
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | null | 'unsatisfiable' {
   const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
   let start: number;
@@ -182,12 +185,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // The video articles' clip: a few seconds of test pattern, made once with ffmpeg (VP8 and Vorbis).
   const clip = readFileSync(join(ASSETS_DIR, 'brushing-demo.webm'));
   app.get('/media/brushing-demo.webm', async (req, reply) => {
-    reply.type('video/webm').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+    reply
+      .type('video/webm')
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=86400');
     const range = byteRange(req.headers.range, clip.length);
-    if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${clip.length}`).send();
+    if (range === 'unsatisfiable')
+      return reply.code(416).header('content-range', `bytes */${clip.length}`).send();
     if (range === null) return reply.send(clip);
     const [start, end] = range;
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${clip.length}`).send(clip.subarray(start, end + 1));
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${clip.length}`)
+      .send(clip.subarray(start, end + 1));
   });
   app.get<{ Params: { page: string } }>('/web/:page', async (req, reply) => {
     const html = webPage(req.params.page);

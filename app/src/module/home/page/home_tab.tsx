@@ -28,7 +28,9 @@ const CELL_SHADOW = 'rgba(0, 184, 133, 0.18)';
 
 type HomeTabState = { data: DTOHomeTab | null; isLoading: boolean };
 
-const ComplaintPage = lazyPage(() => import('../../feedback/page/complaint_page').then((m) => m.ComplaintPage));
+const ComplaintPage = lazyPage(() =>
+  import('../../feedback/page/complaint_page').then((m) => m.ComplaintPage),
+);
 const NewsDetailPage = lazyPage(() => import('../../news/news_detail').then((m) => m.NewsDetailPage));
 const NewsListPage = lazyPage(() => import('../../news/news_list').then((m) => m.NewsListPage));
 

@@ -7,7 +7,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { lazyPage } from '../../../router/lazy_page';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { lazyPage } from '../../../router/lazy_page';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppFonts } from '../../../ui/app_fonts';
@@ -21,8 +20,9 @@ import { UserManager } from '../../user/controller/use_manager';
 
 const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
 const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
-
-const NewsCollectListPage = lazyPage(() => import('../../news/news_collect_list').then((m) => m.NewsCollectListPage));
+const NewsCollectListPage = lazyPage(() =>
+  import('../../news/news_collect_list').then((m) => m.NewsCollectListPage),
+);
 const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage));
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
