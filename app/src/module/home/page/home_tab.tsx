@@ -17,7 +17,7 @@ import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
-import { HomeBackground } from './home_background';
+import { HomeBackground } from '../../../widget/home_background';
 
 const AUTOPLAY_INTERVAL_MS = 3000;
 const PAGE_TRANSITION_MS = 300;
