@@ -3,12 +3,10 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import type { TextInput } from 'react-native';
 
-import { Api } from '../../../net/api_request';
-import { AesUtils } from '../../../net/aes/aes_utils';
-import { BaseHttp } from '../../../net/base_http';
+import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { Settings } from '../../../utils/settings';
 import { ToastUtils } from '../../../utils/toast_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { UserManager } from '../controller/use_manager';
 import {
@@ -20,7 +18,6 @@ import {
   AgreementRow,
   checkSmsForm,
   SmsFormPage,
-  useShownRef,
   useSmsCountdown,
 } from './login_page';
 
@@ -35,8 +32,8 @@ export function LogoffPage(): ReactElement {
 
   const logoffBySms = (phoneText: string, codeText: string): void => {
     if (!checkSmsForm(agreed, phoneText, codeText)) return;
-    new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl)
-      .smsLogoff(AesUtils.encrypt(JSON.stringify({ phone: phoneText, verify: codeText })))
+    newApi()
+      .smsLogoff(encryptParams({ phone: phoneText, verify: codeText }))
       .then(
         (response) => {
           if (!shown.current) return;
