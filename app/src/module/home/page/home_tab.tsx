@@ -17,7 +17,7 @@ import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
-import { HomeBackground } from './home_background';
+import { HomeBackground } from '../../../widget/home_background';
 
 const AUTOPLAY_INTERVAL_MS = 3000;
 const PAGE_TRANSITION_MS = 300;
