@@ -47,10 +47,28 @@ jest.mock('react-native-webview', () => {
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
   const React = require('react');
+  // Every player made, oldest first; like the native hook, a player is released when its view goes.
+  const players: Record<string, unknown>[] = [];
+  const createVideoPlayer = (source: unknown) => {
+    const player = { source, play: jest.fn(), pause: jest.fn(), replace: jest.fn(), release: jest.fn() };
+    players.push(player);
+    return player;
+  };
+  const useVideoPlayer = (source: unknown, setup?: (player: unknown) => void) => {
+    const [player] = React.useState(() => {
+      const created = createVideoPlayer(source);
+      setup?.(created);
+      return created;
+    });
+    React.useEffect(() => () => player.release(), [player]);
+    return player;
+  };
   return {
     __esModule: true,
-    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn() }),
+    useVideoPlayer,
+    createVideoPlayer,
     VideoView: (props: Record<string, unknown>) => React.createElement(View, { testID: 'video', ...props }),
+    __players: players,
   };
 });
 

@@ -15,6 +15,8 @@ import {
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
 import { ChecklistPage } from '../../checklist/page/checklist_page';
 import { NoRouterPage } from '../../empty/page/no_router_page';
+import { FeedbackPage } from '../../feedback/page/feedback_page';
+import { NewsCollectListPage } from '../../news/news_collect_list';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
 import { MineTab } from './mine_tab';
@@ -67,9 +69,9 @@ describe('MineTab entries', () => {
   const cases: [string, ComponentType][] = [
     ['宝贝档案', NoRouterPage],
     ['牙齿档案', ChecklistPage],
-    ['个人收藏', NoRouterPage],
+    ['个人收藏', NewsCollectListPage],
     ['预约记录', NoRouterPage],
-    ['意见反馈', NoRouterPage],
+    ['意见反馈', FeedbackPage],
     ['账号安全', SettingPage],
     ['关于', AboutPage],
   ];
