@@ -21,6 +21,7 @@ import { SmsLimits, type SmsLimitSettings } from './sms_limits.ts';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './sms.ts';
 import { createStore } from './store/index.ts';
 import { webPage } from './web.ts';
+import { webStaticOptions } from './web_static.ts';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -169,7 +170,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
   const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (hasWeb) await app.register(fastifyStatic, webStaticOptions(webDir));
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';

@@ -47,8 +47,11 @@ export interface UserCtx<P> extends Ctx<P> {
 
 type Handler<C> = (ctx: C) => unknown;
 
+// Handlers of every parameter shape share one list; each was checked against its shape when built.
 export type Endpoint =
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   | { method: 'GET' | 'POST'; path: string; auth: 'user'; params?: Shape; handler: Handler<UserCtx<any>> }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   | { method: 'GET' | 'POST'; path: string; auth: 'none'; params?: Shape; handler: Handler<Ctx<any>> };
 
 /** Typed endpoint builders: the handler sees its own parameter shape. */

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { haversineKm } from '../src/geo.ts';
-import { allPages, Client, daysFrom, start, ymd, type Running } from './helpers.ts';
+import type { Client } from './helpers.ts';
+import { allPages, daysFrom, start, ymd, type Running } from './helpers.ts';
 
 const today = new Date();
 const day = (n: number) => ymd(daysFrom(today, n));

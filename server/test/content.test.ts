@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { encodePng } from '../src/images.ts';
-import { allPages, Client, start, type Running } from './helpers.ts';
+import type { Client} from './helpers.ts';
+import { allPages, start, type Running } from './helpers.ts';
 
 const png = (w: number, h: number) => encodePng(w, h, new Uint8Array(w * h * 4));
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;

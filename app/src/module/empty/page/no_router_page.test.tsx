@@ -19,6 +19,7 @@ describe('NoRouterPage back arrow', () => {
 
   it('over another screen, returns to it', () => {
     renderScreen({ route: '/user/login' });
+    // @ts-expect-error a name the table does not have
     act(() => AppRouterManager.pushNamed('/no/such/page'));
     expect(stackNames()).toEqual(['/user/login', NO_ROUTER]);
     tapBack();
