@@ -144,9 +144,19 @@ function record(run: string, connections: number, outcome: Outcome): Outcome {
   return outcome;
 }
 
-async function measure(run: string, connections: number, job: LoadJob): Promise<Outcome> {
-  await warmUp(job);
-  return record(run, connections, await load({ ...job, connections, seconds: SECONDS }));
+/** Bookings: the warm-up asks for the later half of the slots, the measured run for the first. */
+async function measureBookings(
+  run: string,
+  connections: number,
+  url: string,
+  tokens: string[],
+  slots: object[],
+): Promise<Outcome> {
+  const half = Math.floor(slots.length / 2);
+  const path = '/data/api.data/addClinicAppointment';
+  await warmUp({ url, path, bookings: { tokens, slots: slots.slice(half) } });
+  const job = { url, path, bookings: { tokens, slots: slots.slice(0, half) }, connections, seconds: SECONDS };
+  return record(run, connections, await load(job));
 }
 
 /** The runs in turn, ROUNDS times over; each one's figures averaged over its rounds. */
@@ -196,30 +206,36 @@ try {
   const small = await serve('serve.ts', [seeded]);
   const city = await serve('serve.ts', [large]);
   const bare = await serve('baseline.ts', [seeded]);
+  // The baseline reads every clinic and sorts them, as the project did before the position index.
+  const bareCity = await serve('baseline.ts', [large]);
   const listJob = { path: '/data/api.data/getClinic', params: POSITION, token: tokens[0]! };
   const ratios: string[] = [];
+  const crowdedName = `${LARGE_CITY + 12} clinics`;
   const listRuns: Array<[string, LoadJob]> = [
     ['baseline: clinic list by position, 12 clinics', { ...listJob, url: bare.url }],
     ['clinic list by position, 12 clinics', { ...listJob, url: small.url }],
-    [`clinic list by position, ${LARGE_CITY + 12} clinics`, { ...listJob, url: city.url }],
+    [`clinic list by position, ${crowdedName}`, { ...listJob, url: city.url }],
+    [`baseline: clinic list by position, ${crowdedName}`, { ...listJob, url: bareCity.url }],
   ];
   if (ONLY !== 'bookings') for (const [, job] of listRuns) await warmUp(job);
   for (const connections of ONLY === 'bookings' ? [] : CONNECTIONS) {
-    const [baseline, project, crowded] = (await alternate(connections, listRuns)) as [
+    const [baseline, project, crowded, bareCrowded] = (await alternate(connections, listRuns)) as [
+      Outcome,
       Outcome,
       Outcome,
       Outcome,
     ];
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     ratios.push(
-      `${connections} connections: project / baseline at 12 clinics ${(project.perSecond / baseline.perSecond).toFixed(2)}× req/s, ` +
-        `${(project.p99 / baseline.p99).toFixed(2)}× p99; ${LARGE_CITY + 12} / 12 clinics p99 ${(crowded.p99 / project.p99).toFixed(2)}×, ` +
-        `req/s ${(crowded.perSecond / project.perSecond).toFixed(2)}×`,
+      `${connections} connections: at 12 clinics project / baseline ${ratio(project.perSecond, baseline.perSecond)} req/s, ` +
+        `${ratio(project.p99, baseline.p99)} p99; project at ${crowdedName} / at 12: p99 ${ratio(crowded.p99, project.p99)}, ` +
+        `req/s ${ratio(crowded.perSecond, project.perSecond)}; at ${crowdedName} project / baseline ` +
+        `${ratio(crowded.perSecond, bareCrowded.perSecond)} req/s`,
     );
   }
-  await Promise.all([small.stop(), city.stop(), bare.stop()]);
+  await Promise.all([small.stop(), city.stop(), bare.stop(), bareCity.stop()]);
 
   // Bookings write: each run gets a fresh copy, so every run books the same free slots.
-  const bookingJob = { path: '/data/api.data/addClinicAppointment', bookings: { tokens, slots } };
   for (const connections of ONLY === 'list' ? [] : CONNECTIONS) {
     const outcomes: Outcome[] = [];
     for (const [run, script, mode] of [
@@ -230,7 +246,7 @@ try {
       const file = join(dir, `bookings-${connections}-${mode}-${script}.sqlite`);
       copyFileSync(seeded, file);
       const server = await serve(script, [file, mode]);
-      outcomes.push(await measure(run, connections, { ...bookingJob, url: server.url }));
+      outcomes.push(await measureBookings(run, connections, server.url, tokens, slots));
       await server.stop();
     }
     const [full, normal, baseline] = outcomes as [Outcome, Outcome, Outcome];
@@ -249,7 +265,8 @@ try {
   }
   console.log(`\n${ratios.map((line) => `- ${line}`).join('\n')}`);
   console.log(
-    `\n${slots.length} bookable slots, each asked for by three parents in turn (one booked, two refused).`,
+    `\n${slots.length} bookable slots; a booking run asks for half of them, each by three parents in turn ` +
+      '(one booked, two refused), and round again (all refused) once it has been through them.',
   );
 } finally {
   for (const child of children) child.kill('SIGTERM');
