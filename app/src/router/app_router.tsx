@@ -29,7 +29,9 @@ export const appRoutes = {
   ),
   'clinic/appointmentList': pending,
   '/clinic/search': pending,
-  '/checklist/list': pending,
+  '/checklist/list': route(
+    lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage)),
+  ),
   '/gift/tabPage': route(
     lazyPage(() => import('../module/gift/page/gift_list_page').then((m) => m.GiftListPage)),
   ),
