@@ -13,6 +13,7 @@ import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, w } from '../../../ui/screen_utils';
 import { RightChevron } from '../../../widget/right_chevron';
+import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../home/page/home_background';
 import { UserManager } from '../../user/controller/use_manager';
@@ -22,8 +23,7 @@ import { SettingPage } from './setting_page';
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
 // What each entry opens; screens not built yet show the fallback page.
-const mineEntryPages: Record<MineEntry, () => ReactElement> = {
-  宝贝档案: () => <NoRouterPage />,
+const mineEntryPages: Record<Exclude<MineEntry, '宝贝档案'>, () => ReactElement> = {
   牙齿档案: () => <NoRouterPage />,
   个人收藏: () => <NoRouterPage />,
   预约记录: () => <NoRouterPage />,
@@ -33,7 +33,8 @@ const mineEntryPages: Record<MineEntry, () => ReactElement> = {
 };
 
 function open(entry: MineEntry): void {
-  AppRouterManager.pushPage(mineEntryPages[entry]);
+  if (entry === '宝贝档案') openBabyDocCreatePage(BabyDocType.edit);
+  else AppRouterManager.pushPage(mineEntryPages[entry]);
 }
 
 const topItems: readonly { entry: MineEntry; icon: AssetImagePath; subtitle: string }[] = [

@@ -16,7 +16,7 @@ import { Settings } from '../../../utils/settings';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { AppCheckbox } from '../../../widget/app_checkbox';
 import { ButtonTemplate } from '../../../widget/button_template';
-import { NoRouterPage } from '../../empty/page/no_router_page';
+import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import { UserManager } from '../controller/use_manager';
 
 const COUNTDOWN_SECONDS = 60;
@@ -138,11 +138,6 @@ export function openAgreement(title: string, path: string): void {
   AppRouterManager.gotoWebViewPage(title, Settings.agreementBaseUrl + path);
 }
 
-/** Sign-in of an account without a child record continues to the child record form. */
-function _pushBabyDocCreatePage(): void {
-  // BabyDocCreatePage (BabyDocType.createFromLogin) takes this place once the form exists.
-  AppRouterManager.pushReplacementPage(() => <NoRouterPage />);
-}
 
 /** The SMS sign-in screen. */
 export function LoginPage(): ReactElement {
@@ -170,7 +165,7 @@ export function LoginPage(): ReactElement {
             return;
           }
           const user = response.data?.user ?? null;
-          if ((user?.babyId ?? 0) < 1) _pushBabyDocCreatePage();
+          if ((user?.babyId ?? 0) < 1) openBabyDocCreatePage(BabyDocType.createFromLogin);
           else AppRouterManager.pushReplacementNamed('/app/home');
           UserManager.getInstance().updateOrReplaceUser(user, token);
         },
