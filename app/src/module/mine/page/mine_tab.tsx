@@ -5,6 +5,7 @@ import type { ViewStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { lazyPage } from '../../../router/lazy_page';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
@@ -17,8 +18,9 @@ import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_ent
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../home/page/home_background';
 import { UserManager } from '../../user/controller/use_manager';
-import { AboutPage } from './about_page';
-import { SettingPage } from './setting_page';
+
+const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
+const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
@@ -66,7 +68,12 @@ export function MineTab() {
       >
         <View style={styles.userRow}>
           <View style={styles.avatar}>
-            {ImageUtils.assetImage({ path: 'assets/images/ic_avatar.png', width: w(60), height: w(60), fit: 'cover' })}
+            {ImageUtils.assetImage({
+              path: 'assets/images/ic_avatar.png',
+              width: w(60),
+              height: w(60),
+              fit: 'cover',
+            })}
           </View>
           <AppText
             numberOfLines={1}
@@ -148,7 +155,9 @@ function _settingItem({ entry, icon }: (typeof settingItems)[number]) {
 
 // A soft green glow under the cards; boxShadow renders the same on phones and on the web.
 const cardShadow: ViewStyle = {
-  boxShadow: [{ offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' }],
+  boxShadow: [
+    { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' },
+  ],
 };
 
 const styles = StyleSheet.create({

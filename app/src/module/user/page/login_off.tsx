@@ -3,12 +3,10 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import type { TextInput } from 'react-native';
 
-import { Api } from '../../../net/api_request';
-import { AesUtils } from '../../../net/aes/aes_utils';
-import { BaseHttp } from '../../../net/base_http';
+import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { Settings } from '../../../utils/settings';
 import { ToastUtils } from '../../../utils/toast_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { UserManager } from '../controller/use_manager';
 import {
@@ -20,7 +18,6 @@ import {
   AgreementRow,
   checkSmsForm,
   SmsFormPage,
-  useShownRef,
   useSmsCountdown,
 } from './login_page';
 
@@ -35,12 +32,16 @@ export function LogoffPage(): ReactElement {
 
   const logoffBySms = (phoneText: string, codeText: string): void => {
     if (!checkSmsForm(agreed, phoneText, codeText)) return;
-    new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl)
-      .smsLogoff(AesUtils.encrypt(JSON.stringify({ phone: phoneText, verify: codeText })))
+    newApi()
+      .smsLogoff(encryptParams({ phone: phoneText, verify: codeText }))
       .then(
-        // The server has ended the account whatever the answer says: forget it here too.
-        () => {
+        (response) => {
           if (!shown.current) return;
+          // A refusal (wrong code, unknown number) leaves the account and the session as they were.
+          if (response.code !== 0) {
+            ToastUtils.showToast(response.info || '服务器开小差');
+            return;
+          }
           ToastUtils.showToast('注销成功');
           UserManager.getInstance().deleteUser();
           // Nothing of the signed-in app may stay below the login screen.

@@ -3,9 +3,7 @@ import type { ReactElement, ReactNode, RefObject } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
-import { Api } from '../../../net/api_request';
-import { AesUtils } from '../../../net/aes/aes_utils';
-import { BaseHttp } from '../../../net/base_http';
+import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
@@ -14,6 +12,7 @@ import { ImageUtils } from '../../../ui/image_utils';
 import { h, screenHeight, sw, w } from '../../../ui/screen_utils';
 import { Settings } from '../../../utils/settings';
 import { ToastUtils } from '../../../utils/toast_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppCheckbox } from '../../../widget/app_checkbox';
 import { ButtonTemplate } from '../../../widget/button_template';
 import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
@@ -21,26 +20,6 @@ import { UserManager } from '../controller/use_manager';
 
 const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
-
-function newApi(): Api {
-  return new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl);
-}
-
-function encrypt(params: Record<string, string>): string | null {
-  return AesUtils.encrypt(JSON.stringify(params));
-}
-
-/** True while the screen is shown; answers that arrive later are dropped. */
-export function useShownRef(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 export type SmsCountdown = {
   /** 0 when a code may be requested. */
@@ -50,7 +29,10 @@ export type SmsCountdown = {
 };
 
 /** The resend countdown and the send-code call, shared by sign-in and account cancellation. */
-export function useSmsCountdown(codeFocus: RefObject<TextInput | null>, shown: RefObject<boolean>): SmsCountdown {
+export function useSmsCountdown(
+  codeFocus: RefObject<TextInput | null>,
+  shown: RefObject<boolean>,
+): SmsCountdown {
   const [remainingSeconds, setRemainingSeconds] = useState(0);
   // Read by the timer and by taps between two renders.
   const remaining = useRef(0);
@@ -92,7 +74,7 @@ export function useSmsCountdown(codeFocus: RefObject<TextInput | null>, shown: R
       }
       startCountdown();
       newApi()
-        .sendSms(encrypt({ mobile: phone }))
+        .sendSms(encryptParams({ mobile: phone }))
         .then(
           (response) => {
             if (!shown.current) return;
@@ -155,7 +137,7 @@ export function LoginPage(): ReactElement {
   const loginBySms = (phoneText: string, codeText: string): void => {
     if (!checkSmsForm(agreed, phoneText, codeText)) return;
     newApi()
-      .smsLogin(encrypt({ phone: phoneText, verify: codeText }))
+      .smsLogin(encryptParams({ phone: phoneText, verify: codeText }))
       .then(
         (response) => {
           if (!shown.current) return;
@@ -178,7 +160,12 @@ export function LoginPage(): ReactElement {
   return (
     <SmsFormPage codeFocus={codeFocus}>
       <View>
-        {ImageUtils.assetImage({ path: 'assets/images/bg_login_top.webp', width: sw(1), height: w(240), fit: 'cover' })}
+        {ImageUtils.assetImage({
+          path: 'assets/images/bg_login_top.webp',
+          width: sw(1),
+          height: w(240),
+          fit: 'cover',
+        })}
         {_buildInputLabel('欢迎登录')}
         {_buildPhoneTextField({ phone, onChangePhone: setPhone, countdown })}
         {_buildSmsTextField({ code, onChangeCode: setCode, codeFocus })}
@@ -316,7 +303,15 @@ export function AgreementRow({
   );
 }
 
-export function AgreementLink({ title, path, text }: { title: string; path: string; text: string }): ReactElement {
+export function AgreementLink({
+  title,
+  path,
+  text,
+}: {
+  title: string;
+  path: string;
+  text: string;
+}): ReactElement {
   return (
     <AppText accessibilityRole="link" style={styles.link} onPress={() => openAgreement(title, path)}>
       {text}
@@ -360,7 +355,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   // No focus ring in browsers: the fields have their own frame.
-  input: { flex: 1, height: '100%', padding: 0, color: textPalette.shade1, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    height: '100%',
+    padding: 0,
+    color: textPalette.shade1,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   codeButton: { color: AppColors.primary, marginLeft: w(10) },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: w(24), marginTop: h(4) },
   checkbox: { marginTop: h(2), marginRight: w(6) },
