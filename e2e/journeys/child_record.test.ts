@@ -2,7 +2,14 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { seen, snap, startProduct, startSignedIn, SEED_PHONE_WITH_CHILD, type Product } from '../support/harness.ts';
+import {
+  seen,
+  snap,
+  startProduct,
+  startSignedIn,
+  SEED_PHONE_WITH_CHILD,
+  type Product,
+} from '../support/harness.ts';
 import { turnWheelTo } from '../support/wheel.ts';
 import { recordParams } from '../support/wire.ts';
 
@@ -33,7 +40,9 @@ async function fillChild(page: Page, name: string): Promise<void> {
   await visible(page, 'date-picker-sheet').waitFor();
   await turnWheelTo(page, visible(page, 'wheel-year'), '2020年');
   await seen(page, '确定').click();
-  await visible(page, 'baby-birth-row').getByText(/^2020-\d{1,2}-\d{1,2}$/).waitFor();
+  await visible(page, 'baby-birth-row')
+    .getByText(/^2020-\d{1,2}-\d{1,2}$/)
+    .waitFor();
 }
 
 describe('child record', () => {
@@ -84,13 +93,16 @@ describe('child record', () => {
     const sent = saves[0]!;
     assert.deepEqual(Object.keys(sent), ['school_id', 'name', 'birthday', 'gender', 'school_name']);
     assert.ok(typeof sent.school_id === 'number' && sent.school_id > 0);
-    assert.deepEqual({ ...sent, school_id: 0, birthday: '' }, {
-      school_id: 0,
-      name: '林小禾',
-      birthday: '',
-      gender: 0,
-      school_name: null,
-    });
+    assert.deepEqual(
+      { ...sent, school_id: 0, birthday: '' },
+      {
+        school_id: 0,
+        name: '林小禾',
+        birthday: '',
+        gender: 0,
+        school_name: null,
+      },
+    );
 
     // Back does not return to the form.
     await page.goBack().catch(() => undefined);
@@ -105,7 +117,9 @@ describe('child record', () => {
     await seen(page, '宝贝档案').click();
     await waitForName(page, '王小明');
     await visible(page, 'baby-school-row').getByText('天河第一幼儿园').waitFor();
-    await visible(page, 'baby-birth-row').getByText(/^\d{4}-\d{2}-\d{2}$/).waitFor();
+    await visible(page, 'baby-birth-row')
+      .getByText(/^\d{4}-\d{2}-\d{2}$/)
+      .waitFor();
     await snap(page, 'baby_doc_edit');
 
     const saves = recordParams(page, SAVE);

@@ -12,7 +12,9 @@ export async function turnWheelTo(page: Page, wheel: Locator, label: string): Pr
   const moved = await wheel.evaluate((root, text) => {
     const scroller = Array.from(root.querySelectorAll<HTMLElement>('*')).find((el) => {
       const style = getComputedStyle(el);
-      return (style.overflowY === 'scroll' || style.overflowY === 'auto') && el.scrollHeight > el.clientHeight;
+      return (
+        (style.overflowY === 'scroll' || style.overflowY === 'auto') && el.scrollHeight > el.clientHeight
+      );
     });
     if (!scroller) return 'no scrolling list in the wheel';
     // Offsets come from the layout, not from the screen: the items are drawn turned in 3D.
@@ -21,7 +23,8 @@ export async function turnWheelTo(page: Page, wheel: Locator, label: string): Pr
     const item = items[index];
     if (!item) return `no item "${text}" in the wheel`;
     // The list is padded so that its first and last items can reach the centre line.
-    const itemHeight = items.length > 1 ? (scroller.scrollHeight - scroller.clientHeight) / (items.length - 1) : 0;
+    const itemHeight =
+      items.length > 1 ? (scroller.scrollHeight - scroller.clientHeight) / (items.length - 1) : 0;
     scroller.scrollTop = index * itemHeight;
     return null;
   }, label);

@@ -18,7 +18,9 @@ export function requestParams(request: Request): Record<string, unknown> | null 
   const field = new URLSearchParams(body).get('data');
   if (!field) return null;
   const decipher = createDecipheriv('aes-128-cbc', Buffer.from(config.aesKey), Buffer.from(config.aesIv));
-  const text = Buffer.concat([decipher.update(Buffer.from(field, 'base64')), decipher.final()]).toString('utf8');
+  const text = Buffer.concat([decipher.update(Buffer.from(field, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
   return JSON.parse(text) as Record<string, unknown>;
 }
 

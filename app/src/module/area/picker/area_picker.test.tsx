@@ -43,7 +43,10 @@ function turn(name: 'province' | 'city' | 'district', index: number): void {
   act(() => {
     const picker = wheels().find((wh) => wh.props.testID === `city-wheel-${name}-list`)!;
     const data = picker.props.data as { value: number; label: string }[];
-    (picker.props.onValueChanged as (e: { item: unknown; index: number }) => void)({ item: data[index], index });
+    (picker.props.onValueChanged as (e: { item: unknown; index: number }) => void)({
+      item: data[index],
+      index,
+    });
   });
 }
 
@@ -51,7 +54,7 @@ const names = (callback: jest.Mock) =>
   (callback.mock.calls[0] as ({ name: string } | null)[]).map((record) => record?.name ?? null);
 
 describe('CityPicker', () => {
-  it('confirmed at once, reports the first province, its first city and that city\'s first district', () => {
+  it("confirmed at once, reports the first province, its first city and that city's first district", () => {
     const callback = show();
     expect(labels('province')).toEqual(['广东省', '浙江省', '海南省', '台湾省']);
     expect(labels('city')).toEqual(['广州市', '深圳市']);

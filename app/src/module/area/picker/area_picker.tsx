@@ -2,18 +2,21 @@ import WheelPicker from '@quidone/react-native-wheel-picker';
 import type { PickerItem } from '@quidone/react-native-wheel-picker';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { AppFonts } from '../../../ui/app_fonts';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
-import { h, w } from '../../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { showBottomSheet } from '../../../widget/dialog';
 import type { DialogHandle } from '../../../widget/dialog';
 import type { DTOArea, DTOAreaSelector } from '../dto/dto_area';
 
 /** Gets the province, city and district confirmed in the wheels; each may be absent. */
-export type CityPickerCallback = (province: DTOArea | null, city: DTOArea | null, district: DTOArea | null) => void;
+export type CityPickerCallback = (
+  province: DTOArea | null,
+  city: DTOArea | null,
+  district: DTOArea | null,
+) => void;
 
 /** Positions of the three wheels. */
 export type CityPickerState = { province: number; city: number; district: number };
@@ -60,8 +63,6 @@ export function pickedRegion(
   return [province, city, district];
 }
 
-const WHEEL_LABELS: Record<CityWheel, string> = { province: '省份', city: '城市', district: '区县' };
-
 function CityPickerSheet({
   tree,
   callback,
@@ -71,6 +72,8 @@ function CityPickerSheet({
   callback: CityPickerCallback | null;
   close: () => void;
 }): ReactElement {
+  const styles = useStyles();
+  const { h } = useDesignUnits();
   const [state, setState] = useState(START);
   const { provinces, cities, districts } = wheelEntries(tree, state);
 
@@ -78,59 +81,68 @@ function CityPickerSheet({
     if (callback) callback(...pickedRegion(tree, state));
     close();
   };
+  const turn = (wheel: CityWheel, index: number): void => setState((s) => turnWheel(s, wheel, index));
 
   return (
     <View style={styles.sheet} testID="city-picker">
-      {_buildHeader(close, confirm)}
+      {_buildHeader(styles, close, confirm)}
       <View style={styles.content}>
-        {_buildPicker('province', provinces, state.province, setState)}
-        {_buildPicker('city', cities, state.city, setState)}
-        {_buildPicker('district', districts, state.district, setState)}
+        {_buildPicker(styles, h(32), 'province', provinces, state.province, turn)}
+        {_buildPicker(styles, h(32), 'city', cities, state.city, turn)}
+        {_buildPicker(styles, h(32), 'district', districts, state.district, turn)}
       </View>
     </View>
   );
 }
 
-function _buildHeader(cancel: () => void, confirm: () => void): ReactElement {
+type Styles = ReturnType<typeof useStyles>;
+
+function _buildHeader(styles: Styles, cancel: () => void, confirm: () => void): ReactElement {
   return (
-    <View style={[styles.header, { paddingHorizontal: w(16) }]}>
-      <Pressable accessibilityRole="button" style={[styles.button, { height: h(36) }]} onPress={cancel}>
-        <AppText style={{ fontSize: AppFonts.fontBody1, color: textPalette.main }}>取消</AppText>
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
+        <AppText size="body1" style={styles.cancel}>
+          取消
+        </AppText>
       </Pressable>
-      <Pressable accessibilityRole="button" style={[styles.button, { height: h(36) }]} onPress={confirm}>
-        <AppText style={{ fontSize: AppFonts.fontBody1, color: AppColors.primary }}>确定</AppText>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
+        <AppText size="body1" style={styles.confirm}>
+          确定
+        </AppText>
       </Pressable>
     </View>
   );
 }
 
 function _buildPicker(
+  styles: Styles,
+  itemHeight: number,
   wheel: CityWheel,
   entries: readonly DTOArea[],
   index: number,
-  setState: (update: (state: CityPickerState) => CityPickerState) => void,
+  turn: (wheel: CityWheel, index: number) => void,
 ): ReactElement {
   const data = entries.map((area, i): PickerItem<number> => ({ value: i, label: area.name ?? '' }));
   return (
-    <View style={[styles.wheel, { height: h(200) }]} testID={`city-wheel-${wheel}`} aria-label={WHEEL_LABELS[wheel]}>
+    <View style={styles.wheel} testID={`city-wheel-${wheel}`}>
       {data.length > 0 && (
         <WheelPicker
           testID={`city-wheel-${wheel}-list`}
           data={data}
           value={index}
-          itemHeight={h(32)}
+          itemHeight={itemHeight}
           visibleItemCount={5}
-          itemTextStyle={{ fontSize: AppFonts.fontBody2, color: textPalette.main }}
           renderItem={({ item }) => (
             <AppText
+              size="body2"
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[styles.entry, { fontSize: AppFonts.fontBody2, lineHeight: h(32), paddingHorizontal: w(4) }]}
+              style={[styles.entry, { lineHeight: itemHeight }]}
             >
               {item.label}
             </AppText>
           )}
-          onValueChanged={({ item }) => setState((s) => turnWheel(s, wheel, item.value))}
+          onValueChanged={({ item }) => turn(wheel, item.value)}
         />
       )}
     </View>
@@ -149,11 +161,19 @@ export const CityPicker = {
   },
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   sheet: { backgroundColor: AppColors.white },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  button: { justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: w(16),
+  },
+  button: { height: h(36), justifyContent: 'center' },
+  cancel: { color: textPalette.main },
+  confirm: { color: AppColors.primary },
   content: { flexDirection: 'row' },
-  wheel: { flex: 1, justifyContent: 'center' },
-  entry: { color: textPalette.main, textAlign: 'center' },
-});
+  // Five entries show; the wheel sits in the middle of its 200-unit band.
+  wheel: { flex: 1, height: h(200), justifyContent: 'center' },
+  entry: { color: textPalette.main, textAlign: 'center', paddingHorizontal: w(4) },
+}));

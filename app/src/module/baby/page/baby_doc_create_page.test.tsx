@@ -78,7 +78,9 @@ const rowText = (testID: string) => screen.getByTestId(`${testID}-value`);
 
 /** Confirms `date` in the date picker the birth row opens. */
 function pickBirth(date: Date): void {
-  const spy = jest.spyOn(DateTimePicker, 'showDatePicker').mockImplementation(() => ({ close() {}, isOpen: true }));
+  const spy = jest
+    .spyOn(DateTimePicker, 'showDatePicker')
+    .mockImplementation(() => ({ close() {}, isOpen: true }));
   fireEvent.press(screen.getByTestId('baby-birth-row'));
   const options = spy.mock.calls[0]![0];
   act(() => options.onConfirm?.(date));
@@ -117,7 +119,13 @@ describe('BabyDocCreatePage modes', () => {
     await pickKindergarten();
     tapSave();
     await calls.settle();
-    expect(saved()).toEqual({ school_id: 40, name: '王小明', birthday: '2019-3-5', gender: 1, school_name: null });
+    expect(saved()).toEqual({
+      school_id: 40,
+      name: '王小明',
+      birthday: '2019-3-5',
+      gender: 1,
+      school_name: null,
+    });
     // Neither the form nor the login page is left to go back to.
     expect(stackNames()).toEqual(['/app/home']);
   });
@@ -152,7 +160,13 @@ describe('BabyDocCreatePage modes', () => {
     tapSave();
     await calls.settle();
     // Untouched rows send back what was loaded, as the server wrote it.
-    expect(saved()).toEqual({ school_id: 17, name: '王小明', birthday: '2019-06-01', gender: 0, school_name: null });
+    expect(saved()).toEqual({
+      school_id: 17,
+      name: '王小明',
+      birthday: '2019-06-01',
+      gender: 0,
+      school_name: null,
+    });
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
 
@@ -238,7 +252,9 @@ describe('BabyDocCreatePage kindergarten id', () => {
 describe('BabyDocCreatePage rows', () => {
   it('the birth row opens the wheels from 1900-01-01 to today, starting at today', async () => {
     await open(BabyDocType.createFromLogin);
-    const spy = jest.spyOn(DateTimePicker, 'showDatePicker').mockImplementation(() => ({ close() {}, isOpen: true }));
+    const spy = jest
+      .spyOn(DateTimePicker, 'showDatePicker')
+      .mockImplementation(() => ({ close() {}, isOpen: true }));
     const before = Date.now();
     fireEvent.press(screen.getByTestId('baby-birth-row'));
     const options = spy.mock.calls[0]![0];
@@ -262,7 +278,8 @@ describe('BabyDocCreatePage rows', () => {
     expect(screen.getByTestId('baby-name-field').props.placeholder).toBe('请输入名字');
     expect(rowText('baby-birth-row')).toHaveTextContent('请选择宝贝的出生年月日');
     expect(rowText('baby-school-row')).toHaveTextContent('请选择宝贝的学校');
-    for (const label of ['姓名　　', '性别　　', '出生年月', '学校　　']) expect(screen.getByText(label)).toBeOnTheScreen();
+    for (const label of ['姓名　　', '性别　　', '出生年月', '学校　　'])
+      expect(screen.getByText(label)).toBeOnTheScreen();
   });
 
   it('the sex options: boy at first, a tap on the word changes it, and girl sends 0', async () => {
@@ -306,17 +323,20 @@ describe('BabyDocCreatePage load', () => {
     ['fails', { status: 500 }],
     ['answers without data', answerOk(null)],
     ['answers with a malformed record', answerOk({ name: 7 })],
-  ])('a load that %s leaves the form empty, boy ticked, and the save checks as for a new record', async (_c, answer) => {
-    server.on(GET_DOC, answer);
-    await open(BabyDocType.edit);
-    expect(screen.getByTestId('baby-name-field').props.value).toBe('');
-    expect(screen.getByTestId('baby-sex-1')).toBeChecked();
-    typeName('王小明');
-    pickBirth(new Date(2020, 0, 1));
-    tapSave();
-    await calls.settle();
-    expect(screen.getByText('幼儿园不能为空')).toBeOnTheScreen();
-  });
+  ])(
+    'a load that %s leaves the form empty, boy ticked, and the save checks as for a new record',
+    async (_c, answer) => {
+      server.on(GET_DOC, answer);
+      await open(BabyDocType.edit);
+      expect(screen.getByTestId('baby-name-field').props.value).toBe('');
+      expect(screen.getByTestId('baby-sex-1')).toBeChecked();
+      typeName('王小明');
+      pickBirth(new Date(2020, 0, 1));
+      tapSave();
+      await calls.settle();
+      expect(screen.getByText('幼儿园不能为空')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('BabyDocCreatePage failed saves', () => {
@@ -345,7 +365,7 @@ describe('BabyDocCreatePage failed saves', () => {
     expect(stackNames()).toEqual(['/app/home']);
   });
 
-  it('a refusal shows the server\'s message and keeps the form', async () => {
+  it("a refusal shows the server's message and keeps the form", async () => {
     server.on(SAVE_DOC, answerFail(400, '宝贝生日不正确'));
     await fillNew();
     tapSave();

@@ -46,7 +46,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
   const [typedSchool, setTypedSchool] = useState<string | null>(null);
   const [sex, setSex] = useState(1);
   // One save at a time: every answer navigates, and a second one would leave the screen below too.
-  const saving = useRef(false);
+  const [saving, setSaving] = useState(false);
 
   const birthday = pickedBirth ? _buildBirthStr(pickedBirth) : birthText;
   const school = schoolFromChoice(picked, typedSchool) ?? schoolText;
@@ -99,19 +99,19 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
   };
 
   const _uploadBabyDoc = (): void => {
-    if (saving.current) return;
+    if (saving) return;
     const check = checkBabyDocSave({ name, birthday, sex, picked, typedSchool, stored });
     if (!check.ok) {
       ToastUtils.showToast(check.message);
       return;
     }
-    saving.current = true;
+    setSaving(true);
     newApi()
       .uploadBabyDoc(encryptParams(check.params))
       .then(
         (response) => {
-          saving.current = false;
           if (!shown.current) return;
+          setSaving(false);
           // A refused save keeps the form, so the parent can correct it.
           if (response.code !== 0) {
             ToastUtils.showToast(response.info ?? '保存失败');
@@ -121,8 +121,9 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
           else AppRouterManager.pop();
         },
         () => {
-          saving.current = false;
-          if (shown.current) ToastUtils.showToast('网络异常');
+          if (!shown.current) return;
+          setSaving(false);
+          ToastUtils.showToast('网络异常');
         },
       );
   };
@@ -130,8 +131,16 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
   return (
     <View style={styles.page} testID="baby-doc-page">
       <StatusBar barStyle={appOverlayStyle.barStyle} />
-      <AppBar title="宝贝档案" backgroundColor={AppColors.white} showBack={type !== BabyDocType.createFromLogin} />
-      <ScrollView style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <AppBar
+        title="宝贝档案"
+        backgroundColor={AppColors.white}
+        showBack={type !== BabyDocType.createFromLogin}
+      />
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {_buildTopImg(sw(1))}
         <View style={styles.rows}>
           <View style={styles.row}>
@@ -154,26 +163,33 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
             />
           </View>
           {_buildLine(styles)}
-          {_buildSexSelected(styles, w(16), sex, (value) => {
-            setSex(value);
-            blurName();
-          })}
+          <_buildSexSelected
+            styles={styles}
+            boxSize={w(16)}
+            sex={sex}
+            onSex={(value) => {
+              setSex(value);
+              blurName();
+            }}
+          />
           {_buildLine(styles)}
-          {_buildSelectedField(styles, {
-            text: birthday,
-            hint: '请选择宝贝的出生年月日',
-            label: '出生年月',
-            onTap: pickBirth,
-            testID: 'baby-birth-row',
-          })}
+          <_buildSelectedField
+            styles={styles}
+            text={birthday}
+            hint="请选择宝贝的出生年月日"
+            label="出生年月"
+            onTap={pickBirth}
+            testID="baby-birth-row"
+          />
           {_buildLine(styles)}
-          {_buildSelectedField(styles, {
-            text: school,
-            hint: '请选择宝贝的学校',
-            label: '学校　　',
-            onTap: pickSchool,
-            testID: 'baby-school-row',
-          })}
+          <_buildSelectedField
+            styles={styles}
+            text={school}
+            hint="请选择宝贝的学校"
+            label="学校　　"
+            onTap={pickSchool}
+            testID="baby-school-row"
+          />
         </View>
       </ScrollView>
       <View style={[styles.save, { paddingBottom: insets.bottom + styles.save.paddingBottom }]}>
@@ -193,7 +209,18 @@ function _buildTopImg(width: number): ReactElement {
   );
 }
 
-function _buildSexSelected(styles: Styles, boxSize: number, sex: number, onSex: (sex: number) => void): ReactElement {
+// View parts are small components: they take the screen's callbacks as props.
+function _buildSexSelected({
+  styles,
+  boxSize,
+  sex,
+  onSex,
+}: {
+  styles: Styles;
+  boxSize: number;
+  sex: number;
+  onSex: (sex: number) => void;
+}): ReactElement {
   const option = (value: number, word: string): ReactElement => (
     <Pressable
       accessibilityRole="radio"
@@ -224,10 +251,21 @@ function _buildSexSelected(styles: Styles, boxSize: number, sex: number, onSex: 
 }
 
 /** A row that shows a value picked elsewhere (or its hint) and opens the picker on a tap. */
-function _buildSelectedField(
-  styles: Styles,
-  { text, hint, label, onTap, testID }: { text: string; hint: string; label: string; onTap: () => void; testID: string },
-): ReactElement {
+function _buildSelectedField({
+  styles,
+  text,
+  hint,
+  label,
+  onTap,
+  testID,
+}: {
+  styles: Styles;
+  text: string;
+  hint: string;
+  label: string;
+  onTap: () => void;
+  testID: string;
+}): ReactElement {
   return (
     <Pressable
       accessibilityRole="button"

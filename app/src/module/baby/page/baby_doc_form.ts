@@ -46,7 +46,8 @@ function kindergartenId({ picked, typedSchool, stored }: BabyDocFormValues): num
 export function checkBabyDocSave(values: BabyDocFormValues): BabyDocCheck {
   if (values.name === '') return { ok: false, message: '宝贝名字不能为空' };
   if (values.birthday === '') return { ok: false, message: '宝贝生日不能为空' };
-  if (!values.picked && !values.typedSchool && !values.stored) return { ok: false, message: '幼儿园不能为空' };
+  if (!values.picked && !values.typedSchool && !values.stored)
+    return { ok: false, message: '幼儿园不能为空' };
   return {
     ok: true,
     params: {

@@ -45,7 +45,13 @@ describe('the search object', () => {
 
   it('puts the cursor first when loading more, then the region in order', () => {
     const params = searchParams('向日葵', region('广东省', '广州市', '天河区'), 'k2', true);
-    expect(params).toEqual({ next_data: 'k2', name: '向日葵', province: '广东省', city: '广州市', area: '天河区' });
+    expect(params).toEqual({
+      next_data: 'k2',
+      name: '向日葵',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+    });
     expect(keys(params)).toEqual(['next_data', 'name', 'province', 'city', 'area']);
   });
 

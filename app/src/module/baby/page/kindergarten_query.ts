@@ -9,7 +9,11 @@ export const START_REGION: SchoolRegion = { province: '', city: '', district: nu
 export const NO_REGION: SchoolRegion = { province: null, city: null, district: null };
 
 /** The names of the records confirmed in the region picker. */
-export function regionOf(province: DTOArea | null, city: DTOArea | null, district: DTOArea | null): SchoolRegion {
+export function regionOf(
+  province: DTOArea | null,
+  city: DTOArea | null,
+  district: DTOArea | null,
+): SchoolRegion {
   return { province: province?.name ?? null, city: city?.name ?? null, district: district?.name ?? null };
 }
 
@@ -43,7 +47,10 @@ export function searchParams(
 }
 
 /** Whether an answer still belongs to what the screen asks for now (a later keystroke or region makes it stale). */
-export function sameQuery(a: { name: string; region: SchoolRegion }, b: { name: string; region: SchoolRegion }): boolean {
+export function sameQuery(
+  a: { name: string; region: SchoolRegion },
+  b: { name: string; region: SchoolRegion },
+): boolean {
   return (
     a.name === b.name &&
     a.region.province === b.region.province &&

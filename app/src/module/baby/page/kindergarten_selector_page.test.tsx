@@ -36,7 +36,8 @@ const school = (id: number, username: string, address = `${username}路1号`) =>
   region_address: address,
 });
 
-const page = (rows: object[], next: string | null = 'k2') => answerOk({ list: rows, next_data: next, is_last: 0 });
+const page = (rows: object[], next: string | null = 'k2') =>
+  answerOk({ list: rows, next_data: next, is_last: 0 });
 
 const tree = {
   list: [
@@ -49,7 +50,12 @@ const tree = {
         { id: 12, pid: 1, name: '深圳市', subs: [] },
       ],
     },
-    { id: 2, pid: 0, name: '北京市', subs: [{ id: 21, pid: 2, name: '北京市', subs: [{ id: 211, pid: 21, name: '朝阳区' }] }] },
+    {
+      id: 2,
+      pid: 0,
+      name: '北京市',
+      subs: [{ id: 21, pid: 2, name: '北京市', subs: [{ id: 211, pid: 21, name: '朝阳区' }] }],
+    },
   ],
 };
 
@@ -67,7 +73,8 @@ const search = (text: string) => fireEvent.changeText(screen.getByTestId('kinder
 // Closed, the button is hidden from touch and from screen readers alike.
 const otherSchoolShown = () => {
   const shown = screen.queryByRole('button', { name: '没有找到您宝贝的幼儿园' }) !== null;
-  const touchable = screen.getByTestId('other-school', { includeHiddenElements: true }).props.pointerEvents === 'auto';
+  const touchable =
+    screen.getByTestId('other-school', { includeHiddenElements: true }).props.pointerEvents === 'auto';
   expect(touchable).toBe(shown);
   return shown;
 };
@@ -81,7 +88,10 @@ async function chooseRegion(turns: [number, number, number] = [0, 0, 0]): Promis
     act(() => {
       const picker = screen.UNSAFE_getAllByType(WheelPicker)[wheel]!;
       const data = picker.props.data as { value: number; label: string }[];
-      (picker.props.onValueChanged as (e: { item: unknown; index: number }) => void)({ item: data[index], index });
+      (picker.props.onValueChanged as (e: { item: unknown; index: number }) => void)({
+        item: data[index],
+        index,
+      });
     });
   });
   fireEvent.press(screen.getByText('确定'));
@@ -271,7 +281,10 @@ describe('KindergartenSelectorPage choices', () => {
     fireEvent.press(screen.getByText('阳光幼儿园'));
     await calls.settle();
     expect(onSelected).toHaveBeenCalledTimes(1);
-    expect(onSelected).toHaveBeenCalledWith(expect.objectContaining({ id: 41, username: '阳光幼儿园' }), null);
+    expect(onSelected).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 41, username: '阳光幼儿园' }),
+      null,
+    );
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
 

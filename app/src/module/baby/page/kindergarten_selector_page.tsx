@@ -21,12 +21,23 @@ import { CityPicker } from '../../area/picker/area_picker';
 import type { CityPickerCallback } from '../../area/picker/area_picker';
 import type { DTOAreaSelector } from '../../area/dto/dto_area';
 import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
-import { _getCityStr, hasArea, NO_REGION, regionOf, sameQuery, searchParams, START_REGION } from './kindergarten_query';
+import {
+  _getCityStr,
+  hasArea,
+  NO_REGION,
+  regionOf,
+  sameQuery,
+  searchParams,
+  START_REGION,
+} from './kindergarten_query';
 import type { SchoolRegion } from './kindergarten_query';
 import { _showOtherSchool } from './other_school_dialog';
 
 /** Gets either a kindergarten of the list or a typed school name, never both. */
-export type KindergartenSelected = (kindergarten: DTOKindergartenSearch | null, typedName: string | null) => void;
+export type KindergartenSelected = (
+  kindergarten: DTOKindergartenSearch | null,
+  typedName: string | null,
+) => void;
 
 type Query = { name: string; region: SchoolRegion };
 
@@ -149,7 +160,8 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
         },
         (error: unknown) => {
           regionLoading.current = false;
-          if (shown.current) ToastUtils.showToast(`网络异常: ${error instanceof Error ? error.message : String(error)}`);
+          if (shown.current)
+            ToastUtils.showToast(`网络异常: ${error instanceof Error ? error.message : String(error)}`);
         },
       );
   };
@@ -167,20 +179,37 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="kindergarten-page">
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="kindergarten-page"
+    >
       <StatusBar barStyle={appOverlayStyle.barStyle} />
-      {_buildTopSearch(styles, w, text, onSearchChanged)}
-      {_buildSearchItem(styles, w, region, _showCityPicker, clearRegion)}
+      <_buildTopSearch styles={styles} w={w} text={text} onChange={onSearchChanged} />
+      <_buildSearchItem
+        styles={styles}
+        w={w}
+        region={region}
+        openPicker={_showCityPicker}
+        clear={clearRegion}
+      />
       <View style={styles.listArea}>
-        {_buildList(styles, w, {
-          loading,
-          kindergartens,
-          controller,
-          onRefresh: () => _fetchKindergarten(),
-          onLoadMore: () => _fetchKindergarten(true),
-          onTap: select,
-        })}
-        {_buildOtherSchool(styles, w, otherSchoolShown, otherSchoolWidth, showOtherSchool)}
+        <_buildList
+          styles={styles}
+          w={w}
+          loading={loading}
+          kindergartens={kindergartens}
+          controller={controller}
+          onRefresh={() => _fetchKindergarten()}
+          onLoadMore={() => _fetchKindergarten(true)}
+          onTap={select}
+        />
+        <OtherSchoolButton
+          styles={styles}
+          w={w}
+          isShown={otherSchoolShown}
+          progress={otherSchoolWidth}
+          onTap={showOtherSchool}
+        />
       </View>
     </View>
   );
@@ -189,7 +218,18 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
 type Styles = ReturnType<typeof useStyles>;
 type Units = (n: number) => number;
 
-function _buildTopSearch(styles: Styles, w: Units, text: string, onChange: (text: string) => void): ReactElement {
+// View parts are small components: they take the screen's callbacks as props.
+function _buildTopSearch({
+  styles,
+  w,
+  text,
+  onChange,
+}: {
+  styles: Styles;
+  w: Units;
+  text: string;
+  onChange: (text: string) => void;
+}): ReactElement {
   return (
     <View style={styles.top}>
       <Pressable
@@ -224,13 +264,19 @@ function _buildTopSearch(styles: Styles, w: Units, text: string, onChange: (text
   );
 }
 
-function _buildSearchItem(
-  styles: Styles,
-  w: Units,
-  region: SchoolRegion,
-  openPicker: () => void,
-  clear: () => void,
-): ReactElement {
+function _buildSearchItem({
+  styles,
+  w,
+  region,
+  openPicker,
+  clear,
+}: {
+  styles: Styles;
+  w: Units;
+  region: SchoolRegion;
+  openPicker: () => void;
+  clear: () => void;
+}): ReactElement {
   const cityStr = _getCityStr(region);
   return (
     <View style={styles.searchItem}>
@@ -241,7 +287,12 @@ function _buildSearchItem(
           testID="kindergarten-region"
           onPress={openPicker}
         >
-          <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={[styles.regionText, { maxWidth: w(150) }]}>
+          <AppText
+            size="body2"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.regionText, { maxWidth: w(150) }]}
+          >
             {cityStr}
           </AppText>
         </Pressable>
@@ -273,25 +324,25 @@ function _buildSearchItem(
   );
 }
 
-function _buildList(
-  styles: Styles,
-  w: Units,
-  {
-    loading,
-    kindergartens,
-    controller,
-    onRefresh,
-    onLoadMore,
-    onTap,
-  }: {
-    loading: boolean;
-    kindergartens: DTOKindergartenSearch[];
-    controller: ReturnType<typeof useRefreshController>;
-    onRefresh: () => void;
-    onLoadMore: () => void;
-    onTap: (kindergarten: DTOKindergartenSearch) => void;
-  },
-): ReactElement {
+function _buildList({
+  styles,
+  w,
+  loading,
+  kindergartens,
+  controller,
+  onRefresh,
+  onLoadMore,
+  onTap,
+}: {
+  styles: Styles;
+  w: Units;
+  loading: boolean;
+  kindergartens: DTOKindergartenSearch[];
+  controller: ReturnType<typeof useRefreshController>;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  onTap: (kindergarten: DTOKindergartenSearch) => void;
+}): ReactElement {
   if (loading) return LoadingView.pageLoading();
   if (kindergartens.length === 0) return ErrorPage.emptyPage();
   return (
@@ -331,16 +382,7 @@ function _buildSchoolItems(
   );
 }
 
-function _buildOtherSchool(
-  styles: Styles,
-  w: Units,
-  isShown: boolean,
-  progress: SharedValue<number>,
-  onTap: () => void,
-): ReactElement {
-  return <OtherSchoolButton styles={styles} w={w} isShown={isShown} progress={progress} onTap={onTap} />;
-}
-
+/** The other-school button, sliding open the first time it is shown. */
 function OtherSchoolButton({
   styles,
   w,
@@ -431,7 +473,7 @@ function QuestionIcon({ size }: { size: number }): ReactElement {
         alignItems: 'center',
       }}
     >
-      <AppText style={{ color: AppColors.primary, fontSize: size * 0.7, lineHeight: size * 0.9, fontWeight: 'bold' }}>
+      <AppText size="body4" style={{ color: AppColors.primary, lineHeight: size * 0.9, fontWeight: 'bold' }}>
         ?
       </AppText>
     </View>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppColors, textPalette } from '../../../ui/app_style';
@@ -10,7 +9,13 @@ import { showDialog } from '../../../widget/dialog';
 import type { DialogHandle } from '../../../widget/dialog';
 
 /** The school name typed by the parent when the kindergarten is not in the list. */
-export function OtherSchoolDialog({ onSubmit, close }: { onSubmit: (name: string) => void; close: () => void }) {
+export function OtherSchoolDialog({
+  onSubmit,
+  close,
+}: {
+  onSubmit: (name: string) => void;
+  close: () => void;
+}) {
   const styles = useStyles();
   const [text, setText] = useState('');
 
@@ -40,7 +45,12 @@ export function OtherSchoolDialog({ onSubmit, close }: { onSubmit: (name: string
         cursorColor={AppColors.primary}
       />
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" style={styles.submit} onPress={submit} testID="other-school-submit">
+        <Pressable
+          accessibilityRole="button"
+          style={styles.submit}
+          onPress={submit}
+          testID="other-school-submit"
+        >
           <AppText size="body2" style={styles.submitText}>
             提交
           </AppText>

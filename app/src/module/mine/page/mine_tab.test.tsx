@@ -13,6 +13,7 @@ import {
   navigationRef,
 } from '../../../router/app_router_manager';
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
+import { BabyDocType } from '../../baby/page/baby_doc_type';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
@@ -64,7 +65,6 @@ describe('MineTab entries', () => {
 
   // Entries whose screens are not in the app yet open the fallback page.
   const cases: [string, ComponentType][] = [
-    ['宝贝档案', NoRouterPage],
     ['牙齿档案', NoRouterPage],
     ['个人收藏', NoRouterPage],
     ['预约记录', NoRouterPage],
@@ -86,9 +86,17 @@ describe('MineTab entries', () => {
     }
   });
 
+  it('"宝贝档案" opens the child record form to edit, from its label and from anywhere on it', () => {
+    render(<MineTab />);
+    fireEvent.press(screen.getByText('宝贝档案'));
+    fireEvent.press(screen.getByTestId('mine-entry-宝贝档案'));
+    expect(pushed).toHaveLength(2);
+    for (const builder of pushed) expect(builder().props).toEqual({ type: BabyDocType.edit });
+  });
+
   it('shows the cards and rows in order with their subtitles', () => {
     render(<MineTab />);
-    const labels = cases.map(([label]) => label);
+    const labels = ['宝贝档案', ...cases.map(([label]) => label)];
     const shown = screen
       .getAllByText(new RegExp(`^(${labels.join('|')})$`))
       .map((t) => t.props.children as string);

@@ -120,7 +120,6 @@ export function openAgreement(title: string, path: string): void {
   AppRouterManager.gotoWebViewPage(title, Settings.agreementBaseUrl + path);
 }
 
-
 /** The SMS sign-in screen. */
 export function LoginPage(): ReactElement {
   const [phone, setPhone] = useState('');
