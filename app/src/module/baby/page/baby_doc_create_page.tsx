@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StatusBar, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
@@ -33,7 +33,7 @@ const EARLIEST_BIRTH = new Date(1900, 0, 1);
 export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement {
   const styles = useStyles();
   const { w, sw } = useDesignUnits();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const shown = useShownRef();
   const nameFocus = useRef<TextInput>(null);
   const [stored, setStored] = useState<DTOBabyDoc | null>(null);
@@ -192,7 +192,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
           />
         </View>
       </ScrollView>
-      <View style={[styles.save, { paddingBottom: insets.bottom + styles.save.paddingBottom }]}>
+      <View style={[styles.save, { paddingBottom: bottomInset + styles.save.paddingBottom }]}>
         {ButtonTemplate.getAppTextButton({ onPressed: _uploadBabyDoc, text: '保存', testID: 'baby-save' })}
       </View>
     </View>

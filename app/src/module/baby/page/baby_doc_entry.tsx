@@ -4,7 +4,10 @@ import { BabyDocType } from './baby_doc_type';
 
 export { BabyDocType } from './baby_doc_type';
 
-const BabyDocCreatePage = lazyPage(() => import('./baby_doc_create_page').then((m) => m.BabyDocCreatePage));
+/** The form, loaded when first opened. */
+export const BabyDocCreatePage = lazyPage(() =>
+  import('./baby_doc_create_page').then((m) => m.BabyDocCreatePage),
+);
 
 /**
  * Opens the child record form on a plain page route: after sign-in and before a booking it takes

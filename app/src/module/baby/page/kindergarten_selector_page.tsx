@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StatusBar, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
@@ -48,7 +48,7 @@ const OTHER_SCHOOL_MS = 1000;
 export function KindergartenSelectorPage({ onSelected }: { onSelected: KindergartenSelected }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
-  const insets = useSafeAreaInsets();
+  const insets = useContext(SafeAreaInsetsContext);
   const shown = useShownRef();
   const controller = useRefreshController();
   const [text, setText] = useState('');
@@ -180,7 +180,7 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
 
   return (
     <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
       testID="kindergarten-page"
     >
       <StatusBar barStyle={appOverlayStyle.barStyle} />

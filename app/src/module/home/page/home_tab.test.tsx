@@ -33,7 +33,13 @@ const homeRecord = {
   news_grid: {
     title: '分类',
     list: [
-      { image: 'https://img/g0.png', icon: 'https://img/i0.png', name: '口腔知识', desc: '每天两次刷牙', jump: 1 },
+      {
+        image: 'https://img/g0.png',
+        icon: 'https://img/i0.png',
+        name: '口腔知识',
+        desc: '每天两次刷牙',
+        jump: 1,
+      },
       { image: 'https://img/g1.png', icon: 'https://img/i1.png', name: '饮食', desc: '少吃糖', jump: 0 },
       { name: '无图', jump: null },
     ],
@@ -123,7 +129,9 @@ describe('HomeTab content', () => {
     const sources = tab()
       .getAllByTestId('network-image', { includeHiddenElements: true })
       .map((node) => (node.props.source as { uri: string }[])[0]?.uri);
-    expect(sources).toEqual(expect.arrayContaining(['https://img/b0.png', 'https://img/b1.png', 'https://img/b2.png']));
+    expect(sources).toEqual(
+      expect.arrayContaining(['https://img/b0.png', 'https://img/b1.png', 'https://img/b2.png']),
+    );
     const grid = within(tab().getByTestId('home-news-grid'));
     expect(grid.getAllByText(/口腔知识|饮食|无图/).map((n) => n.props.children as string)).toEqual([
       '口腔知识',
@@ -162,10 +170,33 @@ describe('HomeTab content', () => {
     expect(stackNames()).toEqual(opens ? ['/app/home', DIRECT_PAGE] : ['/app/home']);
   });
 
-  it('"投诉" opens a page', async () => {
+  it('"投诉" opens the complaint page', async () => {
     await openHomeTab();
     fireEvent.press(tab().getByText('投诉'));
     expect(stackNames()).toEqual(['/app/home', DIRECT_PAGE]);
+    expect(await screen.findByText('举报投诉')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('请输入你的投诉内容')).toBeOnTheScreen();
+  });
+
+  it('a category cell opens its article list with its name as the mark', async () => {
+    server.on('/data/api.news/getItem', { hang: true });
+    await openHomeTab();
+    fireEvent.press(tab().getByTestId('home-news-grid-0'));
+    await waitFor(() => expect(server.requestsTo('/data/api.news/getItem')).toHaveLength(1));
+    expect(server.lastRequest('/data/api.news/getItem')?.params).toEqual({ mark: '口腔知识' });
+    expect(screen.getByText('口腔知识', { exact: true })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['12', '12'],
+    ['abc', ''],
+  ])('a new_id banner with url %p opens the article page asking for news_id %p', async (url, sent) => {
+    server.on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', type: 'new_id', url }] }));
+    server.on('/data/api.news/getDetails', { hang: true });
+    await openHomeTab();
+    fireEvent.press(tab().getByTestId('home-banner-0'));
+    await waitFor(() => expect(server.requestsTo('/data/api.news/getDetails')).toHaveLength(1));
+    expect(server.lastRequest('/data/api.news/getDetails')?.query).toEqual({ news_id: sent });
   });
 
   it.each([

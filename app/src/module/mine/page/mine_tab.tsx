@@ -13,30 +13,37 @@ import { AppFonts } from '../../../ui/app_fonts';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, w } from '../../../ui/screen_utils';
-import { RightChevron } from '../../../widget/right_chevron';
-import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
+import { SettingsRow } from '../../../widget/settings_row';
+import { BabyDocCreatePage, BabyDocType } from '../../baby/page/baby_doc_entry';
 import { NoRouterPage } from '../../empty/page/no_router_page';
-import { HomeBackground } from '../../home/page/home_background';
+import { HomeBackground } from '../../../widget/home_background';
 import { UserManager } from '../../user/controller/use_manager';
 
+const ChecklistPage = lazyPage(() =>
+  import('../../checklist/page/checklist_page').then((m) => m.ChecklistPage),
+);
 const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
 const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
+const NewsCollectListPage = lazyPage(() =>
+  import('../../news/news_collect_list').then((m) => m.NewsCollectListPage),
+);
+const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage));
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
 // What each entry opens; screens not built yet show the fallback page.
-const mineEntryPages: Record<Exclude<MineEntry, '宝贝档案'>, () => ReactElement> = {
-  牙齿档案: () => <NoRouterPage />,
-  个人收藏: () => <NoRouterPage />,
+const mineEntryPages: Record<MineEntry, () => ReactElement> = {
+  宝贝档案: () => <BabyDocCreatePage type={BabyDocType.edit} />,
+  牙齿档案: () => <ChecklistPage />,
+  个人收藏: () => <NewsCollectListPage />,
   预约记录: () => <NoRouterPage />,
-  意见反馈: () => <NoRouterPage />,
+  意见反馈: () => <FeedbackPage />,
   账号安全: () => <SettingPage />,
   关于: () => <AboutPage />,
 };
 
 function open(entry: MineEntry): void {
-  if (entry === '宝贝档案') openBabyDocCreatePage(BabyDocType.edit);
-  else AppRouterManager.pushPage(mineEntryPages[entry]);
+  AppRouterManager.pushPage(mineEntryPages[entry]);
 }
 
 const topItems: readonly { entry: MineEntry; icon: AssetImagePath; subtitle: string }[] = [
@@ -137,19 +144,14 @@ function _settingCard() {
 
 function _settingItem({ entry, icon }: (typeof settingItems)[number]) {
   return (
-    <Pressable
+    <SettingsRow
       key={entry}
-      accessibilityRole="button"
-      style={styles.settingItem}
+      label={entry}
+      icon={icon}
+      height={48}
       testID={`mine-entry-${entry}`}
       onPress={() => open(entry)}
-    >
-      {ImageUtils.assetImage({ path: icon, width: w(15), height: w(15) })}
-      <AppText numberOfLines={1} style={[styles.settingLabel, { fontSize: AppFonts.fontBody2 }]}>
-        {entry}
-      </AppText>
-      <RightChevron />
-    </Pressable>
+    />
   );
 }
 
@@ -175,6 +177,4 @@ const styles = StyleSheet.create({
   topTitle: { color: textPalette.shade1, fontWeight: '500' },
   topSubtitle: { marginTop: h(4), color: textPalette.shade3 },
   settingCard: { marginTop: h(12), paddingVertical: h(4) },
-  settingItem: { height: w(48), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(15) },
-  settingLabel: { flex: 1, marginLeft: w(10), color: textPalette.shade1 },
 });

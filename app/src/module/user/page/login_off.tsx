@@ -9,17 +9,17 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { UserManager } from '../controller/use_manager';
+import { AgreementLink } from '../../../widget/agreements';
 import {
-  _buildFoot,
-  _buildInputLabel,
-  _buildPhoneTextField,
-  _buildSmsTextField,
-  AgreementLink,
   AgreementRow,
   checkSmsForm,
+  PhoneField,
+  SmsCodeField,
+  SmsFormFoot,
+  SmsFormLabel,
   SmsFormPage,
   useSmsCountdown,
-} from './login_page';
+} from '../../../widget/sms_form';
 
 /** Account cancellation: proves the number with an SMS code, then deletes the account. */
 export function LogoffPage(): ReactElement {
@@ -56,16 +56,16 @@ export function LogoffPage(): ReactElement {
   return (
     <SmsFormPage codeFocus={codeFocus} header={<AppBar title="" />}>
       <View>
-        {_buildInputLabel('注销账号')}
-        {_buildPhoneTextField({ phone, onChangePhone: setPhone, countdown })}
-        {_buildSmsTextField({ code, onChangeCode: setCode, codeFocus })}
+        <SmsFormLabel text="注销账号" />
+        <PhoneField phone={phone} onChangePhone={setPhone} countdown={countdown} />
+        <SmsCodeField code={code} onChangeCode={setCode} codeFocus={codeFocus} />
         <AgreementRow agreed={agreed} onChanged={setAgreed}>
           我已阅读同意
-          <AgreementLink title="用户协议" path="/web/korvan_user" text="《用户协议》" />和
-          <AgreementLink title="隐私协议" path="/web/korvan_privacy" text="《隐私协议》" />
+          <AgreementLink name="user" text="《用户协议》" />和
+          <AgreementLink name="privacy" text="《隐私协议》" />
         </AgreementRow>
       </View>
-      {_buildFoot('注销', () => logoffBySms(phone, code))}
+      <SmsFormFoot text="注销" onPressed={() => logoffBySms(phone, code)} />
     </SmsFormPage>
   );
 }
