@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { NoRouterPage } from '../module/empty/page/no_router_page';
 import { SplashPage } from '../module/splash/splash_page';
 import { lazyPage } from './lazy_page';
 import type { RouteEntry, RouteScreenProps, WebViewPageArgs } from './route_types';
@@ -12,9 +11,6 @@ function route<Args extends object | undefined = undefined>(
   return { screen };
 }
 
-// Screens not built yet show the fallback page under their name.
-const pending = route(NoRouterPage);
-
 /**
  * The named routes, in table order. Every screen but the splash (the first screen of every
  * start) loads when first opened.
@@ -23,7 +19,10 @@ export const appRoutes = {
   '/': route(SplashPage),
   '/app/home': route(lazyPage(() => import('../module/home/page/home_page').then((m) => m.HomePage))),
   '/user/login': route(lazyPage(() => import('../module/user/page/login_page').then((m) => m.LoginPage))),
-  '/news/newsDetail': pending,
+  // Opened by this name the page has no article id.
+  '/news/newsDetail': route(
+    lazyPage(() => import('../module/news/news_detail').then((m) => m.NewsDetailRoutePage)),
+  ),
   'clinic/appointmentList': route(
     lazyPage(() =>
       import('../module/clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
@@ -32,8 +31,12 @@ export const appRoutes = {
   '/clinic/search': route(
     lazyPage(() => import('../module/clinic/page/clinic_search_page').then((m) => m.ClinicSearchPage)),
   ),
-  '/checklist/list': pending,
-  '/gift/tabPage': pending,
+  '/checklist/list': route(
+    lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage)),
+  ),
+  '/gift/tabPage': route(
+    lazyPage(() => import('../module/gift/page/gift_list_page').then((m) => m.GiftListPage)),
+  ),
   '/webView/normal': route<WebViewPageArgs>(
     lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage)),
   ),

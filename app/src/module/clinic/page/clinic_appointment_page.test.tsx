@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking, ScrollView } from 'react-native';
 
-import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeServer } from '../../../test/fake_server';
 import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
@@ -329,10 +328,11 @@ describe('booking', () => {
     await openClinic();
     fireEvent.press(screen.getByTestId('clinic-book'));
     await calls.settle();
+    expect(await screen.findByTestId('baby-doc-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('clinic-appointment-page')).toBeNull();
+    // In this page's place: back from the form returns to the screen that opened the clinic.
     expect(stackNames()).toHaveLength(2);
     expect(stackNames()[0]).toBe('/app/home');
-    expect(stackNames()[1]).not.toBe(NO_ROUTER);
   });
 
   it('a failed child record check shows "未知错误"', async () => {

@@ -14,7 +14,7 @@ import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { ButtonTemplate } from '../../../widget/button_template';
 import { showAlertDialog } from '../../../widget/dialog';
-import { NoRouterPage } from '../../empty/page/no_router_page';
+import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
 import { addHours24, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
@@ -80,9 +80,9 @@ export function bookingWindow(
   return { first, last, restDays };
 }
 
-// The child record form takes this page's place until its own screen exists.
+// Without a child record the form takes this page's place; it pops back to the screen below.
 function _openBabyDocCreate(): void {
-  AppRouterManager.pushReplacementPage(() => <NoRouterPage />);
+  openBabyDocCreatePage(BabyDocType.createFromAppointment);
 }
 
 type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean };

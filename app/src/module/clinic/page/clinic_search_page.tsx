@@ -200,7 +200,8 @@ const useStyles = makeStyles(({ w, h }) => ({
     padding: 0,
     color: textPalette.main,
     borderWidth: 0,
-    outlineStyle: 'none',
+    // Browsers only; phones ignore it.
+    ...({ outlineStyle: 'none' } as object),
   },
   clear: { width: w(40), height: w(40), justifyContent: 'center', alignItems: 'center' },
   results: { paddingTop: h(6) },
