@@ -34,6 +34,9 @@ export function NetPhotoViewPage({ url, title }: NetPhotoViewPageProps) {
           <Zoomable isDoubleTapEnabled style={styles.fill}>
             <Image
               testID="photo"
+              // The picture is the page's content: named by its title (the web build's alt text).
+              accessible
+              accessibilityLabel={title ? title : '图片'}
               source={{ uri: address }}
               style={styles.fill}
               contentFit="contain"
@@ -56,6 +59,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   viewer: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
   fill: { flex: 1, width: '100%' },
-  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', alignItems: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   failed: { width: sw(1), height: w(200), backgroundColor: AppColors.placeholder },
 });
