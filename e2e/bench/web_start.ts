@@ -39,7 +39,7 @@ function exportWeb(projectDir: string, env: NodeJS.ProcessEnv): string {
       ...env,
     },
   });
-  execFileSync(process.execPath, [join(root, 'scripts', 'precompress-web.mjs'), out], { stdio: 'ignore' });
+  execFileSync(process.execPath, [join(root, 'scripts', 'finish-web-export.mjs'), out], { stdio: 'ignore' });
   return out;
 }
 
@@ -183,6 +183,12 @@ function entryScripts(dir: string): string[] {
   return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => join(dir, m[1]!.replace(/^\//, '')));
 }
 
+function sharedChunk(dir: string): string | null {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = html.match(/name="tavimo-shared-chunk" content="([^"]+)"/)?.[1];
+  return src ? join(dir, src.replace(/^\//, '')) : null;
+}
+
 function quantile(sorted: number[], q: number): number {
   const i = (sorted.length - 1) * q;
   const lo = Math.floor(i);
@@ -285,6 +291,13 @@ async function main(): Promise<void> {
     line('entry JavaScript, gzip', appEntry, blankEntry, 'gz');
     line('entry JavaScript, brotli', appEntry, blankEntry, 'br');
     line('JavaScript loaded until the first text, raw', appStart, blankEntry, 'raw');
+    const shared = sharedChunk(app.dir);
+    if (shared) {
+      const b = bytesOf([shared]);
+      console.log(
+        `| shared chunk of the lazy screens (prefetched, runs with the first one), raw / brotli | ${kb(b.raw)} / ${kb(b.br)} | | |`,
+      );
+    }
     line('all JavaScript, raw', appAll, blankAll, 'raw');
     line('all JavaScript, brotli', appAll, blankAll, 'br');
     console.log(

@@ -51,9 +51,9 @@ export function buildWeb(): string {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: '' },
     });
   }
-  // Served compressed, as a real host would serve it.
+  // Shared chunk out of the start, then compressed, as a real host would serve it.
   if (!existsSync(`${index}.br`)) {
-    execFileSync(process.execPath, [join(root, 'scripts', 'precompress-web.mjs'), out], { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(process.execPath, [join(root, 'scripts', 'finish-web-export.mjs'), out], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   return out;
 }
