@@ -27,17 +27,19 @@ interface Target {
   server?: ChildProcess;
 }
 
-function exportWeb(projectDir: string, env: NodeJS.ProcessEnv): string {
+/** The app by the one web build recipe; the blank app by the same export and finishing steps. */
+function exportWeb(projectDir: string | null): string {
   const out = mkdtempSync(join(tmpdir(), 'tavimo-bench-web-'));
+  if (projectDir === null) {
+    execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--out', out, '--quiet'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    return out;
+  }
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      ...env,
-    },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   execFileSync(process.execPath, [join(root, 'scripts', 'finish-web-export.mjs'), out], { stdio: 'ignore' });
   return out;
@@ -215,17 +217,12 @@ async function main(): Promise<void> {
   console.log('web start: exporting both builds (precompressed) ...');
   const app: Target = {
     name: 'Tavimo',
-    dir:
-      process.env.TAVIMO_BENCH_APP_DIR ??
-      exportWeb(join(root, 'app'), {
-        TAVIMO_API_BASE_URL: '',
-        TAVIMO_AGREEMENT_BASE_URL: '',
-      }),
+    dir: process.env.TAVIMO_BENCH_APP_DIR ?? exportWeb(null),
     designedWaitMs: SPLASH_WAIT_MS,
   };
   const blank: Target = {
     name: 'blank Expo app',
-    dir: process.env.TAVIMO_BENCH_BLANK_DIR ?? exportWeb(join(here, 'blank'), {}),
+    dir: process.env.TAVIMO_BENCH_BLANK_DIR ?? exportWeb(join(here, 'blank')),
     designedWaitMs: 0,
   };
   const targets = [app, blank];
