@@ -1,4 +1,4 @@
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -12,10 +12,10 @@ const TOAST_TYPE = 'app';
 const SHORT_MS = 2000;
 
 function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
-  return createElement(
-    View,
-    { style: styles.box, testID: 'app-toast' },
-    createElement(AppText, { style: styles.text }, text1),
+  return (
+    <View style={styles.box} testID="app-toast">
+      <AppText style={styles.text}>{text1}</AppText>
+    </View>
   );
 }
 
@@ -24,7 +24,7 @@ const config = { [TOAST_TYPE]: AppToast };
 /** The toast view; `onReady` runs once it can show toasts. */
 export function ToastOutlet({ onReady }: { onReady?: () => void }): ReactElement {
   useEffect(() => onReady?.(), [onReady]);
-  return createElement(Toast, { config, position: 'bottom', visibilityTime: SHORT_MS });
+  return <Toast config={config} position="bottom" visibilityTime={SHORT_MS} />;
 }
 
 /** Shows `message` on the mounted outlet. */

@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import type { ReactElement } from 'react';
 
 import { showOnOutlet, ToastOutlet } from './toast_outlet';
 
 /** The one toast outlet; the root app mounts it once, after (above) the dialog host. */
 export function ToastHost(): ReactElement {
-  return createElement(ToastOutlet);
+  return <ToastOutlet />;
 }
 
 export const ToastUtils = {

@@ -1,6 +1,6 @@
 // The toast library (and the Animated it brings) is not needed for the first screen: in the
 // browser it loads just after start, and a toast asked for before it is ready shows once it is.
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import type * as ToastOutletModule from './toast_outlet';
@@ -43,7 +43,7 @@ export function ToastHost(): ReactElement | null {
       ready = false;
     };
   }, []);
-  return loaded ? createElement(loaded.ToastOutlet, { onReady: flush }) : null;
+  return loaded ? <loaded.ToastOutlet onReady={flush} /> : null;
 }
 
 export const ToastUtils = {
