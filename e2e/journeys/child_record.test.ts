@@ -61,6 +61,7 @@ describe('child record', () => {
     const { context, page } = await startSignedIn(product, '13900000123');
     await seen(page, '宝贝档案').waitFor();
     assert.equal(await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count(), 0);
+    await seen(page, '短信发送成功').waitFor({ state: 'hidden' });
     await snap(page, 'baby_doc_login');
 
     await fillChild(page, '林小禾');
@@ -149,7 +150,9 @@ describe('child record', () => {
     await visible(page, 'other-school-dialog').waitFor();
     await seen(page, '提交').click();
     await seen(page, '内容不能为空').waitFor();
+    await visible(page, 'other-school-dialog').waitFor();
     await visible(page, 'other-school-field').fill('小太阳双语幼儿园');
+    await seen(page, '内容不能为空').waitFor({ state: 'hidden' });
     await snap(page, 'other_school_dialog');
     await seen(page, '提交').click();
 
