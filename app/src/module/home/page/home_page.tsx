@@ -9,10 +9,11 @@ import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
-import { h, w } from '../../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { UpdateDialog } from '../../../version/update_dialog';
 import { showDialog } from '../../../widget/dialog';
+import { GestureRoot } from '../../../widget/gesture_root';
 import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
 import { ClinicGuideDialog } from '../../clinic/page/clinic_guide_dialog';
 import { MineTab } from '../../mine/page/mine_tab';
@@ -37,10 +38,8 @@ export function HomePage(): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
   const shown = useShownRef();
 
-  const _changePageIndex = useCallback((index: number) => setCurrentIndex(index), []);
-
-  // Pages change only here (bar taps, the guide), never by swiping.
-  const jumpToPage = useCallback((index: number) => _changePageIndex(index), [_changePageIndex]);
+  // The one way pages change: bar taps and the clinic guide, never by swiping.
+  const jumpToPage = useCallback((index: number) => setCurrentIndex(index), []);
 
   useEffect(() => {
     // A browser can bring this page back from its history after sign-out; send it to login.
@@ -99,26 +98,22 @@ export function HomePage(): ReactElement {
   }, [jumpToPage, shown]);
 
   return (
-    <View style={styles.page} testID="home-page">
-      <View style={styles.pager}>
-        <TabPage index={0} currentIndex={currentIndex}>
-          <HomeTab />
-        </TabPage>
-        <TabPage index={1} currentIndex={currentIndex}>
-          <ClinicTabPlaceholder />
-        </TabPage>
-        <TabPage index={2} currentIndex={currentIndex}>
-          <MineTab />
-        </TabPage>
+    <GestureRoot>
+      <View style={styles.page} testID="home-page">
+        <View style={styles.pager}>
+          <TabPage index={0} currentIndex={currentIndex}>
+            <HomeTab />
+          </TabPage>
+          <TabPage index={1} currentIndex={currentIndex}>
+            <ClinicTabPlaceholder />
+          </TabPage>
+          <TabPage index={2} currentIndex={currentIndex}>
+            <MineTab />
+          </TabPage>
+        </View>
+        <TabBar currentIndex={currentIndex} onTap={jumpToPage} />
       </View>
-      <TabBar
-        currentIndex={currentIndex}
-        onTap={(index) => {
-          _changePageIndex(index);
-          jumpToPage(index);
-        }}
-      />
-    </View>
+    </GestureRoot>
   );
 }
 
@@ -159,9 +154,11 @@ function TabBar({
   currentIndex: number;
   onTap: (index: number) => void;
 }): ReactElement {
+  const barStyles = useBarStyles();
+  const { w } = useDesignUnits();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar">
+    <View style={[barStyles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar">
       {tabItems.map((item, index) => {
         const selected = index === currentIndex;
         return (
@@ -170,7 +167,7 @@ function TabBar({
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             testID={`home-tab-${index}`}
-            style={[styles.barItem, { height: h(56) }]}
+            style={barStyles.barItem}
             onPress={() => onTap(index)}
           >
             {ImageUtils.assetImage({
@@ -178,18 +175,7 @@ function TabBar({
               width: w(18),
               height: w(18),
             })}
-            <AppText
-              style={[
-                styles.label,
-                {
-                  fontSize: w(10),
-                  marginTop: h(3),
-                  color: selected ? AppColors.primary : textPalette.shade1,
-                },
-              ]}
-            >
-              {item.label}
-            </AppText>
+            <AppText style={[barStyles.label, selected && barStyles.selectedLabel]}>{item.label}</AppText>
           </Pressable>
         );
       })}
@@ -203,7 +189,12 @@ const styles = StyleSheet.create({
   current: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
   blank: { flex: 1, backgroundColor: AppColors.background },
-  bar: { flexDirection: 'row', backgroundColor: AppColors.white },
-  barItem: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  label: { includeFontPadding: false },
 });
+
+const useBarStyles = makeStyles(({ w, h }) => ({
+  bar: { flexDirection: 'row', backgroundColor: AppColors.white },
+  barItem: { flex: 1, height: h(56), justifyContent: 'center', alignItems: 'center' },
+  // The labels scale with the width, like the icons above them.
+  label: { includeFontPadding: false, fontSize: w(10), marginTop: h(3), color: textPalette.shade1 },
+  selectedLabel: { color: AppColors.primary },
+}));
