@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { agreeConsent, seen, snap, startProduct, type Product } from '../support/harness.ts';
+import { agreeConsent, control, seen, snap, startProduct, type Product } from '../support/harness.ts';
 
 describe('navigation shell', () => {
   let product: Product;
@@ -29,8 +29,7 @@ describe('navigation shell', () => {
   it('asks for consent first when a first visit opens an inner address', async () => {
     const { context, page } = await product.newPage();
     await page.goto(`${product.origin}/no/such/route`);
-    await seen(page, '同意').waitFor();
-    await seen(page, '同意').click();
+    await control(page, 'button', '同意').click();
     await seen(page, '欢迎登录').waitFor();
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import type { ToastConfigParams } from 'react-native-toast-message';
 
@@ -14,7 +14,8 @@ const SHORT_MS = 2000;
 function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
   return createElement(
     View,
-    { style: styles.box, testID: 'app-toast' },
+    // A live region: screen readers read the message out as it appears.
+    { style: styles.box, testID: 'app-toast', role: 'alert', accessibilityLiveRegion: 'polite' },
     createElement(AppText, { style: styles.text }, text1),
   );
 }
@@ -31,6 +32,8 @@ export const ToastUtils = {
   showToast(message?: string | null): void {
     if (message == null || message === '') return;
     Toast.show({ type: TOAST_TYPE, text1: message, position: 'bottom', visibilityTime: SHORT_MS });
+    // VoiceOver has no live regions.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
   },
 };
 

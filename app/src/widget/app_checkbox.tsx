@@ -12,11 +12,20 @@ export type AppCheckboxProps = {
   value: boolean;
   /** Without it the box ignores taps. */
   onChanged?: (value: boolean) => void;
+  /** What the box agrees to, for screen readers: the text beside it. */
+  label?: string;
   testID?: string;
 };
 
 /** A round check box that flips its own value on tap until its parent gives it another one. */
-export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckboxProps): ReactElement {
+export function AppCheckbox({
+  size,
+  color,
+  value,
+  onChanged,
+  label,
+  testID,
+}: AppCheckboxProps): ReactElement {
   const [checked, setChecked] = useState(value);
   // A new value from the parent replaces the one the box keeps.
   const [given, setGiven] = useState(value);
@@ -40,7 +49,14 @@ export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckb
   );
   if (!onChanged) {
     return (
-      <View testID={testID} accessible accessibilityRole="checkbox" accessibilityState={{ checked }}>
+      <View
+        testID={testID}
+        accessible
+        role="checkbox"
+        aria-checked={checked}
+        aria-readonly
+        aria-label={label}
+      >
         {circle}
       </View>
     );
@@ -48,8 +64,9 @@ export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckb
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
       onPress={() => {
         const next = !checked;
         setChecked(next);

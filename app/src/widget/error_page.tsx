@@ -11,7 +11,13 @@ type TapProps = { onTap?: () => void };
 
 function EmptyPage({ onTap }: TapProps): ReactElement {
   return (
-    <Pressable testID="empty-page" onPress={onTap} style={styles.area}>
+    <Pressable
+      testID="empty-page"
+      role={onTap ? 'button' : undefined}
+      aria-label="暂无内容"
+      onPress={onTap}
+      style={styles.area}
+    >
       <View style={{ paddingHorizontal: w(20), paddingTop: h(12), paddingBottom: h(20) }}>
         {/* Inside the side padding the picture is limited to the room that is left. */}
         {ImageUtils.assetImage({
@@ -27,7 +33,7 @@ function EmptyPage({ onTap }: TapProps): ReactElement {
 
 function ErrorState({ onTap }: TapProps): ReactElement {
   return (
-    <Pressable testID="error-page" onPress={onTap} style={styles.area}>
+    <Pressable testID="error-page" role={onTap ? 'button' : undefined} onPress={onTap} style={styles.area}>
       {ImageUtils.assetImage({ path: 'assets/images/bg_error.webp', width: sw(1), height: w(200) })}
       <View style={{ height: h(20) }} />
       <View style={[styles.reload, { borderRadius: w(12), paddingHorizontal: w(20), paddingVertical: h(8) }]}>

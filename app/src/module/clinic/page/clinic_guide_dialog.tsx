@@ -25,7 +25,8 @@ export function ClinicGuideDialog({ guide, onTap, close }: ClinicGuideDialogProp
       <View style={styles.column}>
         <Pressable
           testID="clinic-guide-picture"
-          accessibilityRole="imagebutton"
+          role="button"
+          accessibilityLabel="去预约"
           style={[styles.pictureBox, { width: sw(0.8), height: sw(1) }]}
           onPress={() => {
             close();

@@ -79,7 +79,7 @@ export function HomePage(): ReactElement {
     const _showClinicGuideDialog = (guide: DTOClinicGuide): void => {
       showDialog(
         (close) => <ClinicGuideDialog guide={guide} close={close} onTap={() => jumpToPage(CLINIC_TAB_INDEX)} />,
-        { barrierDismissible: true },
+        { barrierDismissible: true, label: '预约引导' },
       );
     };
 
@@ -160,14 +160,14 @@ function ClinicTabPlaceholder(): ReactElement {
 function TabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar">
+    <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar" role="tablist">
       {tabItems.map((item, index) => {
         const selected = index === currentIndex;
         return (
           <Pressable
             key={item.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             testID={`home-tab-${index}`}
             style={[styles.barItem, { height: h(56) }]}
             onPress={() => onTap(index)}

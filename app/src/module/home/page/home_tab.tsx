@@ -122,7 +122,7 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
       contentContainerStyle={{ paddingTop: insets?.top ?? 0, paddingBottom: h(16) }}
     >
       <View style={[styles.header, { paddingHorizontal: w(12), height: h(44) }]}>
-        {ImageUtils.assetImage({ path: 'assets/images/ic_home_top_logo.png', height: w(16) })}
+        {ImageUtils.assetImage({ path: 'assets/images/ic_home_top_logo.png', height: w(16), label: 'Tavimo' })}
         <Pressable
           accessibilityRole="button"
           testID="home-complaint"
@@ -168,7 +168,8 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
           <View style={styles.bannerSlot}>
             <Pressable
               testID={`home-banner-${index}`}
-              accessibilityRole="imagebutton"
+              role="button"
+              accessibilityLabel={item.title || '轮播图'}
               onPress={() => _onBannerTap(item)}
               style={[styles.bannerPage, { width: pageWidth, borderRadius: w(6) }]}
             >
@@ -207,6 +208,7 @@ function NewsGridCell({ cell, size, index }: { cell: DTOHomeNewsGridItem; size: 
   return (
     <Pressable
       testID={`home-news-grid-${index}`}
+      role={cell.jump === 1 ? 'button' : undefined}
       onPress={() => {
         if (cell.jump === 1) _openNewsList(cell.name ?? '');
       }}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Children, isValidElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
@@ -262,7 +262,13 @@ export function _buildPhoneTextField({
 export function _buildCountdownText(countdown: SmsCountdown, phone: string): ReactElement {
   const { remainingSeconds, requestCode } = countdown;
   return (
-    <Pressable testID="sms-code-button" hitSlop={w(8)} onPress={() => requestCode(phone)}>
+    <Pressable
+      testID="sms-code-button"
+      role="button"
+      aria-disabled={remainingSeconds >= 1}
+      hitSlop={w(8)}
+      onPress={() => requestCode(phone)}
+    >
       <AppText style={[styles.codeButton, { fontSize: AppFonts.fontBody2 }]}>
         {remainingSeconds < 1 ? '获取验证码' : `${remainingSeconds}s`}
       </AppText>
@@ -312,13 +318,31 @@ export function AgreementRow({
   return (
     <View style={styles.agreement}>
       <View style={styles.checkbox}>
-        <AppCheckbox size={w(14)} color={AppColors.primary} value={agreed} onChanged={onChanged} />
+        <AppCheckbox
+          size={w(14)}
+          color={AppColors.primary}
+          value={agreed}
+          onChanged={onChanged}
+          label={_agreementText(children)}
+        />
       </View>
       <AppText numberOfLines={numberOfLines} style={[styles.agreementText, { fontSize: AppFonts.fontBody3 }]}>
         {children}
       </AppText>
     </View>
   );
+}
+
+// The row's words with the links' own texts, so the box is named by what it agrees to.
+function _agreementText(children: ReactNode): string {
+  return Children.toArray(children)
+    .map((child) => {
+      if (typeof child === 'string' || typeof child === 'number') return String(child);
+      if (isValidElement<{ text?: unknown }>(child) && typeof child.props.text === 'string') return child.props.text;
+      return '';
+    })
+    .join('')
+    .replace(/\s+/g, '');
 }
 
 export function AgreementLink({ title, path, text }: { title: string; path: string; text: string }): ReactElement {
@@ -335,7 +359,7 @@ export function _buildFoot(text: string, onPressed: () => void): ReactElement {
     <View style={styles.foot}>
       {ButtonTemplate.getAppTextButton({ onPressed, text })}
       <View style={styles.logo}>
-        {ImageUtils.assetImage({ path: 'assets/images/ic_logo.png', height: w(40), fit: 'contain' })}
+        {ImageUtils.assetImage({ path: 'assets/images/ic_logo.png', height: w(40), fit: 'contain', label: 'Tavimo' })}
       </View>
     </View>
   );
