@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readDeploymentSettings } from './deployment';
 
 // Settings are fixed at build time; a bad value stops the build here, not on a phone.
-const settings = readDeploymentSettings(process.env);
+const settings = readDeploymentSettings(process.env, process.argv);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -9,6 +9,15 @@ export interface DeploymentSettings {
 
 export const ENV_NAMES: Record<keyof DeploymentSettings, string>;
 export const DEVELOPMENT_FILE: string;
+export interface BuildKind {
+  production?: boolean;
+  /** Built for the browser alone; defaults to true (no phone rules). */
+  webOnly?: boolean;
+}
 /** Throws with a message naming the variable when a value is unusable. */
-export function validateDeploymentSettings(s: DeploymentSettings): DeploymentSettings;
-export function readDeploymentSettings(env: Record<string, string | undefined>): DeploymentSettings;
+export function validateDeploymentSettings(s: DeploymentSettings, kind?: BuildKind): DeploymentSettings;
+export function buildsWebOnly(argv: readonly string[]): boolean;
+export function readDeploymentSettings(
+  env: Record<string, string | undefined>,
+  argv?: readonly string[],
+): DeploymentSettings;

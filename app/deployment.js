@@ -19,7 +19,22 @@ function readDevelopmentFile() {
   return JSON.parse(fs.readFileSync(DEVELOPMENT_FILE, 'utf8'));
 }
 
-function validateDeploymentSettings(s) {
+/** True when the command builds for the browser alone (`expo export --platform web`). */
+function buildsWebOnly(argv) {
+  const platforms = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1]);
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  }
+  return platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+
+/**
+ * `production` builds ship to users; `webOnly` builds are served from the API's own origin, so
+ * only they may leave a base empty.
+ */
+function validateDeploymentSettings(s, { production = false, webOnly = true } = {}) {
   for (const key of ['aesKey', 'aesIv']) {
     // eslint-disable-next-line no-control-regex
     if (typeof s[key] !== 'string' || !/^[\x00-\x7f]{16}$/.test(s[key])) {
@@ -28,8 +43,13 @@ function validateDeploymentSettings(s) {
   }
   for (const key of ['apiBaseUrl', 'agreementBaseUrl']) {
     const value = s[key];
-    // An empty base means "the origin the web page was loaded from" (web builds served by our server).
-    if (value === '') continue;
+    // An empty base means "the origin the web page was loaded from": a phone has no such origin.
+    if (value === '') {
+      if (production && !webOnly) {
+        throw new Error(`${ENV_NAMES[key]} (${key}) must be set for a phone build: empty means the web page's origin`);
+      }
+      continue;
+    }
     if (value.endsWith('/')) {
       throw new Error(`${ENV_NAMES[key]} (${key}) must not end with a slash: ${value}`);
     }
@@ -37,10 +57,16 @@ function validateDeploymentSettings(s) {
       throw new Error(`${ENV_NAMES[key]} (${key}) must be an origin such as https://api.example.com: ${value}`);
     }
   }
+  // Agreements open in a web view, where a page altered in transit would speak for us.
+  const agreement = s.agreementBaseUrl;
+  if (production && agreement !== '' && !agreement.startsWith('https://')) {
+    throw new Error(`${ENV_NAMES.agreementBaseUrl} (agreementBaseUrl) must be https in a production build: ${agreement}`);
+  }
   return s;
 }
 
-function readDeploymentSettings(env) {
+/** `argv` is the build command's (process.argv): it tells a web-only build from a phone build. */
+function readDeploymentSettings(env, argv = []) {
   const fallback = env.TAVIMO_PRODUCTION === '1' ? {} : readDevelopmentFile();
   const out = {};
   for (const key of Object.keys(ENV_NAMES)) {
@@ -50,7 +76,8 @@ function readDeploymentSettings(env) {
     }
     out[key] = value;
   }
-  return validateDeploymentSettings(out);
+  const kind = { production: env.TAVIMO_PRODUCTION === '1', webOnly: buildsWebOnly(argv) };
+  return validateDeploymentSettings(out, kind);
 }
 
-module.exports = { ENV_NAMES, DEVELOPMENT_FILE, readDeploymentSettings, validateDeploymentSettings };
+module.exports = { ENV_NAMES, DEVELOPMENT_FILE, buildsWebOnly, readDeploymentSettings, validateDeploymentSettings };

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { LinkingOptions, Theme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appRouter } from './router/app_router';
 import { AppNavigator } from './router/app_navigator';
-import type { RouteParams } from './router/app_navigator';
-import { currentScreenKey, DIRECT_PAGE, navigationRef, NO_ROUTER } from './router/app_router_manager';
+import { currentScreenKey, navigationRef } from './router/app_router_manager';
+import { linking } from './router/web_linking';
 import { AppColors, textPalette } from './ui/app_style';
 import { initScreenUtil } from './ui/screen_utils';
 import { ToastHost } from './utils/toast_utils';
@@ -22,22 +21,6 @@ const theme: Theme = {
     background: AppColors.background,
     card: AppColors.background,
     text: textPalette.shade1,
-  },
-};
-
-function toPath(name: string): string {
-  return name.replace(/^\//, '');
-}
-
-const linking: LinkingOptions<RouteParams> = {
-  prefixes: [],
-  config: {
-    initialRouteName: '/',
-    screens: {
-      ...Object.fromEntries(appRouter.map(([name]) => [name, toPath(name)])),
-      [DIRECT_PAGE]: 'page/:pageId',
-      [NO_ROUTER]: '*',
-    },
   },
 };
 

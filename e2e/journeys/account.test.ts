@@ -133,9 +133,17 @@ describe('signed in', () => {
     await control(page, 'button', '注销账号').click();
     // The sign-in code was just sent; the server allows one code a minute per phone.
     await product.clearSmsLimits();
-    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD);
+    // A wrong code is refused: the page and the session stay, with the server's reason.
+    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) => (code === '000000' ? '111111' : '000000'));
+    await control(page, 'button', '注销').click();
+    await seen(page, '验证码错误，还可尝试 4 次').waitFor();
+    assert.equal(await seen(page, '注销成功').count(), 0);
+    assert.equal(await seen(page, '注销账号').count(), 1);
+    const code = await product.smsCode(SEED_PHONE_WITH_CHILD);
+    await control(page, 'textbox', '请输入验证码').fill(code);
     await snap(page, 'cancellation');
     await control(page, 'button', '注销').click();
+    await seen(page, '注销成功').waitFor();
     await seen(page, '欢迎登录').waitFor();
 
     await product.clearSmsLimits();

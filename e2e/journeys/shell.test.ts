@@ -1,7 +1,16 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { agreeConsent, control, seen, snap, startProduct, type Product } from '../support/harness.ts';
+import {
+  agreeConsent,
+  control,
+  seen,
+  snap,
+  startProduct,
+  startSignedIn,
+  SEED_PHONE_WITH_CHILD,
+  type Product,
+} from '../support/harness.ts';
 
 describe('navigation shell', () => {
   let product: Product;
@@ -23,6 +32,29 @@ describe('navigation shell', () => {
     assert.equal(await seen(page, '欢迎登录').count(), 0);
     assert.equal(await page.title(), 'Tavimo');
     await snap(page, 'no_router');
+    // Alone on the stack, its back arrow starts over instead of doing nothing.
+    await control(page, 'button', '返回').click();
+    await seen(page, '欢迎登录').waitFor();
+    assert.equal(await seen(page, '加载失败').count(), 0);
+    await context.close();
+  });
+
+  it('a reload on a page opened from a list lands on the screen below it', async () => {
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const tabBar = page.getByRole('tablist').filter({ visible: true });
+    await tabBar.waitFor();
+    for (const path of [['关于'], ['账号安全', '注销账号']]) {
+      await control(page, 'tab', '我的').click();
+      for (const entry of path) await control(page, 'button', entry).click();
+      const address = new URL(page.url()).pathname;
+      assert.equal(address, '/app/home', `${path.join(' › ')} leaves the address of the screen below`);
+      await page.reload();
+      await tabBar.waitFor();
+      assert.equal(await seen(page, '加载失败').count(), 0);
+      await control(page, 'tab', '我的').click();
+      await control(page, 'button', '关于').waitFor();
+    }
+    await snap(page, 'reload_on_about');
     await context.close();
   });
 

@@ -44,14 +44,19 @@ export function buildWeb(): string {
   const out = process.env.TAVIMO_E2E_WEB_DIR ?? join(tmpdir(), 'tavimo-e2e-web');
   const index = join(out, 'index.html');
   const sources = Math.max(newestMtime(join(appDir, 'src')), newestMtime(join(appDir, 'assets')));
-  if (existsSync(index) && statSync(index).mtimeMs > sources) return out;
-  rmSync(out, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: appDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Empty bases: the build talks to whatever origin serves it.
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: '' },
-  });
+  if (!existsSync(index) || statSync(index).mtimeMs <= sources) {
+    rmSync(out, { recursive: true, force: true });
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: appDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // Empty bases: the build talks to whatever origin serves it.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: '' },
+    });
+  }
+  // Served compressed, as a real host would serve it.
+  if (!existsSync(`${index}.br`)) {
+    execFileSync(process.execPath, [join(root, 'scripts', 'precompress-web.mjs'), out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
   return out;
 }
 

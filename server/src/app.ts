@@ -8,16 +8,20 @@ import { createCipher } from './cipher.ts';
 import { openDatabase } from './db.ts';
 import { renderImage, renderTune } from './images.ts';
 import { Pager } from './paging.ts';
-import { Code, errorEnvelope, register, sendEnvelope, type Services } from './protocol.ts';
+import { Code } from './errors.ts';
+import { errorEnvelope, register, sendEnvelope, type Services } from './protocol.ts';
 import { accountEndpoints } from './routes/account.ts';
-import { clinicEndpoints } from './routes/clinic.ts';
+import { bookingEndpoints } from './routes/bookings.ts';
+import { clinicEndpoints } from './routes/clinics.ts';
 import { contentEndpoints } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { recordEndpoints } from './routes/records.ts';
 import { seed } from './seed.ts';
-import { readSetting, writeSetting } from './settings.ts';
+import { SmsLimits, type SmsLimitSettings } from './sms_limits.ts';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './sms.ts';
+import { createStore } from './store/index.ts';
 import { webPage } from './web.ts';
+import { webStaticOptions } from './web_static.ts';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -38,6 +42,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Limits on codes per client address and per minute; the defaults suit a real provider. */
+  smsLimits?: SmsLimitSettings;
+  /** SQLite's sync mode; FULL unless a load test compares. */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 // A signature PNG of the largest accepted size, Base64 twice and percent-encoded, still fits.
@@ -47,24 +55,47 @@ const NOT_APP_ROUTES = /^\/(data|web|dev|img|media)(\/|$)/;
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const cipher = createCipher(opts.aesKey, opts.aesIv); // throws on a malformed key before anything opens
   const now = opts.now ?? (() => new Date());
-  const { db, fresh } = openDatabase(opts.dbPath);
+  const { db, fresh } = openDatabase(opts.dbPath, { synchronous: opts.synchronous ?? 'FULL' });
   if (fresh) seed(db, now());
+  const store = createStore(db);
 
-  let secretText = opts.secret ?? readSetting<string | null>(db, 'secret', null);
+  let secretText = opts.secret ?? store.settings.read<string | null>('secret', null);
   if (!secretText) {
     secretText = randomBytes(32).toString('hex');
-    writeSetting(db, 'secret', secretText);
+    store.settings.write('secret', secretText);
   }
   const secret = Buffer.from(secretText, 'utf8');
   const devMode = opts.mode !== 'production';
-  const sms = opts.smsSender ?? (devMode ? new DevSmsSender(opts.mode === 'development') : new UnconfiguredSmsSender());
-  const s: Services = { db, cipher, pager: new Pager(secret), sms, now, secret, encryptAnswers: opts.encryptAnswers ?? false };
+  const sms =
+    opts.smsSender ?? (devMode ? new DevSmsSender(opts.mode === 'development') : new UnconfiguredSmsSender());
+  const services: Services = {
+    db,
+    store,
+    cipher,
+    pager: new Pager(secret),
+    sms,
+    smsLimits: new SmsLimits(opts.smsLimits),
+    now,
+    secret,
+    encryptAnswers: opts.encryptAnswers ?? false,
+  };
 
   // Request lines only in production; development keeps the console for people (and SMS codes).
   const logger = opts.mode === 'test' ? (opts.logger ?? false) : (opts.logger ?? true);
   const app = Fastify({
     logger: logger
-      ? { level: opts.mode === 'production' ? 'info' : 'warn', ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      ? {
+          level: opts.mode === 'production' ? 'info' : 'warn',
+          // The path only: a query string may carry what a log must not keep.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
+          },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
       : false,
     bodyLimit: BODY_LIMIT,
   });
@@ -100,15 +131,24 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
     if (req.url.startsWith('/data/')) {
-      const [code, info] = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-        ? [Code.TOO_LARGE, '请求体过大']
-        : status >= 500 ? [Code.INTERNAL, '服务器内部错误'] : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
-      return sendEnvelope(s, reply.code(200), errorEnvelope(code, info));
+      const [code, info] =
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? [Code.TOO_LARGE, '请求体过大']
+          : status >= 500
+            ? [Code.INTERNAL, '服务器内部错误']
+            : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
+      return sendEnvelope(services, reply.code(200), errorEnvelope(code, info));
     }
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
   });
 
-  register(app, s, [...accountEndpoints(s), ...clinicEndpoints(s), ...contentEndpoints(s), ...recordEndpoints(s)]);
+  register(app, services, [
+    ...accountEndpoints(services),
+    ...clinicEndpoints(services),
+    ...bookingEndpoints(services),
+    ...contentEndpoints(services),
+    ...recordEndpoints(services),
+  ]);
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const m = /^(.+)\.png$/.exec(req.params.file);
@@ -124,16 +164,22 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
-  if (devMode && sms instanceof DevSmsSender) devRoutes(app, s, { sms, resettable: opts.mode === 'test' });
+  if (devMode && sms instanceof DevSmsSender) {
+    await app.register(devRoutes, { services, sms, resettable: opts.mode === 'test' });
+  }
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
   const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (hasWeb) await app.register(fastifyStatic, webStaticOptions(webDir));
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/data/')) {
-      return sendEnvelope(s, reply.code(404), errorEnvelope(Code.NOT_FOUND, `接口不存在：${req.method} ${path}`));
+      return sendEnvelope(
+        services,
+        reply.code(404),
+        errorEnvelope(Code.NOT_FOUND, `接口不存在：${req.method} ${path}`),
+      );
     }
     // App routes such as /user/login or /clinic/appointmentList load the web app, which routes itself.
     if (hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP_ROUTES.test(path)) {

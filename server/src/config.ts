@@ -34,12 +34,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`TAVIMO_MODE must be development, test or production, not "${mode}"`);
   }
   const port = Number(env['TAVIMO_PORT'] || 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError('TAVIMO_PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError('TAVIMO_PORT must be a port number');
 
   let aesKey = env['TAVIMO_AES_KEY'];
   let aesIv = env['TAVIMO_AES_IV'];
   if (!aesKey || !aesIv) {
-    if (mode === 'production') throw new ConfigError('production mode needs TAVIMO_AES_KEY and TAVIMO_AES_IV');
+    if (mode === 'production')
+      throw new ConfigError('production mode needs TAVIMO_AES_KEY and TAVIMO_AES_IV');
     const file = devKeys();
     aesKey ||= typeof file.aesKey === 'string' ? file.aesKey : undefined;
     aesIv ||= typeof file.aesIv === 'string' ? file.aesIv : undefined;
@@ -53,7 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   return {
     port,
-    host: env['TAVIMO_HOST'] || '0.0.0.0',
+    host: env['TAVIMO_HOST'] || '127.0.0.1',
     dbPath: env['TAVIMO_DB'] || `${SERVER_DIR}data/tavimo.sqlite`,
     mode,
     encryptAnswers: env['TAVIMO_ENCRYPT_ANSWERS'] === '1',
@@ -62,4 +64,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env['TAVIMO_WEB_DIR'] || `${SERVER_DIR}../app/dist`,
     secret: env['TAVIMO_SECRET'] || undefined,
   };
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|\[::1\])$/;
+
+/** The warning to print when the server listens beyond this computer, or null on loopback. */
+export function exposureWarning(host: string): string | null {
+  if (LOOPBACK_HOSTS.test(host)) return null;
+  return (
+    `WARNING: listening on ${host}: other devices on the network can reach this server. ` +
+    'The /dev/ routes still answer only this computer. Set TAVIMO_HOST=127.0.0.1 to keep it local.'
+  );
 }

@@ -183,7 +183,41 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // User ids are never given out again after an account is deleted (AUTOINCREMENT), and a token
+  // that has been refreshed is marked, so it cannot be refreshed a second time.
+  `
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO users_new (id, uuid, phone, username, created_at) SELECT id, uuid, phone, username, created_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+  ALTER TABLE sessions ADD COLUMN replaced INTEGER NOT NULL DEFAULT 0;
+  `,
+  // Clinic positions in an R*Tree, kept by triggers, so the nearest clinics are found without
+  // reading them all. The exact coordinates ride along; the box columns are 32-bit floats.
+  `
+  CREATE VIRTUAL TABLE clinic_positions USING rtree(id, min_lat, max_lat, min_lng, max_lng, +latitude, +longitude);
+  INSERT INTO clinic_positions SELECT id, latitude, latitude, longitude, longitude, latitude, longitude FROM clinics;
+  CREATE TRIGGER clinic_position_insert AFTER INSERT ON clinics BEGIN
+    INSERT INTO clinic_positions VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude, new.latitude, new.longitude);
+  END;
+  CREATE TRIGGER clinic_position_update AFTER UPDATE OF id, latitude, longitude ON clinics BEGIN
+    DELETE FROM clinic_positions WHERE id = old.id;
+    INSERT INTO clinic_positions VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude, new.latitude, new.longitude);
+  END;
+  CREATE TRIGGER clinic_position_delete AFTER DELETE ON clinics BEGIN
+    DELETE FROM clinic_positions WHERE id = old.id;
+  END;
+  `,
 ];
+
+/** How many migrations exist: the schema version of an up-to-date file. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export interface Opened {
   db: DB;
@@ -191,34 +225,40 @@ export interface Opened {
   fresh: boolean;
 }
 
-export function openDatabase(path: string): Opened {
+export interface OpenOptions {
+  /** Schema version to stop at (tests build files as older servers left them). */
+  upTo?: number;
+  /**
+   * FULL (the default): a write answered as saved survives a power loss. NORMAL is faster in WAL
+   * mode but may lose the last commits; the load test measures the difference.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+export function openDatabase(path: string, options: OpenOptions = {}): Opened {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  // Each SQL text is compiled once: compiling costs twenty times more than running a small query.
-  const compiled = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let st = compiled.get(sql);
-    if (!st) {
-      st = prepare(sql);
-      compiled.set(sql, st);
-    }
-    return st;
-  }) as typeof db.prepare;
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  const target = options.upTo ?? MIGRATIONS.length;
   const before = db.pragma('user_version', { simple: true }) as number;
   if (before > MIGRATIONS.length) {
     db.close();
     throw new Error(`database ${path} has schema version ${before}, newer than this server knows`);
   }
-  for (let v = before; v < MIGRATIONS.length; v++) {
+  // Rebuilding a table needs foreign keys off (a DROP would otherwise cascade); they are checked
+  // before the version moves on.
+  db.pragma('foreign_keys = OFF');
+  for (let version = before; version < target; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
+      db.exec(MIGRATIONS[version]!);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0)
+        throw new Error(`migration ${version + 1} left ${broken.length} broken references`);
+      db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  db.pragma('foreign_keys = ON');
   return { db, fresh: before === 0 };
 }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, exposureWarning, loadConfig } from './config.ts';
 
 async function main(): Promise<void> {
   const cfg = loadConfig();
@@ -21,16 +21,25 @@ async function main(): Promise<void> {
   const origin = `http://${shownHost}:${port}`;
   const web = existsSync(join(resolve(cfg.webDir), 'index.html'));
   console.log(`Tavimo server (${cfg.mode}) listening on ${origin}`);
+  const warning = exposureWarning(cfg.host);
+  if (warning) console.warn(warning);
   console.log(`  database: ${resolve(cfg.dbPath)}`);
   console.log(`  answers: ${cfg.encryptAnswers ? 'encrypted text' : 'clear JSON'}`);
-  console.log(web ? `  web app: ${origin}/ (from ${resolve(cfg.webDir)})` : `  web app: no build found at ${resolve(cfg.webDir)}`);
+  console.log(
+    web
+      ? `  web app: ${origin}/ (from ${resolve(cfg.webDir)})`
+      : `  web app: no build found at ${resolve(cfg.webDir)}`,
+  );
   if (cfg.mode !== 'production') {
     console.log(`SMS codes: printed here, and at GET ${origin}/dev/sms?phone=<number>`);
     console.log('  seed accounts: 13800000001 (with a child record), 13800000002 (without)');
   }
 
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { ApiError, Code } from './protocol.ts';
+import { ApiError, Code } from './errors.ts';
 
 export const PAGE_SIZE = 10;
 

@@ -2,29 +2,15 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PayloadCipher } from './cipher.ts';
 import type { DB } from './db.ts';
+import { ApiError, Code } from './errors.ts';
 import type { Pager } from './paging.ts';
+import type { SmsLimits } from './sms_limits.ts';
 import type { SmsSender } from './sms.ts';
+import type { User } from './store/accounts.ts';
+import type { Store } from './store/index.ts';
 import { ParamError, object, type Parsed, type Shape } from './validate.ts';
 
-/** Non-zero envelope codes; the app only tells 0 from the rest, the numbers help people reading logs. */
-export const Code = {
-  OK: 0,
-  BAD_REQUEST: 400,
-  NOT_SIGNED_IN: 401,
-  NEEDS_CHILD: 403,
-  NOT_FOUND: 404,
-  CONFLICT: 409,
-  TOO_LARGE: 413,
-  TOO_MANY: 429,
-  INTERNAL: 500,
-  UNAVAILABLE: 503,
-} as const;
-
-export class ApiError extends Error {
-  constructor(readonly code: number, readonly info: string) {
-    super(info);
-  }
-}
+export type { User } from './store/accounts.ts';
 
 export interface Envelope {
   code: number;
@@ -32,18 +18,13 @@ export interface Envelope {
   data: unknown;
 }
 
-export interface User {
-  id: number;
-  uuid: string;
-  phone: string;
-  username: string;
-}
-
 export interface Services {
   db: DB;
+  store: Store;
   cipher: PayloadCipher;
   pager: Pager;
   sms: SmsSender;
+  smsLimits: SmsLimits;
   now: () => Date;
   secret: Buffer;
   encryptAnswers: boolean;
@@ -66,19 +47,28 @@ export interface UserCtx<P> extends Ctx<P> {
 
 type Handler<C> = (ctx: C) => unknown;
 
+// Handlers of every parameter shape share one list; each was checked against its shape when built.
 export type Endpoint =
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   | { method: 'GET' | 'POST'; path: string; auth: 'user'; params?: Shape; handler: Handler<UserCtx<any>> }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   | { method: 'GET' | 'POST'; path: string; auth: 'none'; params?: Shape; handler: Handler<Ctx<any>> };
 
 /** Typed endpoint builders: the handler sees its own parameter shape. */
 export function userEndpoint<S extends Shape>(
-  method: 'GET' | 'POST', path: string, params: S, handler: (ctx: UserCtx<Parsed<S>>) => unknown,
+  method: 'GET' | 'POST',
+  path: string,
+  params: S,
+  handler: (ctx: UserCtx<Parsed<S>>) => unknown,
 ): Endpoint {
   return { method, path, auth: 'user', params, handler };
 }
 
 export function publicEndpoint<S extends Shape>(
-  method: 'GET' | 'POST', path: string, params: S, handler: (ctx: Ctx<Parsed<S>>) => unknown,
+  method: 'GET' | 'POST',
+  path: string,
+  params: S,
+  handler: (ctx: Ctx<Parsed<S>>) => unknown,
 ): Endpoint {
   return { method, path, auth: 'none', params, handler };
 }
@@ -88,7 +78,8 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 /** Origin of the request as the client addressed it, so picture links work on any port. */
 export function originOf(req: FastifyRequest): string {
   const host = req.host;
-  const safe = typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
+  const safe =
+    typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
   return `${req.protocol}://${safe ? host : 'localhost'}`;
 }
 
@@ -98,22 +89,22 @@ export function abs(origin: string, path: string | null | undefined): string | n
   return path.startsWith('/') ? origin + path : path;
 }
 
-export function sendEnvelope(s: Services, reply: FastifyReply, env: Envelope): FastifyReply {
-  if (s.encryptAnswers) {
-    return reply.type('text/plain; charset=utf-8').send(s.cipher.encrypt(JSON.stringify(env)));
+export function sendEnvelope(services: Services, reply: FastifyReply, envelope: Envelope): FastifyReply {
+  if (services.encryptAnswers) {
+    return reply.type('text/plain; charset=utf-8').send(services.cipher.encrypt(JSON.stringify(envelope)));
   }
-  return reply.type('application/json; charset=utf-8').send(env);
+  return reply.type('application/json; charset=utf-8').send(envelope);
 }
 
 export function errorEnvelope(code: number, info: string): Envelope {
   return { code, info, data: null };
 }
 
-function readHeader(s: Services, req: FastifyRequest): { token: string | null } {
+function readHeader(services: Services, req: FastifyRequest): { token: string | null } {
   const raw = req.headers['data'];
   if (raw === undefined) return { token: null };
   if (typeof raw !== 'string') throw new ApiError(Code.BAD_REQUEST, '请求头 data 只能有一个');
-  const text = s.cipher.decrypt(raw);
+  const text = services.cipher.decrypt(raw);
   if (text === null) throw new ApiError(Code.BAD_REQUEST, '请求头 data 无法解密');
   let info: unknown;
   try {
@@ -131,15 +122,16 @@ function readHeader(s: Services, req: FastifyRequest): { token: string | null } 
   return { token: typeof token === 'string' && token.length > 0 ? token : null };
 }
 
-function readParams(s: Services, req: FastifyRequest, method: 'GET' | 'POST'): unknown {
+function readParams(services: Services, req: FastifyRequest, method: 'GET' | 'POST'): unknown {
   if (method === 'GET') return req.query ?? {};
   const body = req.body;
   if (body === undefined || body === null || body === '') return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(Code.BAD_REQUEST, '请求体必须是表单');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(Code.BAD_REQUEST, '请求体必须是表单');
   const field = (body as Record<string, unknown>)['data'];
   if (field === undefined) return {};
   if (typeof field !== 'string') throw new ApiError(Code.BAD_REQUEST, '表单字段 data 只能有一个');
-  const text = s.cipher.decrypt(field);
+  const text = services.cipher.decrypt(field);
   if (text === null) throw new ApiError(Code.BAD_REQUEST, '参数 data 无法解密');
   try {
     return JSON.parse(text);
@@ -148,53 +140,54 @@ function readParams(s: Services, req: FastifyRequest, method: 'GET' | 'POST'): u
   }
 }
 
-function findSession(s: Services, token: string, now: Date): { user: User; tokenHash: string } | null {
+function findSession(services: Services, token: string, now: Date): { user: User; tokenHash: string } | null {
   const tokenHash = sha256(token);
-  const user = s.db
-    .prepare(`SELECT u.id, u.uuid, u.phone, u.username FROM sessions s JOIN users u ON u.id = s.user_id
-              WHERE s.token_hash = ? AND s.expires_at > ?`)
-    .get(tokenHash, now.getTime()) as User | undefined;
+  const user = services.store.sessions.userOf(tokenHash, now.getTime());
   return user ? { user, tokenHash } : null;
 }
 
-export function register(app: FastifyInstance, s: Services, endpoints: Endpoint[]): void {
-  for (const ep of endpoints) {
-    const check = object(ep.params ?? {});
+export function register(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
+  for (const endpoint of endpoints) {
+    const check = object(endpoint.params ?? {});
     app.route({
-      method: ep.method,
-      url: ep.path,
+      method: endpoint.method,
+      url: endpoint.path,
       handler: async (req, reply) => {
-        let env: Envelope;
+        let envelope: Envelope;
         try {
-          const now = s.now();
-          const { token } = readHeader(s, req);
-          const session = token ? findSession(s, token, now) : null;
-          if (ep.auth === 'user' && !session) {
+          const now = services.now();
+          const { token } = readHeader(services, req);
+          const session = token ? findSession(services, token, now) : null;
+          if (endpoint.auth === 'user' && !session) {
             throw new ApiError(Code.NOT_SIGNED_IN, token ? '登录已失效，请重新登录' : '请先登录');
           }
-          const raw = readParams(s, req, ep.method);
+          const raw = readParams(services, req, endpoint.method);
           let params: unknown;
           try {
             params = check(raw, 'data');
-          } catch (e) {
-            if (e instanceof ParamError) throw new ApiError(Code.BAD_REQUEST, e.message);
-            throw e;
+          } catch (error) {
+            if (error instanceof ParamError) throw new ApiError(Code.BAD_REQUEST, error.message);
+            throw error;
           }
           const ctx = {
-            params, req, now, origin: originOf(req),
-            user: session?.user ?? null, tokenHash: session?.tokenHash ?? null,
+            params,
+            req,
+            now,
+            origin: originOf(req),
+            user: session?.user ?? null,
+            tokenHash: session?.tokenHash ?? null,
           };
-          const data = await (ep.handler as (c: typeof ctx) => unknown)(ctx);
-          env = { code: Code.OK, info: 'success', data: data === undefined ? {} : data };
-        } catch (e) {
-          if (e instanceof ApiError) {
-            env = errorEnvelope(e.code, e.info);
+          const data = await (endpoint.handler as (context: typeof ctx) => unknown)(ctx);
+          envelope = { code: Code.OK, info: 'success', data: data === undefined ? {} : data };
+        } catch (error) {
+          if (error instanceof ApiError) {
+            envelope = errorEnvelope(error.code, error.info);
           } else {
-            req.log.error({ err: e, path: ep.path }, 'endpoint failed');
-            env = errorEnvelope(Code.INTERNAL, '服务器内部错误');
+            req.log.error({ err: error, path: endpoint.path }, 'endpoint failed');
+            envelope = errorEnvelope(Code.INTERNAL, '服务器内部错误');
           }
         }
-        return sendEnvelope(s, reply, env);
+        return sendEnvelope(services, reply, envelope);
       },
     });
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { start, Clock, type Running } from './helpers.ts';
+import { join } from 'node:path';
+import { start, tempDir, Clock, type Client, type Running } from './helpers.ts';
 
 const NEW_PHONE = '13912345678';
 
@@ -17,7 +18,8 @@ describe('SMS sign-in', () => {
   });
 
   const send = (mobile: string) => srv.api.post('/data/api.login/sendsms', { mobile }, { token: null });
-  const signIn = (phone: string, verify: string) => srv.api.post('/data/api.login/in', { phone, verify }, { token: null });
+  const signIn = (phone: string, verify: string) =>
+    srv.api.post('/data/api.login/in', { phone, verify }, { token: null });
 
   test('a code is six digits, goes to the outbox, and signs in a new account once', async () => {
     assert.equal((await send(NEW_PHONE)).code, 0);
@@ -60,7 +62,11 @@ describe('SMS sign-in', () => {
     assert.equal((await send(NEW_PHONE)).code, 0);
     const { messages } = await srv.api.dev(`/dev/sms?phone=${NEW_PHONE}`);
     await srv.api.dev('/dev/sms/clear', {});
-    const stale = await srv.api.post('/data/api.login/in', { phone: NEW_PHONE, verify: messages[0].code }, { token: null });
+    const stale = await srv.api.post(
+      '/data/api.login/in',
+      { phone: NEW_PHONE, verify: messages[0].code },
+      { token: null },
+    );
     assert.notEqual(stale.code, 0);
     assert.equal((await send(NEW_PHONE)).code, 0);
   });
@@ -112,7 +118,10 @@ describe('SMS sign-in', () => {
     await send('13800000002');
     await send('13800000001');
     const all = await srv.api.dev('/dev/sms');
-    assert.deepEqual(all.messages.map((m: { phone: string }) => m.phone), ['13800000001', '13800000002']);
+    assert.deepEqual(
+      all.messages.map((m: { phone: string }) => m.phone),
+      ['13800000001', '13800000002'],
+    );
     const one = await srv.api.dev('/dev/sms?phone=13800000002');
     assert.equal(one.messages.length, 1);
     assert.match(one.messages[0].sent_at, /^\d{4}-\d\d-\d\dT/);
@@ -130,9 +139,15 @@ describe('sessions', () => {
   const ACCOUNT_CALLS: Array<[string, object]> = [
     ['/data/api.login/refresh', {}],
     ['/data/api.login/getExt', {}],
-    ['/data/api.login/ext', { school_id: 1, name: '小明', birthday: '2019-3-5', gender: 1, school_name: null }],
+    [
+      '/data/api.login/ext',
+      { school_id: 1, name: '小明', birthday: '2019-3-5', gender: 1, school_name: null },
+    ],
     ['/data/api.login/checkExt', {}],
-    ['/data/api.data/addClinicAppointment', { clinic_date: '2030-01-02', clinic_id: 1, clinic_time: '09:00-10:00' }],
+    [
+      '/data/api.data/addClinicAppointment',
+      { clinic_date: '2030-01-02', clinic_id: 1, clinic_time: '09:00-10:00' },
+    ],
     ['/data/api.data/appointmentRecord', {}],
     ['/data/api.data/cancelClinicAppointment', { clinic_id: 1, clinic_log_id: 12 }],
     ['/data/api.data/inspectRecord', {}],
@@ -166,10 +181,38 @@ describe('sessions', () => {
     assert.notEqual(r.data.token, old);
     assert.equal(r.data.user.phone, '13800000002');
     assert.equal(r.data.user.baby_id, 0);
-    assert.equal((await c.post('/data/api.login/checkExt', undefined, { token: old })).code, 0, 'calls in flight still land');
+    assert.equal(
+      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
+      0,
+      'calls in flight still land',
+    );
     clock.advance(61_000);
     assert.equal((await c.post('/data/api.login/checkExt', undefined, { token: old })).code, 401);
     assert.equal((await c.post('/data/api.login/checkExt', undefined, { token: r.data.token })).code, 0);
+  });
+
+  test('a token in its grace period still calls but is not refreshed a second time', async () => {
+    const c = srv.api.as(null);
+    const old = (await c.signIn('13800000001')).data.token as string;
+    const first = await c.post('/data/api.login/refresh', undefined, { token: old });
+    assert.equal(first.code, 0);
+    clock.advance(30_000);
+    const again = await c.post('/data/api.login/refresh', undefined, { token: old });
+    assert.notEqual(again.code, 0, 'no second successor');
+    assert.equal(again.data, null);
+    assert.equal(
+      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
+      0,
+      'still usable for calls',
+    );
+    clock.advance(31_000);
+    assert.equal(
+      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
+      401,
+      'the grace did not grow',
+    );
+    const successor = await c.post('/data/api.login/refresh', undefined, { token: first.data.token });
+    assert.equal(successor.code, 0, 'the successor refreshes as usual');
   });
 });
 
@@ -190,7 +233,10 @@ describe('account deletion', () => {
     await c.post('/data/api.login/sendsms', { mobile: '13800000001' });
     const code = await c.lastCode('13800000001');
 
-    const wrong = await c.post('/data/api.login/destroy', { phone: '13800000001', verify: code === '999999' ? '000000' : '999999' });
+    const wrong = await c.post('/data/api.login/destroy', {
+      phone: '13800000001',
+      verify: code === '999999' ? '000000' : '999999',
+    });
     assert.notEqual(wrong.code, 0);
     assert.equal((await c.post('/data/api.login/checkExt')).code, 0, 'a wrong code deletes nothing');
 
@@ -204,9 +250,50 @@ describe('account deletion', () => {
     clock.advance(61_000);
     const again = await c.signIn('13800000001');
     assert.equal(again.data.user.baby_id, 0);
-    for (const path of ['/data/api.data/appointmentRecord', '/data/api.data/inspectRecord', '/data/api.data/getGift',
-      '/data/api.news/getCollect', '/data/api.app/feedbackList']) {
+    for (const path of [
+      '/data/api.data/appointmentRecord',
+      '/data/api.data/inspectRecord',
+      '/data/api.data/getGift',
+      '/data/api.news/getCollect',
+      '/data/api.app/feedbackList',
+    ]) {
       assert.deepEqual((await c.post(path)).data.list, [], path);
+    }
+  });
+});
+
+describe('user ids', () => {
+  test("a deleted account's id is not given to the next new account, also after a restart", async () => {
+    const clock = new Clock();
+    const tmp = tempDir();
+    const dbPath = join(tmp.dir, 'ids.sqlite');
+    let srv = await start({ now: clock.now, dbPath });
+    const destroy = async (client: Client, phone: string) => {
+      clock.advance(61_000);
+      await client.post('/data/api.login/sendsms', { mobile: phone });
+      const res = await client.post('/data/api.login/destroy', {
+        phone,
+        verify: await client.lastCode(phone),
+      });
+      assert.equal(res.code, 0);
+    };
+    try {
+      const c = srv.api.as(null);
+      // The newest account holds the highest id: the one a reused rowid would hand out again.
+      const gone = (await c.signIn('13911110001')).data.user.id as number;
+      await destroy(c, '13911110001');
+      clock.advance(61_000);
+      const next = (await c.signIn('13911110002')).data.user.id as number;
+      assert.ok(next > gone, `new id ${next} after deleted ${gone}`);
+      await destroy(c, '13911110002');
+
+      await srv.stop();
+      srv = await start({ now: clock.now, dbPath });
+      const afterRestart = (await srv.api.as(null).signIn('13911110003')).data.user.id as number;
+      assert.ok(afterRestart > next, `new id ${afterRestart} after deleted ${next}`);
+    } finally {
+      await srv.stop();
+      tmp.remove();
     }
   });
 });
@@ -223,7 +310,12 @@ describe('child record', () => {
     await c.signIn('13800000001');
     const res = await c.post('/data/api.login/getExt');
     assert.deepEqual(
-      { name: res.data.name, gender: res.data.gender, birthday: res.data.birthday, school_name: res.data.school_name },
+      {
+        name: res.data.name,
+        gender: res.data.gender,
+        birthday: res.data.birthday,
+        school_name: res.data.school_name,
+      },
       { name: '王小明', gender: '男', birthday: '2019-05-12', school_name: '天河第一幼儿园' },
     );
     assert.equal(res.data.school_id, 1);
@@ -238,21 +330,45 @@ describe('child record', () => {
     await c.signIn('13700000001');
     const save = (p: object) => c.post('/data/api.login/ext', p);
 
-    assert.equal((await save({ school_id: 0, name: '小红', birthday: '2020-3-5', gender: 0, school_name: null })).code, 400,
-      'a new record needs a school');
-    assert.equal((await save({ school_id: 0, name: '小红', birthday: '2020-3-5', gender: 0, school_name: '阳光幼儿园' })).code, 0);
+    assert.equal(
+      (await save({ school_id: 0, name: '小红', birthday: '2020-3-5', gender: 0, school_name: null })).code,
+      400,
+      'a new record needs a school',
+    );
+    assert.equal(
+      (await save({ school_id: 0, name: '小红', birthday: '2020-3-5', gender: 0, school_name: '阳光幼儿园' }))
+        .code,
+      0,
+    );
     let rec = (await c.post('/data/api.login/getExt')).data;
-    assert.deepEqual([rec.name, rec.gender, rec.birthday, rec.school_id, rec.school_name], ['小红', '女', '2020-03-05', 0, '阳光幼儿园']);
+    assert.deepEqual(
+      [rec.name, rec.gender, rec.birthday, rec.school_id, rec.school_name],
+      ['小红', '女', '2020-03-05', 0, '阳光幼儿园'],
+    );
     assert.deepEqual((await c.post('/data/api.login/checkExt')).data, { is_bind_baby: 1 });
     assert.equal((await c.post('/data/api.login/refresh')).data.user.baby_id, rec.id);
 
     // Saving back what was loaded, with school_name null, keeps the typed school.
-    assert.equal((await save({ school_id: rec.school_id, name: rec.name, birthday: rec.birthday, gender: 1, school_name: null })).code, 0);
+    assert.equal(
+      (
+        await save({
+          school_id: rec.school_id,
+          name: rec.name,
+          birthday: rec.birthday,
+          gender: 1,
+          school_name: null,
+        })
+      ).code,
+      0,
+    );
     rec = (await c.post('/data/api.login/getExt')).data;
     assert.deepEqual([rec.gender, rec.school_name], ['男', '阳光幼儿园']);
 
     // Picking from the list takes the kindergarten's own name.
-    assert.equal((await save({ school_id: 3, name: '小红', birthday: '2020-03-05', gender: 0, school_name: null })).code, 0);
+    assert.equal(
+      (await save({ school_id: 3, name: '小红', birthday: '2020-03-05', gender: 0, school_name: null })).code,
+      0,
+    );
     rec = (await c.post('/data/api.login/getExt')).data;
     assert.deepEqual([rec.school_id, rec.school_name], [3, '体育东幼儿园']);
   });
@@ -292,7 +408,13 @@ describe('development endpoints by mode', () => {
         const got = [
           (await fetch(`${srv.url}/dev/sms?phone=13800000001`)).status,
           (await fetch(`${srv.url}/dev/reset`, { method: 'POST' })).status,
-          (await fetch(`${srv.url}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status,
+          (
+            await fetch(`${srv.url}/dev/settings`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: '{}',
+            })
+          ).status,
           (await fetch(`${srv.url}/dev/sms/clear`, { method: 'POST' })).status,
         ];
         assert.deepEqual(got, want, mode);

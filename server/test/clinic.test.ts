@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { haversineKm } from '../src/routes/clinic.ts';
-import { allPages, Client, daysFrom, start, ymd, type Running } from './helpers.ts';
+import { haversineKm } from '../src/geo.ts';
+import type { Client } from './helpers.ts';
+import { allPages, daysFrom, start, ymd, type Running } from './helpers.ts';
 
 const today = new Date();
 const day = (n: number) => ymd(daysFrom(today, n));
@@ -20,7 +21,10 @@ describe('clinic list', () => {
 
   test('by position: nearest first with km, over two pages', async () => {
     const pages = await allPages(srv.api, '/data/api.data/getClinic', { lat: 23.1318, lng: 113.3326 });
-    assert.deepEqual(pages.map((p) => p.length), [10, 2]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [10, 2],
+    );
     const all = pages.flat();
     assert.equal(new Set(all.map((c) => c.id)).size, 12);
     assert.equal(all[0].id, 1);
@@ -50,13 +54,19 @@ describe('clinic list', () => {
     ];
     for (const [params, ids] of cases) {
       const res = await srv.api.post('/data/api.data/getClinic', params);
-      assert.deepEqual(res.data.list.map((c: { id: number }) => c.id), ids, JSON.stringify(params));
+      assert.deepEqual(
+        res.data.list.map((c: { id: number }) => c.id),
+        ids,
+        JSON.stringify(params),
+      );
     }
   });
 
   test('by name: contains, with LIKE wildcards taken literally', async () => {
     const names = async (name: string) =>
-      (await srv.api.post('/data/api.data/getClinic', { name })).data.list.map((c: { name: string }) => c.name);
+      (await srv.api.post('/data/api.data/getClinic', { name })).data.list.map(
+        (c: { name: string }) => c.name,
+      );
     assert.deepEqual(await names('贝乐'), ['贝乐齿科（越秀店）']);
     assert.ok((await names('儿童')).length >= 4);
     assert.deepEqual(await names('%'), []);
@@ -98,7 +108,8 @@ describe('clinic list', () => {
     assert.ok(gz.subs.some((a: { name: string }) => a.name === '天河区'));
     assert.equal(gz.pid, gd.id);
     assert.ok(data.list.length >= 3);
-    for (const p of data.list) for (const c of p.subs) assert.ok(c.subs.length > 0, `${p.name} ${c.name} has districts`);
+    for (const p of data.list)
+      for (const c of p.subs) assert.ok(c.subs.length > 0, `${p.name} ${c.name} has districts`);
   });
 
   test('kindergartens: paged, and narrowed by name and region names (empty names mean any)', async () => {
@@ -106,8 +117,16 @@ describe('clinic list', () => {
     assert.ok(pages.length >= 3);
     assert.equal(pages[0]!.length, 10);
     const row = pages[0]![0];
-    assert.deepEqual(Object.keys(row).sort(), ['id', 'region_address', 'region_area', 'region_city', 'region_province', 'username']);
-    const count = async (p: Record<string, unknown>) => (await allPages(srv.api, '/data/api.data/getSchool', p)).flat().length;
+    assert.deepEqual(Object.keys(row).sort(), [
+      'id',
+      'region_address',
+      'region_area',
+      'region_city',
+      'region_province',
+      'username',
+    ]);
+    const count = async (p: Record<string, unknown>) =>
+      (await allPages(srv.api, '/data/api.data/getSchool', p)).flat().length;
     assert.equal(await count({ name: '天河第一' }), 1);
     assert.equal(await count({ name: '', province: '广东省', city: '广州市', area: '天河区' }), 8);
     assert.equal(await count({ name: '', province: '广东省', city: '深圳市' }), 5);
@@ -124,7 +143,8 @@ describe('clinic detail and slots', () => {
   after(() => srv.stop());
 
   const slots = async (clinic_id: number, clinic_date: string) =>
-    (await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id, clinic_date })).data.list as Array<{ start_time: string; end_time: string; is_use: number }>;
+    (await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id, clinic_date })).data
+      .list as Array<{ start_time: string; end_time: string; is_use: number }>;
 
   test('detail carries hours, the last bookable day and rest days', async () => {
     const { code, data } = await srv.api.post('/data/api.data/getClinicDetails', { clinic_id: 1 });
@@ -140,7 +160,9 @@ describe('clinic detail and slots', () => {
 
   test('a weekly closing day shows up as rest days across the window', async () => {
     const { data } = await srv.api.post('/data/api.data/getClinicDetails', { clinic_id: 2 });
-    const sundays = Array.from({ length: 31 }, (_, i) => daysFrom(today, i)).filter((d) => d.getDay() === 0).map(ymd);
+    const sundays = Array.from({ length: 31 }, (_, i) => daysFrom(today, i))
+      .filter((d) => d.getDay() === 0)
+      .map(ymd);
     for (const d of sundays) assert.ok(data.rest_date.includes(d), d);
     assert.deepEqual([...data.rest_date].sort(), data.rest_date);
   });
@@ -148,15 +170,23 @@ describe('clinic detail and slots', () => {
   test('unknown clinics are refused', async () => {
     for (const clinic_id of [0, 999]) {
       assert.equal((await srv.api.post('/data/api.data/getClinicDetails', { clinic_id })).code, 404);
-      assert.equal((await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id, clinic_date: day(1) })).code, 404);
+      assert.equal(
+        (await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id, clinic_date: day(1) })).code,
+        404,
+      );
     }
   });
 
   test("a day's slots mark the taken ones", async () => {
     const list = await slots(1, day(1));
-    assert.deepEqual(list.map((s) => `${s.start_time}-${s.end_time}`),
-      ['09:00-10:00', '10:00-11:00', '11:00-12:00', '14:00-15:00', '15:00-16:00', '16:00-17:00']);
-    assert.deepEqual(list.map((s) => s.is_use), [1, 1, 0, 1, 0, 0]);
+    assert.deepEqual(
+      list.map((s) => `${s.start_time}-${s.end_time}`),
+      ['09:00-10:00', '10:00-11:00', '11:00-12:00', '14:00-15:00', '15:00-16:00', '16:00-17:00'],
+    );
+    assert.deepEqual(
+      list.map((s) => s.is_use),
+      [1, 1, 0, 1, 0, 0],
+    );
     // The date may come without leading zeros.
     const d = daysFrom(today, 1);
     assert.deepEqual(await slots(1, `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`), list);
@@ -183,7 +213,9 @@ describe('booking', () => {
   test('refusals say why and book nothing', async () => {
     const noChild = srv.api.as(null);
     await noChild.signIn('13800000002');
-    const sunday = Array.from({ length: 30 }, (_, i) => daysFrom(today, i + 1)).find((d) => d.getDay() === 0)!;
+    const sunday = Array.from({ length: 30 }, (_, i) => daysFrom(today, i + 1)).find(
+      (d) => d.getDay() === 0,
+    )!;
     const cases: Array<[string, Client, number, string, string, number, RegExp]> = [
       ['a taken slot', parent, 1, day(1), '09:00-10:00', 409, /已被预约/],
       ['a rest day', parent, 1, day(3), '09:00-10:00', 400, /休息/],
@@ -203,33 +235,59 @@ describe('booking', () => {
       assert.match(res.info, info, name);
     }
     assert.equal((await parent.post('/data/api.data/appointmentRecord')).data.list.length, before);
-    assert.equal((await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id: 1, clinic_date: day(1) })).data.list[2].is_use, 0);
+    assert.equal(
+      (await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id: 1, clinic_date: day(1) })).data
+        .list[2].is_use,
+      0,
+    );
   });
 
   test('a booking takes the slot and leads the records as open', async () => {
     assert.equal((await book(parent, 1, day(1), '11:00-12:00')).code, 0);
-    const list = (await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id: 1, clinic_date: day(1) })).data.list;
+    const list = (
+      await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id: 1, clinic_date: day(1) })
+    ).data.list;
     assert.equal(list[2].is_use, 1);
     const first = (await parent.post('/data/api.data/appointmentRecord')).data.list[0];
-    assert.deepEqual([first.clinic_id, first.clinic_date, first.clinic_time, first.clinic_log_status], [1, day(1), '11:00-12:00', 1]);
+    assert.deepEqual(
+      [first.clinic_id, first.clinic_date, first.clinic_time, first.clinic_log_status],
+      [1, day(1), '11:00-12:00', 1],
+    );
     assert.equal(first.clinic_name, '小白牙儿童口腔（天河店）');
     assert.match(first.clinic_image, /\/img\/clinic\/c1\.png$/);
-    assert.equal((await book(parent, 1, day(1), '11:00-12:00')).code, 409, 'not twice, not even by the same parent');
+    assert.equal(
+      (await book(parent, 1, day(1), '11:00-12:00')).code,
+      409,
+      'not twice, not even by the same parent',
+    );
   });
 
   test('50 concurrent bookings of one slot: exactly one succeeds', async () => {
-    const parents = await Promise.all(Array.from({ length: 50 }, async (_, i) => {
-      const c = srv.api.as(null);
-      await c.signIn(`1360000${String(i).padStart(4, '0')}`);
-      const ext = await c.post('/data/api.login/ext', { school_id: 1, name: `孩子${i}`, birthday: '2019-1-1', gender: i % 2, school_name: null });
-      assert.equal(ext.code, 0);
-      return c;
-    }));
+    const parents = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const c = srv.api.as(null);
+        await c.signIn(`1360000${String(i).padStart(4, '0')}`);
+        const ext = await c.post('/data/api.login/ext', {
+          school_id: 1,
+          name: `孩子${i}`,
+          birthday: '2019-1-1',
+          gender: i % 2,
+          school_name: null,
+        });
+        assert.equal(ext.code, 0);
+        return c;
+      }),
+    );
     const results = await Promise.all(parents.map((c) => book(c, 4, day(2), '10:00-11:00')));
     assert.equal(results.filter((r) => r.code === 0).length, 1);
     assert.ok(results.filter((r) => r.code !== 0).every((r) => r.code === 409));
-    const held = await Promise.all(parents.map(async (c) => (await c.post('/data/api.data/appointmentRecord')).data.list.length));
-    assert.equal(held.reduce((a, b) => a + b, 0), 1);
+    const held = await Promise.all(
+      parents.map(async (c) => (await c.post('/data/api.data/appointmentRecord')).data.list.length),
+    );
+    assert.equal(
+      held.reduce((a, b) => a + b, 0),
+      1,
+    );
   });
 
   test('records page through every booking with statuses 1 to 4; past open ones read as expired', async () => {
@@ -239,7 +297,11 @@ describe('booking', () => {
     assert.equal(pages[0]!.length, 10);
     const all = pages.flat();
     const ids = all.map((a) => a.id);
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a), 'newest first');
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+      'newest first',
+    );
     assert.deepEqual([...new Set(all.map((a) => a.clinic_log_status))].sort(), [1, 2, 3, 4]);
     for (const a of all) {
       if (a.clinic_log_status === 3) assert.ok(a.clinic_date < day(0), `${a.clinic_date} is past`);
@@ -251,7 +313,9 @@ describe('booking', () => {
 
   test('cancel: only the own open booking, once', async () => {
     const list = (await allPages(parent, '/data/api.data/appointmentRecord')).flat();
-    const open = list.find((a) => a.clinic_log_status === 1 && a.clinic_date === day(1) && a.clinic_time === '14:00-15:00');
+    const open = list.find(
+      (a) => a.clinic_log_status === 1 && a.clinic_date === day(1) && a.clinic_time === '14:00-15:00',
+    );
     const done = list.find((a) => a.clinic_log_status === 2);
     const expired = list.find((a) => a.clinic_log_status === 3);
     const cancel = (p: object) => parent.post('/data/api.data/cancelClinicAppointment', p);
@@ -260,15 +324,23 @@ describe('booking', () => {
     await someoneElses.signIn('13800000008');
     const theirs = (await someoneElses.post('/data/api.data/appointmentRecord')).data.list[0];
     assert.equal((await cancel({ clinic_id: theirs.clinic_id, clinic_log_id: theirs.id })).code, 404);
-    assert.equal((await cancel({ clinic_id: 2, clinic_log_id: open.id })).code, 404, 'the clinic must match when sent');
+    assert.equal(
+      (await cancel({ clinic_id: 2, clinic_log_id: open.id })).code,
+      404,
+      'the clinic must match when sent',
+    );
     assert.equal((await cancel({ clinic_id: done.clinic_id, clinic_log_id: done.id })).code, 409);
     assert.equal((await cancel({ clinic_id: expired.clinic_id, clinic_log_id: expired.id })).code, 409);
     assert.equal((await cancel({ clinic_log_id: open.id })).code, 0, 'clinic_id may be left out');
     assert.equal((await cancel({ clinic_id: 1, clinic_log_id: open.id })).code, 409);
 
-    const after = (await allPages(parent, '/data/api.data/appointmentRecord')).flat().find((a) => a.id === open.id);
+    const after = (await allPages(parent, '/data/api.data/appointmentRecord'))
+      .flat()
+      .find((a) => a.id === open.id);
     assert.equal(after.clinic_log_status, 4);
-    const slots = (await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id: 1, clinic_date: day(1) })).data.list;
+    const slots = (
+      await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id: 1, clinic_date: day(1) })
+    ).data.list;
     assert.equal(slots[3].is_use, 0, 'a cancelled booking frees its slot');
     assert.equal((await book(someoneElses, 1, day(1), '14:00-15:00')).code, 0);
   });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { encodePng } from '../src/images.ts';
-import { allPages, Client, start, type Running } from './helpers.ts';
+import type { Client} from './helpers.ts';
+import { allPages, start, type Running } from './helpers.ts';
 
 const png = (w: number, h: number) => encodePng(w, h, new Uint8Array(w * h * 4));
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
@@ -216,6 +218,10 @@ describe('gifts, feedback and app settings', () => {
     const update = (await srv.api.post('/data/api.app/update')).data;
     assert.deepEqual(Object.keys(update).sort(), ['des', 'down_address', 'md5', 'must', 'need', 'version']);
     assert.equal(update.need, 0);
+    // The sample record's digest is that of the bytes its address serves.
+    const served = Buffer.from(await (await fetch(update.down_address)).arrayBuffer());
+    assert.match(update.md5, /^[0-9a-f]{32}$/);
+    assert.equal(update.md5, createHash('md5').update(served).digest('hex'));
     assert.equal((await srv.api.get('/data/api.app/notify')).data.need, 0);
 
     const set = await srv.api.dev('/dev/settings', { update: { version: '9.9.9', must: 1, need: 1, des: '重要更新' }, guide: { need: 1 } });

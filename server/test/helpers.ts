@@ -37,16 +37,30 @@ export function tempDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+// Tests sign in many phones from one address; the sending limits have tests of their own.
+const ROOMY_SMS_LIMITS = { perAddress: 10_000, addressWindowMs: 60_000, perMinute: 10_000 };
+
 /** A server on a fresh (or given) database file, listening on a free loopback port. */
 export async function start(opts: Partial<ServerOptions> = {}): Promise<Running> {
   const tmp = opts.dbPath ? null : tempDir();
   const dbPath = opts.dbPath ?? join(tmp!.dir, 'test.sqlite');
-  const app = await createServer({ mode: 'test', aesKey: KEY, aesIv: IV, logger: false, ...opts, dbPath });
+  const app = await createServer({
+    mode: 'test',
+    aesKey: KEY,
+    aesIv: IV,
+    logger: false,
+    smsLimits: ROOMY_SMS_LIMITS,
+    ...opts,
+    dbPath,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   return {
-    app, url, dbPath, api: new Client(url),
+    app,
+    url,
+    dbPath,
+    api: new Client(url),
     async stop() {
       await app.close();
       tmp?.remove();
@@ -71,7 +85,13 @@ export class Client {
   constructor(readonly url: string) {}
 
   headerFor(token: string | null): string {
-    const info: Record<string, string> = { os: 'android', packageName: 'com.tavimo.app', appName: 'Tavimo', version: '1.0.0', versionCode: '1' };
+    const info: Record<string, string> = {
+      os: 'android',
+      packageName: 'com.tavimo.app',
+      appName: 'Tavimo',
+      version: '1.0.0',
+      versionCode: '1',
+    };
     if (token) info['token'] = token;
     return cipher.encrypt(JSON.stringify(info));
   }
@@ -88,7 +108,8 @@ export class Client {
     let body: string;
     if (o.rawBody !== undefined) body = o.rawBody;
     else if (o.rawField !== undefined) body = `data=${encodeURIComponent(o.rawField)}`;
-    else body = params === undefined ? '' : `data=${encodeURIComponent(cipher.encrypt(JSON.stringify(params)))}`;
+    else
+      body = params === undefined ? '' : `data=${encodeURIComponent(cipher.encrypt(JSON.stringify(params)))}`;
     return fetch(this.url + path, {
       method: 'POST',
       headers: { ...this.headers(o), 'content-type': o.contentType ?? 'application/x-www-form-urlencoded' },
@@ -100,15 +121,24 @@ export class Client {
     return readEnvelope<T>(await this.raw(path, params, o));
   }
 
-  async get<T = any>(path: string, query?: Record<string, string>, o: CallOptions = {}): Promise<Envelope<T>> {
+  async get<T = any>(
+    path: string,
+    query?: Record<string, string>,
+    o: CallOptions = {},
+  ): Promise<Envelope<T>> {
     const q = query ? `?${new URLSearchParams(query)}` : '';
     return readEnvelope<T>(await fetch(this.url + path + q, { headers: this.headers(o) }));
   }
 
   async dev(path: string, body?: unknown): Promise<any> {
-    const res = body === undefined
-      ? await fetch(this.url + path)
-      : await fetch(this.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res =
+      body === undefined
+        ? await fetch(this.url + path)
+        : await fetch(this.url + path, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          });
     return res.json();
   }
 
@@ -122,7 +152,11 @@ export class Client {
   async signIn(phone: string): Promise<Envelope> {
     const sent = await this.post('/data/api.login/sendsms', { mobile: phone }, { token: null });
     if (sent.code !== 0) throw new Error(`sendsms: ${sent.info}`);
-    const res = await this.post('/data/api.login/in', { phone, verify: await this.lastCode(phone) }, { token: null });
+    const res = await this.post(
+      '/data/api.login/in',
+      { phone, verify: await this.lastCode(phone) },
+      { token: null },
+    );
     if (res.code !== 0) throw new Error(`in: ${res.info}`);
     this.token = res.data.token;
     return res;
@@ -140,12 +174,17 @@ export async function readEnvelope<T>(res: Response): Promise<Envelope<T>> {
   const type = res.headers.get('content-type') ?? '';
   if (type.startsWith('application/json')) return JSON.parse(text) as Envelope<T>;
   const plain = cipher.decrypt(text);
-  if (plain === null) throw new Error(`answer is neither JSON nor cipher text: ${res.status} ${text.slice(0, 200)}`);
+  if (plain === null)
+    throw new Error(`answer is neither JSON nor cipher text: ${res.status} ${text.slice(0, 200)}`);
   return JSON.parse(plain) as Envelope<T>;
 }
 
 /** Every page of a paged list, following next_data until an empty page. */
-export async function allPages(client: Client, path: string, params: Record<string, unknown> = {}): Promise<any[][]> {
+export async function allPages(
+  client: Client,
+  path: string,
+  params: Record<string, unknown> = {},
+): Promise<any[][]> {
   const pages: any[][] = [];
   let cursor: string | undefined;
   for (let i = 0; i < 20; i++) {

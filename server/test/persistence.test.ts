@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { daysFrom, start, tempDir, ymd, type Running } from './helpers.ts';
+import { openDatabase } from '../src/db.ts';
+import { sha256 } from '../src/protocol.ts';
+import { seed } from '../src/seed.ts';
+import { allPages, daysFrom, start, tempDir, ymd, type Running } from './helpers.ts';
 
 describe('persistence', () => {
   test('a restart on the same file keeps accounts, sessions, bookings and changed settings', async () => {
@@ -13,9 +16,19 @@ describe('persistence', () => {
       running.push(first);
       const c = first.api.as(null);
       await c.signIn('13911112222');
-      await c.post('/data/api.login/ext', { school_id: 2, name: '留存', birthday: '2020-1-1', gender: 1, school_name: null });
+      await c.post('/data/api.login/ext', {
+        school_id: 2,
+        name: '留存',
+        birthday: '2020-1-1',
+        gender: 1,
+        school_name: null,
+      });
       const date = ymd(daysFrom(new Date(), 2));
-      const booked = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 6, clinic_date: date, clinic_time: '16:00-17:00' });
+      const booked = await c.post('/data/api.data/addClinicAppointment', {
+        clinic_id: 6,
+        clinic_date: date,
+        clinic_time: '16:00-17:00',
+      });
       assert.equal(booked.code, 0);
       const cursor = (await c.post('/data/api.data/getSchool', {})).data.next_data;
       await first.api.dev('/dev/settings', { guide: { need: 1 } });
@@ -24,15 +37,75 @@ describe('persistence', () => {
       const second = await start({ dbPath });
       running.push(second);
       const again = second.api.as(c.token);
-      assert.equal((await again.post('/data/api.login/getExt')).data.name, '留存', 'the session token still works');
+      assert.equal(
+        (await again.post('/data/api.login/getExt')).data.name,
+        '留存',
+        'the session token still works',
+      );
       const list = (await again.post('/data/api.data/appointmentRecord')).data.list;
-      assert.deepEqual(list.map((a: { clinic_date: string; clinic_time: string }) => `${a.clinic_date} ${a.clinic_time}`), [`${date} 16:00-17:00`]);
-      const slots = (await second.api.post('/data/api.data/getClinicAppointment', { clinic_id: 6, clinic_date: date })).data.list;
+      assert.deepEqual(
+        list.map((a: { clinic_date: string; clinic_time: string }) => `${a.clinic_date} ${a.clinic_time}`),
+        [`${date} 16:00-17:00`],
+      );
+      const slots = (
+        await second.api.post('/data/api.data/getClinicAppointment', { clinic_id: 6, clinic_date: date })
+      ).data.list;
       assert.equal(slots.at(-1).is_use, 1);
       assert.equal((await second.api.get('/data/api.app/notify')).data.need, 1, 'not reseeded');
-      assert.equal((await second.api.post('/data/api.data/getSchool', { next_data: cursor })).code, 0, 'cursors survive too');
+      assert.equal(
+        (await second.api.post('/data/api.data/getSchool', { next_data: cursor })).code,
+        0,
+        'cursors survive too',
+      );
     } finally {
       for (const r of running) await r.app.close();
+      tmp.remove();
+    }
+  });
+});
+
+describe('a file from before the current schema', () => {
+  test('is migrated with its accounts, sessions and clinics intact', async () => {
+    const tmp = tempDir();
+    const dbPath = join(tmp.dir, 'old.sqlite');
+    // The first schema, seeded, with a live session: as the earliest server left its files.
+    const { db } = openDatabase(dbPath, { upTo: 1 });
+    seed(db, new Date());
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, 1, ?, ?)').run(
+      sha256('old-token'),
+      Date.now(),
+      Date.now() + 86_400_000,
+    );
+    db.close();
+    const srv = await start({ dbPath });
+    try {
+      const parent = srv.api.as('old-token');
+      assert.equal(
+        (await parent.post('/data/api.login/getExt')).data.name,
+        '王小明',
+        'the old session still works',
+      );
+      assert.equal((await parent.post('/data/api.data/appointmentRecord')).data.list.length, 10);
+      const nearest = (
+        await allPages(parent, '/data/api.data/getClinic', { lat: 23.13, lng: 113.33 })
+      ).flat();
+      assert.equal(nearest.length, 12, 'every existing clinic is in the position index');
+      assert.equal((await parent.post('/data/api.login/refresh')).code, 0);
+      const fresh = await srv.api.as(null).signIn('13955556666');
+      assert.equal(fresh.data.user.id, 5, 'ids go on from the highest one kept');
+      const check = openDatabase(dbPath).db;
+      try {
+        assert.deepEqual(check.pragma('foreign_key_check'), []);
+        assert.equal(
+          check.pragma('foreign_keys', { simple: true }),
+          1,
+          'cascades still delete what an account owns',
+        );
+      } finally {
+        check.close();
+      }
+    } finally {
+      await srv.stop();
       tmp.remove();
     }
   });
@@ -48,13 +121,27 @@ describe('seed dates', () => {
       const detail = (await c.post('/data/api.data/getClinicDetails', { clinic_id: 1 })).data;
       assert.equal(detail.end_day, ymd(daysFrom(when, 30)));
       assert.ok(detail.rest_date.every((d: string) => d >= ymd(when)));
-      const res = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 1, clinic_date: ymd(daysFrom(when, 1)), clinic_time: '16:00-17:00' });
+      const res = await c.post('/data/api.data/addClinicAppointment', {
+        clinic_id: 1,
+        clinic_date: ymd(daysFrom(when, 1)),
+        clinic_time: '16:00-17:00',
+      });
       assert.equal(res.code, 0);
       const records = (await c.post('/data/api.data/appointmentRecord')).data.list;
-      assert.ok(records.some((a: { clinic_log_status: number; clinic_date: string }) => a.clinic_log_status === 1 && a.clinic_date > ymd(when)));
+      assert.ok(
+        records.some(
+          (a: { clinic_log_status: number; clinic_date: string }) =>
+            a.clinic_log_status === 1 && a.clinic_date > ymd(when),
+        ),
+      );
       // Today's slots that have begun are taken; later ones are free.
-      const todays = (await c.post('/data/api.data/getClinicAppointment', { clinic_id: 4, clinic_date: ymd(when) })).data.list;
-      assert.deepEqual(todays.map((s: { is_use: number }) => s.is_use), [0, 0, 0, 0, 0, 0]);
+      const todays = (
+        await c.post('/data/api.data/getClinicAppointment', { clinic_id: 4, clinic_date: ymd(when) })
+      ).data.list;
+      assert.deepEqual(
+        todays.map((s: { is_use: number }) => s.is_use),
+        [0, 0, 0, 0, 0, 0],
+      );
     } finally {
       await srv.stop();
     }
@@ -66,11 +153,24 @@ describe('seed dates', () => {
     try {
       const c = srv.api.as(null);
       await c.signIn('13800000001');
-      const todays = (await c.post('/data/api.data/getClinicAppointment', { clinic_id: 4, clinic_date: ymd(when) })).data.list;
-      assert.deepEqual(todays.map((s: { is_use: number }) => s.is_use), [1, 1, 0, 0, 0, 0]);
-      const early = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 4, clinic_date: ymd(when), clinic_time: '10:00-11:00' });
+      const todays = (
+        await c.post('/data/api.data/getClinicAppointment', { clinic_id: 4, clinic_date: ymd(when) })
+      ).data.list;
+      assert.deepEqual(
+        todays.map((s: { is_use: number }) => s.is_use),
+        [1, 1, 0, 0, 0, 0],
+      );
+      const early = await c.post('/data/api.data/addClinicAppointment', {
+        clinic_id: 4,
+        clinic_date: ymd(when),
+        clinic_time: '10:00-11:00',
+      });
       assert.equal(early.code, 400);
-      const later = await c.post('/data/api.data/addClinicAppointment', { clinic_id: 4, clinic_date: ymd(when), clinic_time: '11:00-12:00' });
+      const later = await c.post('/data/api.data/addClinicAppointment', {
+        clinic_id: 4,
+        clinic_date: ymd(when),
+        clinic_time: '11:00-12:00',
+      });
       assert.equal(later.code, 0);
     } finally {
       await srv.stop();

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { precompressDir } from '../../scripts/precompress-web.mjs';
 import { allPages, cipher, start, tempDir, type Running } from './helpers.ts';
 
 function collectUrls(value: unknown, into: Set<string>): Set<string> {
@@ -90,10 +93,20 @@ describe('pictures and pages', () => {
 
 describe('web build', () => {
   const web = tempDir();
+  const bundle = `console.log(${JSON.stringify('牙'.repeat(4000))});`;
+  const bundlePath = '/_expo/static/js/web/index-909d6f5411fd7e7d59357bc3e1bf39ec.js';
+  const noise = randomBytes(2048);
   let srv: Running;
   before(async () => {
-    writeFileSync(join(web.dir, 'index.html'), '<!doctype html><title>Tavimo web</title>');
+    mkdirSync(join(web.dir, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(web.dir, 'assets/images'), { recursive: true });
+    writeFileSync(join(web.dir, 'index.html'), `<!doctype html><title>Tavimo web</title>${' '.repeat(400)}`);
     writeFileSync(join(web.dir, 'app.js'), 'console.log(1)');
+    writeFileSync(join(web.dir, bundlePath), bundle);
+    writeFileSync(join(web.dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: { web: { bundle: bundlePath, assets: [] } } }, null, 2));
+    writeFileSync(join(web.dir, 'assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png'), noise);
+    writeFileSync(join(web.dir, 'assets/noise-0123456789abcdef0123456789abcdef.js'), noise);
+    precompressDir(web.dir);
     srv = await start({ webDir: web.dir });
   });
   after(async () => {
@@ -106,7 +119,7 @@ describe('web build', () => {
       const res = await fetch(srv.url + path, { method });
       return [res.status, (res.headers.get('content-type') ?? '').split(';')[0], await res.text()] as const;
     };
-    const index = [200, 'text/html', '<!doctype html><title>Tavimo web</title>'];
+    const index = [200, 'text/html', `<!doctype html><title>Tavimo web</title>${' '.repeat(400)}`];
     for (const path of ['/', '/user/login', '/clinic/appointmentList', '/app/home?x=1']) assert.deepEqual(await get(path), index, path);
     assert.deepEqual((await get('/app.js')).slice(0, 2), [200, 'application/javascript']);
     for (const path of ['/img/nothing/x.png', '/web/nothing', '/dev/nothing', '/media/nothing']) {
@@ -117,4 +130,55 @@ describe('web build', () => {
     assert.equal(JSON.parse(api[2]).code, 404);
     assert.equal((await get('/user/login', 'POST'))[0], 404);
   });
+
+  test('the build leaves smaller brotli and gzip variants beside text files only', () => {
+    const raw = readFileSync(join(web.dir, bundlePath));
+    assert.deepEqual(brotliDecompressSync(readFileSync(join(web.dir, `${bundlePath}.br`))), raw);
+    assert.deepEqual(gunzipSync(readFileSync(join(web.dir, `${bundlePath}.gz`))), raw);
+    assert.ok(statSync(join(web.dir, `${bundlePath}.br`)).size < raw.length / 10);
+    for (const left of ['assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png', 'assets/noise-0123456789abcdef0123456789abcdef.js']) {
+      for (const ext of ['br', 'gz']) assert.equal(existsSync(join(web.dir, `${left}.${ext}`)), false, `${left}.${ext}`);
+    }
+  });
+
+  test('text comes compressed by Accept-Encoding; hashed files are immutable, index.html never cached', async () => {
+    const year = 'public, max-age=31536000, immutable';
+    const cases: [string, string | undefined, string | undefined, string, string][] = [
+      // path, accept-encoding, content-encoding, cache-control, content-type
+      [bundlePath, 'gzip, deflate, br', 'br', year, 'application/javascript'],
+      [bundlePath, 'gzip', 'gzip', year, 'application/javascript'],
+      [bundlePath, undefined, undefined, year, 'application/javascript'],
+      ['/', 'br', 'br', 'no-store', 'text/html'],
+      ['/index.html', 'gzip', 'gzip', 'no-store', 'text/html'],
+      ['/user/login', 'br', 'br', 'no-store', 'text/html'],
+      ['/clinic/search', undefined, undefined, 'no-store', 'text/html'],
+      ['/assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png', 'br, gzip', undefined, year, 'image/png'],
+      ['/assets/noise-0123456789abcdef0123456789abcdef.js', 'br, gzip', undefined, year, 'application/javascript'],
+      ['/metadata.json', 'br', 'br', 'no-cache', 'application/json'],
+    ];
+    for (const [path, accept, encoding, cache, type] of cases) {
+      const label = `${path} (${accept ?? 'identity'})`;
+      const res = await rawGet(srv.url + path, accept);
+      assert.equal(res.status, 200, label);
+      assert.equal(res.headers['content-encoding'], encoding, label);
+      assert.equal(res.headers['cache-control'], cache, label);
+      assert.equal(res.headers['content-type']?.split(';')[0], type, label);
+      const body = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+      const file = path === '/' || !path.includes('.') ? '/index.html' : path;
+      assert.deepEqual(body, readFileSync(join(web.dir, file)), label);
+      if (type !== 'image/png') assert.match(String(res.headers.vary), /accept-encoding/i, label);
+    }
+  });
 });
+
+function rawGet(url: string, acceptEncoding?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

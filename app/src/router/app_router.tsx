@@ -1,30 +1,42 @@
 import type { ComponentType } from 'react';
 
 import { NoRouterPage } from '../module/empty/page/no_router_page';
-import { HomePage } from '../module/home/page/home_page';
 import { SplashPage } from '../module/splash/splash_page';
-import { LoginPage } from '../module/user/page/login_page';
-import { WebViewPage } from '../webview/webview_page';
+import { lazyPage } from './lazy_page';
+import type { RouteEntry, RouteScreenProps, WebViewPageArgs } from './route_types';
 
-/** Props every named screen gets: its route arguments. */
-export interface RouteScreenProps {
-  args?: object;
+/** A table entry; `Args` is the argument type callers of `pushNamed` must give. */
+function route<Args extends object | undefined = undefined>(
+  screen: ComponentType<RouteScreenProps>,
+): RouteEntry<NoInfer<Args>> {
+  return { screen };
 }
 
-type RouteBuilder = ComponentType<RouteScreenProps>;
-
 // Screens not built yet show the fallback page under their name.
-const pending: RouteBuilder = NoRouterPage;
+const pending = route(NoRouterPage);
 
-/** The named routes, in table order. */
-export const appRouter: readonly (readonly [string, RouteBuilder])[] = [
-  ['/', SplashPage],
-  ['/app/home', HomePage],
-  ['/user/login', LoginPage],
-  ['/news/newsDetail', pending],
-  ['clinic/appointmentList', pending],
-  ['/clinic/search', pending],
-  ['/checklist/list', pending],
-  ['/gift/tabPage', pending],
-  ['/webView/normal', WebViewPage],
-];
+/**
+ * The named routes, in table order. Every screen but the splash (the first screen of every
+ * start) loads when first opened.
+ */
+export const appRoutes = {
+  '/': route(SplashPage),
+  '/app/home': route(lazyPage(() => import('../module/home/page/home_page').then((m) => m.HomePage))),
+  '/user/login': route(lazyPage(() => import('../module/user/page/login_page').then((m) => m.LoginPage))),
+  '/news/newsDetail': pending,
+  'clinic/appointmentList': pending,
+  '/clinic/search': pending,
+  '/checklist/list': pending,
+  '/gift/tabPage': pending,
+  '/webView/normal': route<WebViewPageArgs>(
+    lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage)),
+  ),
+} satisfies Record<string, RouteEntry<object | undefined>>;
+
+// Kept where screens found them before the types had a file of their own.
+export type { RouteScreenProps } from './route_types';
+
+/** The table as [name, screen] pairs, in table order. */
+export const appRouter: readonly (readonly [string, ComponentType<RouteScreenProps>])[] = Object.entries(
+  appRoutes,
+).map(([name, entry]) => [name, entry.screen] as const);

@@ -6,6 +6,7 @@ import { freshStart } from '../test/session';
 import { Settings } from '../utils/settings';
 import { appRouter } from './app_router';
 import { AppRouterManager, DIRECT_PAGE, navigationRef, NO_ROUTER } from './app_router_manager';
+import type { RouteName } from './route_types';
 
 beforeEach(async () => {
   await freshStart();
@@ -39,12 +40,14 @@ describe('AppRouterManager', () => {
     ['a screen-internal name', DIRECT_PAGE, NO_ROUTER],
   ])('pushes %s onto the right screen', (_label, name, expected) => {
     renderScreen({ route: '/user/login' });
-    act(() => AppRouterManager.pushNamed(name));
+    // Old addresses carry names the table no longer has: typed away here on purpose.
+    act(() => AppRouterManager.pushNamed(name as RouteName));
     expect(stackNames()).toEqual(['/user/login', expected]);
   });
 
   it('shows the fallback page for an unknown name', () => {
     renderScreen({ route: '/user/login' });
+    // @ts-expect-error a name the table does not have
     act(() => AppRouterManager.pushNamed('/nowhere'));
     expect(screen.getAllByText('加载失败').length).toBeGreaterThan(0);
   });
@@ -62,8 +65,9 @@ describe('AppRouterManager', () => {
     act(() => AppRouterManager.pushPage(() => <AppText>页面</AppText>));
     expect(stackNames()).toEqual(['/user/login', DIRECT_PAGE]);
     expect(screen.getByText('页面')).toBeTruthy();
-    act(() => AppRouterManager.popAndPushNamed('/webView/normal'));
+    act(() => AppRouterManager.popAndPushNamed('/webView/normal', {}));
     expect(stackNames()).toEqual(['/user/login', '/webView/normal']);
+    // @ts-expect-error a name the table does not have
     act(() => AppRouterManager.pushReplacementNamed('/nowhere'));
     expect(stackNames()).toEqual(['/user/login', NO_ROUTER]);
     act(() => AppRouterManager.pushNamedAndRemoveAll('/user/login'));
@@ -72,8 +76,24 @@ describe('AppRouterManager', () => {
 
   it('shows the fallback page when a directly pushed page is gone (a browser reload)', () => {
     renderScreen({ route: '/user/login' });
-    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: DIRECT_PAGE, params: { pageId: 'lost' } } }));
+    act(() =>
+      navigationRef.dispatch({ type: 'PUSH', payload: { name: DIRECT_PAGE, params: { pageId: 'lost' } } }),
+    );
     expect(stackNames()).toEqual(['/user/login', DIRECT_PAGE]);
     expect(screen.getAllByText('加载失败').length).toBeGreaterThan(0);
   });
 });
+
+// Checked by the type checker only: never called.
+export function typedRouteCalls(): void {
+  AppRouterManager.pushNamed('/app/home');
+  AppRouterManager.pushNamed('/webView/normal', { title: '用户协议', url: 'https://example.com' });
+  // @ts-expect-error a misspelt name
+  AppRouterManager.pushNamed('/app/hom');
+  // @ts-expect-error the web page needs its arguments
+  AppRouterManager.pushNamed('/webView/normal');
+  // @ts-expect-error a title is text
+  AppRouterManager.pushNamed('/webView/normal', { title: 1 });
+  // @ts-expect-error the home page takes no arguments
+  AppRouterManager.pushReplacementNamed('/app/home', { tab: 1 });
+}

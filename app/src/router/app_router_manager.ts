@@ -1,11 +1,9 @@
 import type { ReactElement } from 'react';
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** Argument of "/webView/normal". */
-export interface WebViewPageArgs {
-  title?: string;
-  url?: string;
-}
+import type { RouteArgsList, RouteName, WebViewPageArgs } from './route_types';
+
+export type { WebViewPageArgs } from './route_types';
 
 /** Screen names the navigator registers besides the named routes. */
 export const NO_ROUTER = '__no_router__';
@@ -39,12 +37,14 @@ function isNamedRoute(name: string): boolean {
   return names?.includes(name) ?? false;
 }
 
-function target(name: string, args?: object): [string, object | undefined] {
+function target(name: string, args: object | undefined): [string, object | undefined] {
   // An unknown name shows the fallback page instead of failing.
   return isNamedRoute(name) ? [name, args] : [NO_ROUTER, { name }];
 }
 
-function dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace>): void {
+function dispatch(
+  action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace>,
+): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
 }
 
@@ -54,24 +54,28 @@ function registerPage(builder: () => ReactElement): { pageId: string } {
   return { pageId };
 }
 
+/**
+ * Navigation by route name. Names and arguments are checked against the route table at compile
+ * time; a name the navigator does not know (an old address) still opens the fallback page.
+ */
 export const AppRouterManager = {
-  pushNamed(name: string, args?: object): void {
+  pushNamed<N extends RouteName>(name: N, ...[args]: RouteArgsList<N>): void {
     dispatch(StackActions.push(...target(name, args)));
   },
 
-  pushReplacementNamed(name: string, args?: object): void {
+  pushReplacementNamed<N extends RouteName>(name: N, ...[args]: RouteArgsList<N>): void {
     dispatch(StackActions.replace(...target(name, args)));
   },
 
   /** Pops the current screen, then pushes `name`. */
-  popAndPushNamed(name: string, args?: object): void {
+  popAndPushNamed<N extends RouteName>(name: N, ...[args]: RouteArgsList<N>): void {
     if (!navigationRef.isReady()) return;
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
     dispatch(StackActions.push(...target(name, args)));
   },
 
   /** Opens `name` as the only screen: back cannot return to what was below (sign-out). */
-  pushNamedAndRemoveAll(name: string, args?: object): void {
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, ...[args]: RouteArgsList<N>): void {
     const [routeName, params] = target(name, args);
     if (navigationRef.isReady()) {
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName, params }] }));

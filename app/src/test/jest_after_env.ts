@@ -1,2 +1,5 @@
-// Shared per-test hooks live here.
-export {};
+import { preloadAllPages } from '../router/page_registry';
+
+// Lazy pages load before each file's tests, so screens render at once as the tests expect;
+// the loading and failure paths have tests of their own.
+beforeAll(() => preloadAllPages());

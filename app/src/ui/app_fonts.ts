@@ -1,45 +1,38 @@
 import { sp } from './screen_utils';
 
-const DESIGN_SIZES = {
-  fontLabel1: 22,
-  fontLabel3: 18,
-  fontBody1: 16,
-  fontBody2: 14,
-  fontBody3: 12,
-  fontBody4: 10,
+/** The design's font sizes, in text units of the 360 × 690 design screen. */
+export const fontSizes = {
+  label1: 22,
+  label3: 18,
+  body1: 16,
+  body2: 14,
+  body3: 12,
+  body4: 10,
 } as const;
 
-type FontName = keyof typeof DESIGN_SIZES;
+export type FontSize = keyof typeof fontSizes;
 
-const cache = new Map<FontName, number>();
+type FontName = `font${Capitalize<FontSize>}`;
+
+const cache = new Map<FontSize, number>();
 
 // Scaled on first read and then kept: the sizes stay fixed for the life of the process.
-function size(name: FontName): number {
+function size(name: FontSize): number {
   let value = cache.get(name);
   if (value === undefined) {
-    value = sp(DESIGN_SIZES[name]);
+    value = sp(fontSizes[name]);
     cache.set(name, value);
   }
   return value;
 }
 
-export const AppFonts = {
-  get fontLabel1(): number {
-    return size('fontLabel1');
-  },
-  get fontLabel3(): number {
-    return size('fontLabel3');
-  },
-  get fontBody1(): number {
-    return size('fontBody1');
-  },
-  get fontBody2(): number {
-    return size('fontBody2');
-  },
-  get fontBody3(): number {
-    return size('fontBody3');
-  },
-  get fontBody4(): number {
-    return size('fontBody4');
-  },
-};
+/** Font sizes for places that take a number (dialog styles); text uses `<AppText size=…>`. */
+export const AppFonts = Object.defineProperties(
+  {} as Readonly<Record<FontName, number>>,
+  Object.fromEntries(
+    (Object.keys(fontSizes) as FontSize[]).map((name) => [
+      `font${name[0]!.toUpperCase()}${name.slice(1)}`,
+      { get: () => size(name), enumerable: true },
+    ]),
+  ),
+);

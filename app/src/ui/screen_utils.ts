@@ -29,30 +29,55 @@ export function screenHeight(): number {
   return current().height;
 }
 
-function widthFactor(): number {
-  return current().width / DESIGN_WIDTH;
+/** The design units of one window size. */
+export interface DesignUnits {
+  /** Width unit: widths, margins and radii. */
+  w(n: number): number;
+  /** Height unit: heights and vertical gaps. */
+  h(n: number): number;
+  /** Text unit: the smaller of both factors, so text never outgrows either direction. */
+  sp(n: number): number;
+  /** A fraction of the screen width. */
+  sw(fraction: number): number;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
 }
 
-function heightFactor(): number {
-  return Math.max(current().height, MIN_HEIGHT) / DESIGN_HEIGHT;
+export function designUnits(width: number, height: number): DesignUnits {
+  const widthFactor = width / DESIGN_WIDTH;
+  const heightFactor = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
+  const textFactor = Math.min(widthFactor, heightFactor);
+  return {
+    w: (n) => n * widthFactor,
+    h: (n) => n * heightFactor,
+    sp: (n) => n * textFactor,
+    sw: (fraction) => fraction * width,
+    screenWidth: width,
+    screenHeight: height,
+  };
 }
 
-/** Width unit: widths, margins and radii. */
+function units(): DesignUnits {
+  const { width, height } = current();
+  return designUnits(width, height);
+}
+
+/** Width unit of the current window (outside components; components use `makeStyles`). */
 export function w(n: number): number {
-  return n * widthFactor();
+  return units().w(n);
 }
 
-/** Height unit: heights and vertical gaps. */
+/** Height unit of the current window. */
 export function h(n: number): number {
-  return n * heightFactor();
+  return units().h(n);
 }
 
-/** Text unit: the smaller of both factors, so text never outgrows either direction. */
+/** Text unit of the current window. */
 export function sp(n: number): number {
-  return n * Math.min(widthFactor(), heightFactor());
+  return units().sp(n);
 }
 
-/** A fraction of the screen width. */
+/** A fraction of the current window's width. */
 export function sw(fraction: number): number {
-  return fraction * current().width;
+  return units().sw(fraction);
 }

@@ -1,4 +1,4 @@
-import { readDeploymentSettings, validateDeploymentSettings } from '../../deployment';
+import { buildsWebOnly, readDeploymentSettings, validateDeploymentSettings } from '../../deployment';
 
 const good = {
   apiBaseUrl: 'https://api.example.com',
@@ -35,7 +35,9 @@ describe('deployment settings', () => {
   });
 
   it('requires every value from the environment in a production build', () => {
-    expect(() => readDeploymentSettings({ TAVIMO_PRODUCTION: '1' })).toThrow(/TAVIMO_API_BASE_URL is not set/);
+    expect(() => readDeploymentSettings({ TAVIMO_PRODUCTION: '1' })).toThrow(
+      /TAVIMO_API_BASE_URL is not set/,
+    );
     const env = {
       TAVIMO_PRODUCTION: '1',
       TAVIMO_API_BASE_URL: good.apiBaseUrl,
@@ -46,5 +48,70 @@ describe('deployment settings', () => {
       TAVIMO_AMAP_IOS_KEY: 'i',
     };
     expect(readDeploymentSettings(env)).toEqual(good);
+  });
+
+  describe('production builds', () => {
+    const production = {
+      TAVIMO_PRODUCTION: '1',
+      TAVIMO_API_BASE_URL: good.apiBaseUrl,
+      TAVIMO_AGREEMENT_BASE_URL: good.agreementBaseUrl,
+      TAVIMO_AES_KEY: good.aesKey,
+      TAVIMO_AES_IV: good.aesIv,
+      TAVIMO_AMAP_ANDROID_KEY: 'a',
+      TAVIMO_AMAP_IOS_KEY: 'i',
+    };
+    const phoneBuild = ['node', 'expo', 'export', '--platform', 'android'];
+    const webBuild = ['node', 'expo', 'export', '--platform', 'web'];
+
+    it.each([
+      [
+        'an empty API base',
+        { TAVIMO_API_BASE_URL: '' },
+        /TAVIMO_API_BASE_URL \(apiBaseUrl\) must be set for a phone build/,
+      ],
+      [
+        'an empty agreement base',
+        { TAVIMO_AGREEMENT_BASE_URL: '' },
+        /TAVIMO_AGREEMENT_BASE_URL \(agreementBaseUrl\) must be set/,
+      ],
+      [
+        'an agreement base over http',
+        { TAVIMO_AGREEMENT_BASE_URL: 'http://www.example.com' },
+        /TAVIMO_AGREEMENT_BASE_URL.*https/,
+      ],
+    ])('stop a phone build for %s', (_label, change, message) => {
+      expect(() => readDeploymentSettings({ ...production, ...change }, phoneBuild)).toThrow(message);
+    });
+
+    it('let a web-only build use the page origin, but not an http agreement base', () => {
+      const sameOrigin = { ...production, TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: '' };
+      expect(readDeploymentSettings(sameOrigin, webBuild)).toMatchObject({
+        apiBaseUrl: '',
+        agreementBaseUrl: '',
+      });
+      expect(() => readDeploymentSettings(sameOrigin, phoneBuild)).toThrow(/TAVIMO_API_BASE_URL/);
+      const http = { ...production, TAVIMO_AGREEMENT_BASE_URL: 'http://www.example.com' };
+      expect(() => readDeploymentSettings(http, webBuild)).toThrow(/https/);
+    });
+
+    it('leave development builds free to use the page origin and http', () => {
+      const dev = { TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: 'http://127.0.0.1:8787' };
+      expect(readDeploymentSettings(dev, phoneBuild)).toMatchObject({
+        apiBaseUrl: '',
+        agreementBaseUrl: 'http://127.0.0.1:8787',
+      });
+    });
+  });
+
+  it.each<[string[], boolean]>([
+    [['expo', 'export', '--platform', 'web'], true],
+    [['expo', 'export', '-p', 'web', '--output-dir', 'dist'], true],
+    [['expo', 'export', '--platform=web'], true],
+    [['expo', 'export'], false],
+    [['expo', 'export', '--platform', 'web', '--platform', 'ios'], false],
+    [['expo', 'prebuild', '--platform', 'android'], false],
+    [['eas', 'build'], false],
+  ])('tells a web-only build from %p', (argv, webOnly) => {
+    expect(buildsWebOnly(argv)).toBe(webOnly);
   });
 });

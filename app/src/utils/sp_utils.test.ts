@@ -80,6 +80,30 @@ describe('SpUtils', () => {
     expect(SpUtils.getString('cache_user_token')).toBe('secret-token');
   });
 
+  describe('first start after an install', () => {
+    it.each<[string, string | null, Record<string, string>]>([
+      // The Keychain outlives an uninstall on iOS; the preference store does not.
+      ['a previous install left a token and no preferences', null, {}],
+      ['an update from a build without the install mark', 'old-token', { cache_user_phone: '"13800000001"' }],
+      ['a start after the mark', 'old-token', { cache_key_installed: 'true' }],
+    ])('%s: the stored token is %p', async (_case, token, preferences) => {
+      secureStore.set('cache_user_token', 'old-token');
+      for (const [key, raw] of Object.entries(preferences)) await AsyncStorage.setItem(key, raw);
+      await SpUtils.init();
+      expect(SpUtils.getString('cache_user_token')).toBe(token);
+      expect(secureStore.get('cache_user_token') ?? null).toBe(token);
+      expect(await AsyncStorage.getItem('cache_key_installed')).toBe('true');
+    });
+
+    it('clears only once: a token stored after the first start survives restarts', async () => {
+      secureStore.set('cache_user_token', 'old-token');
+      await SpUtils.init();
+      void SpUtils.putString('cache_user_token', 'new-token');
+      await restart();
+      expect(SpUtils.getString('cache_user_token')).toBe('new-token');
+    });
+  });
+
   it('ignores unreadable stored values instead of failing', async () => {
     await AsyncStorage.setItem('broken', '{not json');
     await AsyncStorage.setItem('number', '42');

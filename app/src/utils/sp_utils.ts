@@ -5,6 +5,12 @@ import { SecureTokenStore } from './secure_token_store';
 /** The session token is a secret: it lives in the platform's secure storage, not the plain store. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['cache_user_token']);
 
+/**
+ * Written on the first start after an install. The Keychain outlives an uninstall on iOS, so
+ * without this mark a new install would find and send the previous user's token.
+ */
+export const INSTALL_MARKER_KEY = 'cache_key_installed';
+
 type Value = string | boolean;
 
 interface Store {
@@ -51,10 +57,22 @@ function decode(raw: string | null): Value | undefined {
   }
 }
 
+/** First start after an install: no preference store yet, so any stored secret is a previous install's. */
+async function markInstall(keys: readonly string[]): Promise<void> {
+  // An update from a build without the mark keeps its preferences, and so its session.
+  const freshInstall = keys.every((key) => SECURE_KEYS.has(key));
+  if (freshInstall) {
+    for (const key of SECURE_KEYS) await SecureTokenStore.remove(key).catch(() => undefined);
+  }
+  // Marked only once the secrets are gone, so an interrupted first start clears them again.
+  await AsyncStorage.setItem(INSTALL_MARKER_KEY, JSON.stringify(true)).catch(() => undefined);
+}
+
 async function openStore(): Promise<Store> {
   const values = new Map<string, Value>();
   try {
     const keys = await AsyncStorage.getAllKeys();
+    if (!keys.includes(INSTALL_MARKER_KEY)) await markInstall(keys);
     const pairs = await AsyncStorage.multiGet(keys);
     for (const [key, raw] of pairs) {
       const value = decode(raw);

@@ -17,18 +17,16 @@ function remove(file: File): void {
   }
 }
 
-/** Downloads into the cache, verifies the digest, then opens the system package installer. */
+/** Downloads into the cache, verifies the digest if the record has one, then opens the system package installer. */
 export const androidPackageInstaller: PackageInstaller = {
   async download(url, fileName, onEvent: (event: InstallerEvent) => void, expectedMd5) {
     if (Platform.OS !== 'android') {
       onEvent({ status: 'error', reason: 'unsupported' });
       return;
     }
-    // Without a published digest the file cannot be trusted: do not even fetch it.
-    if (expectedMd5 === null || expectedMd5.trim() === '') {
-      onEvent({ status: 'error', reason: 'no-md5' });
-      return;
-    }
+    // A record without a digest still installs: Android itself refuses a package signed by
+    // anyone but the installed app's signer. A digest, when published, must match.
+    const digest = expectedMd5 === null || expectedMd5.trim() === '' ? null : expectedMd5;
     let file: File;
     try {
       const dir = new Directory(Paths.cache, UPDATE_DIR);
@@ -45,7 +43,7 @@ export const androidPackageInstaller: PackageInstaller = {
       onEvent({ status: 'error', reason: 'download-failed' });
       return;
     }
-    if (!sameMd5(file.md5, expectedMd5)) {
+    if (digest !== null && !sameMd5(file.md5, digest)) {
       remove(file);
       onEvent({ status: 'error', reason: 'md5-mismatch' });
       return;

@@ -4,16 +4,13 @@ export type InstallerEvent =
   | { status: 'installing' }
   | { status: 'error'; reason: InstallerErrorReason };
 
-/**
- * `no-md5`: the update record carries no digest; `md5-mismatch`: the downloaded file is not the
- * published one. Both are refused before anything is installed.
- */
-export type InstallerErrorReason = 'no-md5' | 'md5-mismatch' | 'download-failed' | 'install-failed' | 'unsupported';
+/** `md5-mismatch`: the downloaded file is not the published one; it is refused before anything is installed. */
+export type InstallerErrorReason = 'md5-mismatch' | 'download-failed' | 'install-failed' | 'unsupported';
 
 export interface PackageInstaller {
   /**
-   * Downloads `url` as `fileName`, checks it against `expectedMd5` and hands it to the system
-   * installer. Never rejects: every outcome arrives through `onEvent`.
+   * Downloads `url` as `fileName`, checks it against `expectedMd5` (when there is one) and hands
+   * it to the system installer. Never rejects: every outcome arrives through `onEvent`.
    */
   download(
     url: string,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { ImageUtils } from '../ui/image_utils';
 import { h, screenHeight, sw, w } from '../ui/screen_utils';
 import { SpUtils } from '../utils/sp_utils';
 import { ToastUtils } from '../utils/toast_utils';
+import { useShownRef } from '../utils/use_shown_ref';
 import { showDialog } from '../widget/dialog';
 import { androidPackageInstaller } from './android_package_installer';
 import type { DTOUpdate } from './dto/dto_update';
@@ -47,20 +48,14 @@ function _androidDownload(update: DTOUpdate, onEvent: (event: InstallerEvent) =>
 }
 
 function refusedPackage(event: InstallerEvent): boolean {
-  return event.status === 'error' && (event.reason === 'md5-mismatch' || event.reason === 'no-md5');
+  return event.status === 'error' && event.reason === 'md5-mismatch';
 }
 
 /** Offers a new version: once per version when optional, on every opening and unclosable when mandatory. */
 export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement {
   const must = (update.must ?? 0) === 1;
   const [state, setState] = useState<UpdateDialogState>({ downloading: false, progress: '' });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const onEvent = (event: InstallerEvent): void => {
     // A package that fails its check is never installed; say so rather than fail silently.
@@ -100,7 +95,11 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
           </Pressable>
         ) : (
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.half, styles.ignore]} onPress={close}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.half, styles.ignore]}
+              onPress={close}
+            >
               <AppText style={styles.ignoreText}>忽略该版本</AppText>
             </Pressable>
             <Pressable

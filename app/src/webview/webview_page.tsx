@@ -2,8 +2,7 @@ import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RouteScreenProps } from '../router/app_router';
-import type { WebViewPageArgs } from '../router/app_router_manager';
+import type { RouteScreenProps, WebViewPageArgs } from '../router/route_types';
 import { AppColors } from '../ui/app_style';
 import { AppBar } from '../widget/app_bar';
 import { createWebPageExit, PlatformWebView } from './platform_web_view';

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppRouterManager, currentScreenKey } from '../../router/app_router_manager';
+import { currentScreenKey } from '../../router/app_router_manager';
 import { AppFonts } from '../../ui/app_fonts';
 import { AppColors, textPalette } from '../../ui/app_style';
 import { AppText } from '../../ui/app_text';
 import { ImageUtils } from '../../ui/image_utils';
 import { h, sw, w } from '../../ui/screen_utils';
-import { Settings } from '../../utils/settings';
+import { openAgreement } from '../../widget/agreements';
 import { showDialog } from '../../widget/dialog';
 import type { DialogHandle } from '../../widget/dialog';
 
@@ -27,25 +27,21 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
       <View style={styles.header}>
         <View style={styles.strip} />
         <View style={styles.picture}>
-          {ImageUtils.assetImage({ path: 'assets/images/ic_agree_dialog_top.png', width: h(60), height: h(60) })}
+          {ImageUtils.assetImage({
+            path: 'assets/images/ic_agree_dialog_top.png',
+            width: h(60),
+            height: h(60),
+          })}
         </View>
       </View>
       <View style={styles.body}>
         <AppText style={styles.paragraph}>
           {INTRO}
-          <AppText
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => AppRouterManager.gotoWebViewPage('用户协议', `${Settings.agreementBaseUrl}/web/korvan_user`)}
-          >
+          <AppText style={styles.link} accessibilityRole="link" onPress={() => openAgreement('user')}>
             《用户服务协议》
           </AppText>
           与
-          <AppText
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => AppRouterManager.gotoWebViewPage('隐私协议', `${Settings.agreementBaseUrl}/web/korvan_privacy`)}
-          >
+          <AppText style={styles.link} accessibilityRole="link" onPress={() => openAgreement('privacy')}>
             《隐私保护政策》
           </AppText>
           {OUTRO}

@@ -107,8 +107,13 @@ describe('SplashPage on the first start', () => {
     startWithDialog();
     fireEvent.press(screen.getByText(link));
     expect(stackNames()).toEqual(['/', '/webView/normal']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ title, url: `${Settings.agreementBaseUrl}${path}` });
-    expect(screen.getByTestId('webview').props.source).toEqual({ uri: `${Settings.agreementBaseUrl}${path}` });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      title,
+      url: `${Settings.agreementBaseUrl}${path}`,
+    });
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: `${Settings.agreementBaseUrl}${path}`,
+    });
     expect(dialog()).not.toBeOnTheScreen();
 
     // The back key leaves the web page (the hidden dialog does not take it) and the dialog is back.
@@ -131,7 +136,11 @@ describe('SplashPage on later starts', () => {
   it.each([
     ['a stored session', () => signIn(), '/app/home'],
     ['no session', () => undefined, '/user/login'],
-    ['a phone without a token', () => void SpUtils.putString('cache_user_phone', '13800000001'), '/user/login'],
+    [
+      'a phone without a token',
+      () => void SpUtils.putString('cache_user_phone', '13800000001'),
+      '/user/login',
+    ],
   ])('with %s shows no dialog and replaces the splash after 500 ms', (_name, arrange, next) => {
     void SpUtils.putBool(KEY_SPLASH_DIALOG, false);
     arrange();

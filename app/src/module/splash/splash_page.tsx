@@ -48,7 +48,10 @@ export function SplashPage() {
       timers.push(
         setTimeout(() => {
           if (pageAbove(routeKey)) stepOut(routeKey);
-          else AppRouterManager.pushReplacementNamed(UserManager.getInstance().isLogin() ? '/app/home' : '/user/login');
+          else
+            AppRouterManager.pushReplacementNamed(
+              UserManager.getInstance().isLogin() ? '/app/home' : '/user/login',
+            );
         }, DELAY_MS),
       );
     };

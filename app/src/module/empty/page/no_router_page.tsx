@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AppRouterManager, navigationRef } from '../../../router/app_router_manager';
 import { AppBar } from '../../../widget/app_bar';
 import { AppText } from '../../../ui/app_text';
 import { AppColors, textPalette } from '../../../ui/app_style';
@@ -7,11 +8,17 @@ import { AppFonts } from '../../../ui/app_fonts';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, sw, w } from '../../../ui/screen_utils';
 
+// Alone on the stack (an address opened directly, a reload) there is nothing to pop: start over.
+function leave(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) AppRouterManager.pop();
+  else AppRouterManager.pushNamedAndRemoveAll('/');
+}
+
 /** Shown for every route name the table does not know. */
 export function NoRouterPage() {
   return (
     <View style={styles.page} testID="no-router-page">
-      <AppBar title="加载失败" color={textPalette.shade1} />
+      <AppBar title="加载失败" color={textPalette.shade1} onBack={leave} />
       <View style={styles.body}>
         <View style={styles.column}>
           {ImageUtils.assetImage({ path: 'assets/images/bg_error.webp', width: sw(1), height: w(200) })}

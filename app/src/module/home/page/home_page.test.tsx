@@ -176,7 +176,10 @@ describe('HomePage token refresh', () => {
   });
 
   it('a new token replaces the stored one', async () => {
-    server.on(REFRESH, answerOk({ user: { phone: '13800000001', username: '小明妈妈' }, token: 'new-token' }));
+    server.on(
+      REFRESH,
+      answerOk({ user: { phone: '13800000001', username: '小明妈妈' }, token: 'new-token' }),
+    );
     await openHome();
     expect(storedSession()).toEqual({ phone: '13800000001', token: 'new-token', name: '小明妈妈' });
     expect(UserManager.getInstance().getUserToken()).toBe('new-token');

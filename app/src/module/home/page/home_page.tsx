@@ -1,17 +1,16 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Api } from '../../../net/api_request';
+import { newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
-import { BaseHttp } from '../../../net/base_http';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, w } from '../../../ui/screen_utils';
-import { Settings } from '../../../utils/settings';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { UpdateDialog } from '../../../version/update_dialog';
 import { showDialog } from '../../../widget/dialog';
 import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
@@ -32,13 +31,11 @@ const tabItems: readonly TabItem[] = [
   { label: '我的', icon: 'assets/images/tab_my.png', iconOff: 'assets/images/tab_my_off.png' },
 ];
 
-const api = () => new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl);
-
 /** The main screen after sign-in: three tabs kept alive under a fixed bottom bar. */
 export function HomePage(): ReactElement {
   // `currentIndex` of the page state; the pager shows exactly this page.
   const [currentIndex, setCurrentIndex] = useState(0);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   const _changePageIndex = useCallback((index: number) => setCurrentIndex(index), []);
 
@@ -53,10 +50,8 @@ export function HomePage(): ReactElement {
   }, []);
 
   useEffect(() => {
-    shown.current = true;
-
     const _updateUserToken = (): void => {
-      api()
+      newApi()
         .refreshToken()
         .then((response) => {
           if (!shown.current || response.code !== 0) return;
@@ -68,7 +63,7 @@ export function HomePage(): ReactElement {
     };
 
     const _fetchUpdate = (): void => {
-      api()
+      newApi()
         .fetchUpdate()
         .then((response) => {
           if (shown.current && response.code === 0) UpdateDialog.show(response.data);
@@ -78,16 +73,19 @@ export function HomePage(): ReactElement {
 
     const _showClinicGuideDialog = (guide: DTOClinicGuide): void => {
       showDialog(
-        (close) => <ClinicGuideDialog guide={guide} close={close} onTap={() => jumpToPage(CLINIC_TAB_INDEX)} />,
+        (close) => (
+          <ClinicGuideDialog guide={guide} close={close} onTap={() => jumpToPage(CLINIC_TAB_INDEX)} />
+        ),
         { barrierDismissible: true, label: '预约引导' },
       );
     };
 
     const _fetchClinicGuide = (): void => {
-      api()
+      newApi()
         .fetchClinicGuide()
         .then((response) => {
-          if (shown.current && response.code === 0 && response.data?.need === 1) _showClinicGuideDialog(response.data);
+          if (shown.current && response.code === 0 && response.data?.need === 1)
+            _showClinicGuideDialog(response.data);
         })
         .catch(() => undefined);
     };
@@ -97,11 +95,8 @@ export function HomePage(): ReactElement {
       _fetchUpdate();
       _updateUserToken();
     }, BACKGROUND_JOBS_DELAY_MS);
-    return () => {
-      shown.current = false;
-      clearTimeout(timer);
-    };
-  }, [jumpToPage]);
+    return () => clearTimeout(timer);
+  }, [jumpToPage, shown]);
 
   return (
     <View style={styles.page} testID="home-page">
@@ -157,7 +152,13 @@ function ClinicTabPlaceholder(): ReactElement {
   return <View style={styles.blank} />;
 }
 
-function TabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }): ReactElement {
+function TabBar({
+  currentIndex,
+  onTap,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar" role="tablist">
@@ -172,11 +173,19 @@ function TabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: 
             style={[styles.barItem, { height: h(56) }]}
             onPress={() => onTap(index)}
           >
-            {ImageUtils.assetImage({ path: selected ? item.icon : item.iconOff, width: w(18), height: w(18) })}
+            {ImageUtils.assetImage({
+              path: selected ? item.icon : item.iconOff,
+              width: w(18),
+              height: w(18),
+            })}
             <AppText
               style={[
                 styles.label,
-                { fontSize: w(10), marginTop: h(3), color: selected ? AppColors.primary : textPalette.shade1 },
+                {
+                  fontSize: w(10),
+                  marginTop: h(3),
+                  color: selected ? AppColors.primary : textPalette.shade1,
+                },
               ]}
             >
               {item.label}

@@ -33,7 +33,13 @@ const homeRecord = {
   news_grid: {
     title: '分类',
     list: [
-      { image: 'https://img/g0.png', icon: 'https://img/i0.png', name: '口腔知识', desc: '每天两次刷牙', jump: 1 },
+      {
+        image: 'https://img/g0.png',
+        icon: 'https://img/i0.png',
+        name: '口腔知识',
+        desc: '每天两次刷牙',
+        jump: 1,
+      },
       { image: 'https://img/g1.png', icon: 'https://img/i1.png', name: '饮食', desc: '少吃糖', jump: 0 },
       { name: '无图', jump: null },
     ],
@@ -123,7 +129,9 @@ describe('HomeTab content', () => {
     const sources = tab()
       .getAllByTestId('network-image', { includeHiddenElements: true })
       .map((node) => (node.props.source as { uri: string }[])[0]?.uri);
-    expect(sources).toEqual(expect.arrayContaining(['https://img/b0.png', 'https://img/b1.png', 'https://img/b2.png']));
+    expect(sources).toEqual(
+      expect.arrayContaining(['https://img/b0.png', 'https://img/b1.png', 'https://img/b2.png']),
+    );
     const grid = within(tab().getByTestId('home-news-grid'));
     expect(grid.getAllByText(/口腔知识|饮食|无图/).map((n) => n.props.children as string)).toEqual([
       '口腔知识',

@@ -5,20 +5,19 @@ import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Api } from '../../../net/api_request';
-import { BaseHttp } from '../../../net/base_http';
+import { newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, screenWidth, sw, w } from '../../../ui/screen_utils';
-import { Settings } from '../../../utils/settings';
+import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
-import { HomeBackground } from './home_background';
+import { HomeBackground } from '../../../widget/home_background';
 
 const AUTOPLAY_INTERVAL_MS = 3000;
 const PAGE_TRANSITION_MS = 300;
@@ -72,11 +71,11 @@ export function HomeTab(): ReactElement {
   const [state, setState] = useState<HomeTabState>({ data: null, isLoading: true });
   // Each tap on the error page is a new attempt; the effect of an attempt owns its call.
   const [attempt, setAttempt] = useState(0);
+  const shown = useShownRef();
 
   useEffect(() => {
-    let shown = true;
     const _fetchHomeTabApi = (): void => {
-      new Api(BaseHttp.getInstance().getClient(), Settings.apiBaseUrl)
+      newApi()
         .fetchHomeTab()
         .then(
           // The envelope's code is not looked at: a record is shown whenever one arrives.
@@ -84,7 +83,7 @@ export function HomeTab(): ReactElement {
           () => null,
         )
         .then((data) => {
-          if (!shown) return;
+          if (!shown.current) return;
           setState((previous) => ({ data: data ?? previous.data, isLoading: false }));
         })
         .catch(() => undefined);
@@ -93,10 +92,9 @@ export function HomeTab(): ReactElement {
     const timer = attempt === 0 ? setTimeout(_fetchHomeTabApi, 0) : null;
     if (timer === null) _fetchHomeTabApi();
     return () => {
-      shown = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [attempt]);
+  }, [attempt, shown]);
 
   const retry = (): void => {
     setState((previous) => ({ ...previous, isLoading: true }));
@@ -195,7 +193,10 @@ function NewsGrid({ cells }: { cells: DTOHomeNewsGridItem[] }): ReactElement {
   const gap = w(10);
   const size = (screenWidth() - padding * 2 - gap) / 2;
   return (
-    <View testID="home-news-grid" style={[styles.grid, { paddingHorizontal: padding, gap, marginTop: h(12) }]}>
+    <View
+      testID="home-news-grid"
+      style={[styles.grid, { paddingHorizontal: padding, gap, marginTop: h(12) }]}
+    >
       {cells.map((cell, index) => (
         <NewsGridCell key={`${index}-${cell.name ?? ''}`} cell={cell} size={size} index={index} />
       ))}
@@ -203,7 +204,15 @@ function NewsGrid({ cells }: { cells: DTOHomeNewsGridItem[] }): ReactElement {
   );
 }
 
-function NewsGridCell({ cell, size, index }: { cell: DTOHomeNewsGridItem; size: number; index: number }): ReactElement {
+function NewsGridCell({
+  cell,
+  size,
+  index,
+}: {
+  cell: DTOHomeNewsGridItem;
+  size: number;
+  index: number;
+}): ReactElement {
   const radius = w(8);
   return (
     <Pressable
@@ -214,7 +223,12 @@ function NewsGridCell({ cell, size, index }: { cell: DTOHomeNewsGridItem; size: 
       }}
       style={[
         styles.cellShadow,
-        { width: size, height: size, borderRadius: radius, boxShadow: `0px ${w(2)}px ${w(8)}px ${CELL_SHADOW}` },
+        {
+          width: size,
+          height: size,
+          borderRadius: radius,
+          boxShadow: `0px ${w(2)}px ${w(8)}px ${CELL_SHADOW}`,
+        },
       ]}
     >
       <View style={[styles.cell, { borderRadius: radius }]}>

@@ -9,7 +9,9 @@ let opened: [string, string][];
 let pushed: jest.SpyInstance;
 beforeEach(() => {
   opened = [];
-  jest.spyOn(AppRouterManager, 'gotoWebViewPage').mockImplementation((title, url) => void opened.push([title, url]));
+  jest
+    .spyOn(AppRouterManager, 'gotoWebViewPage')
+    .mockImplementation((title, url) => void opened.push([title, url]));
   pushed = jest.spyOn(AppRouterManager, 'pushNamed').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

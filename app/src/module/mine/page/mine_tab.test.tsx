@@ -6,7 +6,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { AppRouterManager, DIRECT_PAGE, directPageBuilder, navigationRef } from '../../../router/app_router_manager';
+import {
+  AppRouterManager,
+  DIRECT_PAGE,
+  directPageBuilder,
+  navigationRef,
+} from '../../../router/app_router_manager';
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
@@ -73,13 +78,20 @@ describe('MineTab entries', () => {
     fireEvent.press(screen.getByText(label));
     fireEvent.press(screen.getByTestId(`mine-entry-${label}`));
     expect(pushed).toHaveLength(2);
-    for (const builder of pushed) expect(builder().type).toBe(page);
+    // Pages load on first open: look for the page inside what the builder renders.
+    for (const builder of pushed) {
+      const view = render(builder());
+      expect(view.UNSAFE_queryAllByType(page)).toHaveLength(1);
+      view.unmount();
+    }
   });
 
   it('shows the cards and rows in order with their subtitles', () => {
     render(<MineTab />);
     const labels = cases.map(([label]) => label);
-    const shown = screen.getAllByText(new RegExp(`^(${labels.join('|')})$`)).map((t) => t.props.children as string);
+    const shown = screen
+      .getAllByText(new RegExp(`^(${labels.join('|')})$`))
+      .map((t) => t.props.children as string);
     expect(shown).toEqual(labels);
     expect(screen.getByText('宝贝的个人信息')).toBeOnTheScreen();
     expect(screen.getByText('牙齿检查记录')).toBeOnTheScreen();
@@ -107,7 +119,11 @@ function TabInStack() {
 
 describe('MineTab in a navigation stack', () => {
   beforeEach(async () => {
-    await startWithStore({ cache_user_phone: '13800000001', cache_user_token: 't', cache_user_name: '旧名字' });
+    await startWithStore({
+      cache_user_phone: '13800000001',
+      cache_user_token: 't',
+      cache_user_name: '旧名字',
+    });
   });
 
   it('opens the about page on top and comes back to the tab with a name stored meanwhile', async () => {

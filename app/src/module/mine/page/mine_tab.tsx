@@ -5,6 +5,7 @@ import type { ViewStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { lazyPage } from '../../../router/lazy_page';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
@@ -12,12 +13,13 @@ import { AppFonts } from '../../../ui/app_fonts';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, w } from '../../../ui/screen_utils';
-import { RightChevron } from '../../../widget/right_chevron';
+import { SettingsRow } from '../../../widget/settings_row';
 import { NoRouterPage } from '../../empty/page/no_router_page';
-import { HomeBackground } from '../../home/page/home_background';
+import { HomeBackground } from '../../../widget/home_background';
 import { UserManager } from '../../user/controller/use_manager';
-import { AboutPage } from './about_page';
-import { SettingPage } from './setting_page';
+
+const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
+const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
@@ -65,7 +67,12 @@ export function MineTab() {
       >
         <View style={styles.userRow}>
           <View style={styles.avatar}>
-            {ImageUtils.assetImage({ path: 'assets/images/ic_avatar.png', width: w(60), height: w(60), fit: 'cover' })}
+            {ImageUtils.assetImage({
+              path: 'assets/images/ic_avatar.png',
+              width: w(60),
+              height: w(60),
+              fit: 'cover',
+            })}
           </View>
           <AppText
             numberOfLines={1}
@@ -129,25 +136,22 @@ function _settingCard() {
 
 function _settingItem({ entry, icon }: (typeof settingItems)[number]) {
   return (
-    <Pressable
+    <SettingsRow
       key={entry}
-      accessibilityRole="button"
-      style={styles.settingItem}
+      label={entry}
+      icon={icon}
+      height={48}
       testID={`mine-entry-${entry}`}
       onPress={() => open(entry)}
-    >
-      {ImageUtils.assetImage({ path: icon, width: w(15), height: w(15) })}
-      <AppText numberOfLines={1} style={[styles.settingLabel, { fontSize: AppFonts.fontBody2 }]}>
-        {entry}
-      </AppText>
-      <RightChevron />
-    </Pressable>
+    />
   );
 }
 
 // A soft green glow under the cards; boxShadow renders the same on phones and on the web.
 const cardShadow: ViewStyle = {
-  boxShadow: [{ offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' }],
+  boxShadow: [
+    { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' },
+  ],
 };
 
 const styles = StyleSheet.create({
@@ -165,6 +169,4 @@ const styles = StyleSheet.create({
   topTitle: { color: textPalette.shade1, fontWeight: '500' },
   topSubtitle: { marginTop: h(4), color: textPalette.shade3 },
   settingCard: { marginTop: h(12), paddingVertical: h(4) },
-  settingItem: { height: w(48), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(15) },
-  settingLabel: { flex: 1, marginLeft: w(10), color: textPalette.shade1 },
 });

@@ -1,17 +1,18 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppRouterManager } from '../../../router/app_router_manager';
+import { lazyPage } from '../../../router/lazy_page';
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppColors, textPalette } from '../../../ui/app_style';
-import { AppText } from '../../../ui/app_text';
-import { h, w } from '../../../ui/screen_utils';
+import { makeStyles } from '../../../ui/make_styles';
 import { AppBar } from '../../../widget/app_bar';
 import { ButtonTemplate } from '../../../widget/button_template';
 import { showAlertDialog } from '../../../widget/dialog';
-import { RightChevron } from '../../../widget/right_chevron';
+import { SettingsDivider, SettingsRow } from '../../../widget/settings_row';
 import { UserManager } from '../../user/controller/use_manager';
-import { LogoffPage } from '../../user/page/login_off';
+
+const LogoffPage = lazyPage(() => import('../../user/page/login_off').then((m) => m.LogoffPage));
 
 function _showLogoutDialog(): void {
   showAlertDialog({
@@ -33,44 +34,30 @@ function _showLogoutDialog(): void {
 
 /** The account security page: the signed-in number, account cancellation and sign-out. */
 export function SettingPage(): ReactElement {
+  const styles = useStyles();
   const phone = UserManager.getInstance().getUserPhone() ?? '';
+  const row = { height: 44, inset: 16, backgroundColor: AppColors.white };
   return (
     <View style={styles.page}>
       <AppBar title="账号安全" backgroundColor={AppColors.white} />
       <View style={styles.list}>
-        <View style={[styles.row, styles.divider]}>
-          <AppText style={[styles.rowTitle, { fontSize: AppFonts.fontBody2 }]}>手机号码</AppText>
-          <AppText testID="setting-phone" style={[styles.phone, { fontSize: AppFonts.fontBody2 }]}>
-            {phone}
-          </AppText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.row}
+        <SettingsRow {...row} label="手机号码" value={phone} valueBeside valueTestID="setting-phone" />
+        <SettingsDivider inset={0} color={textPalette.shade4} />
+        <SettingsRow
+          {...row}
+          label="注销账号"
           onPress={() => AppRouterManager.pushPage(() => <LogoffPage />)}
-        >
-          <AppText style={[styles.rowTitle, styles.grow, { fontSize: AppFonts.fontBody2 }]}>注销账号</AppText>
-          <RightChevron />
-        </Pressable>
+        />
       </View>
-      <View style={styles.foot}>{ButtonTemplate.getAppTextButton({ onPressed: _showLogoutDialog, text: '退出登录' })}</View>
+      <View style={styles.foot}>
+        {ButtonTemplate.getAppTextButton({ onPressed: _showLogoutDialog, text: '退出登录' })}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ h }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },
   list: { flex: 1 },
-  row: {
-    height: w(44),
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: w(16),
-    backgroundColor: AppColors.white,
-  },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: textPalette.shade4 },
-  rowTitle: { color: textPalette.shade1 },
-  grow: { flex: 1 },
-  phone: { color: textPalette.shade3, marginLeft: w(16) },
   foot: { paddingBottom: h(40) },
-});
+}));

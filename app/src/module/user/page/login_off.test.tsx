@@ -42,23 +42,41 @@ function fillAndCancel(): void {
 describe('LogoffPage cancellation', () => {
   it.each<[string, FakeAnswer]>([
     ['code 0', answerOk({})],
-    ['a non-zero code', answerFail(7, '账号不存在')],
     ['code 0 without data', answerOk(null)],
-  ])('any answer (%s) ends the session and leaves only the login screen', async (_case, answer) => {
+  ])(
+    'a cancellation the server confirms (%s) ends the session and leaves only the login screen',
+    async (_case, answer) => {
+      server.on(DESTROY, answer);
+      openLogoff();
+      fillAndCancel();
+      await calls.settle();
+      const params = server.lastRequest(DESTROY)?.params;
+      expect(params).toEqual({ phone: '13800000001', verify: '654321' });
+      expect(Object.keys(params ?? {})).toEqual(['phone', 'verify']);
+      expect(screen.getByText('注销成功')).toBeOnTheScreen();
+      expect(storedSession()).toEqual({ phone: null, token: null, name: null });
+      expect(UserManager.getInstance().isLogin()).toBe(false);
+      // Back must not lead into the signed-in app.
+      expect(stackNames()).toEqual(['/user/login']);
+      expect(screen.getByText('欢迎登录')).toBeOnTheScreen();
+    },
+  );
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a wrong code', answerFail(1, '验证码错误，还可尝试 4 次'), '验证码错误，还可尝试 4 次'],
+    ['an unknown number', answerFail(7, '账号不存在'), '账号不存在'],
+    ['a refusal without a message', { json: { code: 500, info: null, data: null } }, '服务器开小差'],
+  ])('a refusal (%s) shows its message and keeps the page and the session', async (_case, answer, toast) => {
     server.on(DESTROY, answer);
     openLogoff();
     fillAndCancel();
     await calls.settle();
-    const params = server.lastRequest(DESTROY)?.params;
-    expect(params).toEqual({ phone: '13800000001', verify: '654321' });
-    expect(Object.keys(params ?? {})).toEqual(['phone', 'verify']);
-    expect(screen.getByText('注销成功')).toBeOnTheScreen();
-    expect(screen.queryByText('账号不存在')).toBeNull();
-    expect(storedSession()).toEqual({ phone: null, token: null, name: null });
-    expect(UserManager.getInstance().isLogin()).toBe(false);
-    // Back must not lead into the signed-in app.
-    expect(stackNames()).toEqual(['/user/login']);
-    expect(screen.getByText('欢迎登录')).toBeOnTheScreen();
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(screen.queryByText('注销成功')).toBeNull();
+    expect(storedSession()).toEqual({ phone: '13800000001', token: 'token-1', name: '小明妈妈' });
+    expect(UserManager.getInstance().isLogin()).toBe(true);
+    expect(stackNames()).toEqual([NO_ROUTER, expect.any(String)]);
+    expect(screen.getByText('注销账号')).toBeOnTheScreen();
   });
 
   it.each<[string, FakeAnswer]>([

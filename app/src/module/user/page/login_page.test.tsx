@@ -242,7 +242,9 @@ describe('LoginPage code request', () => {
     typePhone('13800000001');
     fireEvent.press(codeButton());
     await calls.settle();
-    const focused = focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID);
+    const focused = focus.mock.contexts.map(
+      (input) => (input as { props: { testID?: string } }).props.testID,
+    );
     expect(focused).toEqual(['sms-code-field']);
 
     const blur = jest.spyOn(TextInput.prototype, 'blur');

@@ -1,0 +1,42 @@
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+
+import { designUnits } from './screen_utils';
+import type { DesignUnits } from './screen_utils';
+
+type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
+
+/** Keeps the last value built for one window size (all windows of a device share one size). */
+function lastBySize<T>(build: (width: number, height: number) => T): (width: number, height: number) => T {
+  let last: { width: number; height: number; value: T } | null = null;
+  return (width, height) => {
+    if (last === null || last.width !== width || last.height !== height) {
+      last = { width, height, value: build(width, height) };
+    }
+    return last.value;
+  };
+}
+
+/**
+ * The one way to write scaled styles: a factory of design units, evaluated once per window
+ * size and shared by every component that calls the returned hook, so styles follow a window
+ * change (split screen, rotation, a resized browser).
+ *
+ *   const useStyles = makeStyles(({ w, h }) => ({ row: { height: w(44), marginTop: h(8) } }));
+ *   function Row() { const styles = useStyles(); ... }
+ */
+export function makeStyles<T extends NamedStyles<T>>(factory: (units: DesignUnits) => T): () => T {
+  const stylesFor = lastBySize((width, height) => StyleSheet.create(factory(designUnits(width, height))));
+  return function useStyles(): T {
+    const { width, height } = useWindowDimensions();
+    return stylesFor(width, height);
+  };
+}
+
+const unitsFor = lastBySize(designUnits);
+
+/** The design units of the current window, for sizes given as props (pictures, gaps). */
+export function useDesignUnits(): DesignUnits {
+  const { width, height } = useWindowDimensions();
+  return unitsFor(width, height);
+}
