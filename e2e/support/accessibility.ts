@@ -3,6 +3,7 @@ import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
+import type * as Axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
@@ -22,8 +23,7 @@ export const DESIGN_CONTRAST_EXCEPTIONS: readonly { fg: string; bg: string; wher
 ];
 
 const BLOCKING: readonly ImpactValue[] = ['critical', 'serious'];
-const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
-type Impact = (typeof IMPACTS)[number];
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 
 export type AxeCounts = Record<Impact, number>;
 
@@ -71,7 +71,7 @@ async function runAxe(page: Page): Promise<AxeResults> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   return page.evaluate(() =>
-    (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
+    (window as unknown as { axe: typeof Axe }).axe.run(document, {
       runOnly: {
         type: 'tag',
         values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
