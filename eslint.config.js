@@ -32,6 +32,8 @@ module.exports = defineConfig([
       'eslint.config.js',
       'scripts/**',
       'e2e/screenshots/**',
+      // The blank Expo app the web start benchmark measures against, as its template makes it.
+      'e2e/bench/blank/**',
     ],
   },
   {

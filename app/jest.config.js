@@ -5,6 +5,6 @@ module.exports = {
   setupFilesAfterEnv: ['./src/test/jest_after_env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble|@scure|valibot|@quidone|@likashefqet|react-native-reanimated-carousel|@animatereactnative|react-native-toast-message))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble|@scure|valibot|@quidone|@likashefqet|react-native-reanimated-carousel|@animatereactnative|react-native-toast-message|@shopify/react-native-skia))',
   ],
 };

@@ -6,7 +6,19 @@ import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ico', '.wasm', '.ttf']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.wasm',
+  '.ttf',
+]);
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -55,5 +67,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const done = precompressDir(dir);
   const total = (key) => done.reduce((sum, f) => sum + (f[key] ?? f.raw), 0);
-  console.log(`precompressed ${done.length} files: ${total('raw')} B, brotli ${total('br')} B, gzip ${total('gz')} B`);
+  console.log(
+    `precompressed ${done.length} files: ${total('raw')} B, brotli ${total('br')} B, gzip ${total('gz')} B`,
+  );
 }

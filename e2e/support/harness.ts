@@ -18,7 +18,7 @@ export const screenshotDir = join(root, 'e2e', 'screenshots');
 export const SEED_PHONE_WITH_CHILD = '13800000001';
 export const SEED_PHONE_WITHOUT_CHILD = '13800000002';
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.TAVIMO_CHROMIUM;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(':')) {

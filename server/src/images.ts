@@ -272,34 +272,6 @@ export function renderImage(kind: string, name: string): Buffer | null {
   return png;
 }
 
-/** A short tune as 8 kHz mono WAV: the body of the sample video article. */
-export function renderTune(): Buffer {
-  const rate = 8000;
-  const notes = [262, 294, 330, 349, 392, 440, 494, 523, 494, 440, 392, 349, 330, 294, 262, 262];
-  const per = rate / 2;
-  const samples = Buffer.alloc(notes.length * per * 2);
-  notes.forEach((f, n) => {
-    for (let i = 0; i < per; i++) {
-      const env = Math.min(1, i / 200, (per - i) / 400);
-      samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * f * i) / rate) * 8000 * env), (n * per + i) * 2);
-    }
-  });
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0, 'ascii');
-  h.writeUInt32LE(36 + samples.length, 4);
-  h.write('WAVEfmt ', 8, 'ascii');
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20); // PCM
-  h.writeUInt16LE(1, 22); // mono
-  h.writeUInt32LE(rate, 24);
-  h.writeUInt32LE(rate * 2, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write('data', 36, 'ascii');
-  h.writeUInt32LE(samples.length, 40);
-  return Buffer.concat([h, samples]);
-}
-
 /** A hand-drawn-looking scribble on a transparent ground: the seeded parent signature. */
 export function signaturePng(): Buffer {
   const c = new Canvas(220, 80);

@@ -194,7 +194,7 @@ function seedContent(db: DB, now: Date): void {
       { style: 'text', content: '每半年带孩子到口腔诊所检查一次，发现问题及早处理。' },
     ];
     ins.run(id, mark, title, JSON.stringify(covers), avatar, author, dayStamp(now, -(NEWS.length - i), '09:30:00'),
-      style, style === 4 ? '/media/brushing-song.wav' : null, JSON.stringify(content));
+      style, style === 4 ? '/media/brushing-demo.webm' : null, JSON.stringify(content));
   });
 
   const banner = db.prepare('INSERT INTO banners (id, img, title, url, type) VALUES (?, ?, ?, ?, ?)');

@@ -56,7 +56,29 @@ describe('home and news', () => {
     assert.equal(data.title, video.title);
     const media = await fetch(data.video);
     assert.equal(media.status, 200);
-    assert.match(media.headers.get('content-type')!, /^(video|audio)\//);
+    assert.equal(media.headers.get('content-type'), 'video/webm');
+    const clip = Buffer.from(await media.arrayBuffer());
+    // An EBML header with the WebM doc type, small enough to keep in the repository.
+    assert.equal(clip.readUInt32BE(0), 0x1a45dfa3);
+    assert.ok(clip.subarray(0, 64).includes('webm'));
+    assert.ok(clip.length > 10_000 && clip.length < 400_000, `${clip.length} bytes`);
+    // Players seek by asking for pieces.
+    const n = clip.length;
+    const cases: Array<[string, number, string | null, [number, number] | null]> = [
+      ['bytes=0-99', 206, `bytes 0-99/${n}`, [0, 100]],
+      ['bytes=100-', 206, `bytes 100-${n - 1}/${n}`, [100, n]],
+      ['bytes=-10', 206, `bytes ${n - 10}-${n - 1}/${n}`, [n - 10, n]],
+      [`bytes=0-${n + 50}`, 206, `bytes 0-${n - 1}/${n}`, [0, n]],
+      [`bytes=${n}-`, 416, `bytes */${n}`, null],
+      ['bytes=0-1,5-9', 200, null, [0, n]],
+    ];
+    for (const [range, status, contentRange, slice] of cases) {
+      const piece = await fetch(data.video, { headers: { range } });
+      assert.equal(piece.status, status, range);
+      assert.equal(piece.headers.get('content-range'), contentRange, range);
+      const body = Buffer.from(await piece.arrayBuffer());
+      assert.ok(body.equals(slice ? clip.subarray(...slice) : Buffer.alloc(0)), range);
+    }
     assert.ok(data.content.some((b: { style: string }) => b.style === 'image'));
     assert.ok(data.content.some((b: { style: string }) => b.style !== 'image'));
     const plain = await srv.api.get('/data/api.news/getDetails', { news_id: '2' });

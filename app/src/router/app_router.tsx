@@ -23,11 +23,18 @@ export const appRoutes = {
   '/': route(SplashPage),
   '/app/home': route(lazyPage(() => import('../module/home/page/home_page').then((m) => m.HomePage))),
   '/user/login': route(lazyPage(() => import('../module/user/page/login_page').then((m) => m.LoginPage))),
-  '/news/newsDetail': pending,
+  // Opened by this name the page has no article id.
+  '/news/newsDetail': route(
+    lazyPage(() => import('../module/news/news_detail').then((m) => m.NewsDetailRoutePage)),
+  ),
   'clinic/appointmentList': pending,
   '/clinic/search': pending,
-  '/checklist/list': pending,
-  '/gift/tabPage': pending,
+  '/checklist/list': route(
+    lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage)),
+  ),
+  '/gift/tabPage': route(
+    lazyPage(() => import('../module/gift/page/gift_list_page').then((m) => m.GiftListPage)),
+  ),
   '/webView/normal': route<WebViewPageArgs>(
     lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage)),
   ),

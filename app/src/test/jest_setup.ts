@@ -47,13 +47,58 @@ jest.mock('react-native-webview', () => {
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
   const React = require('react');
+  // Every player made, oldest first; like the native hook, a player is released when its view goes.
+  const players: Record<string, unknown>[] = [];
+  const createVideoPlayer = (source: unknown) => {
+    const player = { source, play: jest.fn(), pause: jest.fn(), replace: jest.fn(), release: jest.fn() };
+    players.push(player);
+    return player;
+  };
+  const useVideoPlayer = (source: unknown, setup?: (player: unknown) => void) => {
+    const [player] = React.useState(() => {
+      const created = createVideoPlayer(source);
+      setup?.(created);
+      return created;
+    });
+    React.useEffect(() => () => player.release(), [player]);
+    return player;
+  };
   return {
     __esModule: true,
-    useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn() }),
+    useVideoPlayer,
+    createVideoPlayer,
     VideoView: (props: Record<string, unknown>) => React.createElement(View, { testID: 'video', ...props }),
+    __players: players,
   };
 });
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
+
+// Skia draws with the real CanvasKit in files run in ./skia_environment.js (as Skia's own
+// jestSetup.js does). Elsewhere it is an empty stand-in, so the pages that import it can still
+// be loaded, never drawn. CanvasKit is on `global` only once the tests run, hence the check here.
+jest.mock('@shopify/react-native-skia', () => {
+  const canvasKit = (global as { CanvasKit?: unknown }).CanvasKit;
+  if (canvasKit === undefined) return {};
+  jest.mock('@shopify/react-native-skia/lib/commonjs/Platform', () => {
+    const Noop = () => undefined;
+    return {
+      OS: 'web',
+      PixelRatio: 1,
+      requireNativeComponent: Noop,
+      resolveAsset: Noop,
+      findNodeHandle: Noop,
+      NativeModules: Noop,
+      View: Noop,
+    };
+  });
+  jest.mock('@shopify/react-native-skia/lib/commonjs/skia/core/Font', () => ({
+    useFont: () => null,
+    matchFont: () => null,
+    listFontFamilies: () => [],
+    useFonts: () => null,
+  }));
+  return require('@shopify/react-native-skia/lib/module/mock').Mock(canvasKit);
+});

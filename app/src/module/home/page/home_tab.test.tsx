@@ -170,10 +170,33 @@ describe('HomeTab content', () => {
     expect(stackNames()).toEqual(opens ? ['/app/home', DIRECT_PAGE] : ['/app/home']);
   });
 
-  it('"投诉" opens a page', async () => {
+  it('"投诉" opens the complaint page', async () => {
     await openHomeTab();
     fireEvent.press(tab().getByText('投诉'));
     expect(stackNames()).toEqual(['/app/home', DIRECT_PAGE]);
+    expect(await screen.findByText('举报投诉')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('请输入你的投诉内容')).toBeOnTheScreen();
+  });
+
+  it('a category cell opens its article list with its name as the mark', async () => {
+    server.on('/data/api.news/getItem', { hang: true });
+    await openHomeTab();
+    fireEvent.press(tab().getByTestId('home-news-grid-0'));
+    await waitFor(() => expect(server.requestsTo('/data/api.news/getItem')).toHaveLength(1));
+    expect(server.lastRequest('/data/api.news/getItem')?.params).toEqual({ mark: '口腔知识' });
+    expect(screen.getByText('口腔知识', { exact: true })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['12', '12'],
+    ['abc', ''],
+  ])('a new_id banner with url %p opens the article page asking for news_id %p', async (url, sent) => {
+    server.on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', type: 'new_id', url }] }));
+    server.on('/data/api.news/getDetails', { hang: true });
+    await openHomeTab();
+    fireEvent.press(tab().getByTestId('home-banner-0'));
+    await waitFor(() => expect(server.requestsTo('/data/api.news/getDetails')).toHaveLength(1));
+    expect(server.lastRequest('/data/api.news/getDetails')?.query).toEqual({ news_id: sent });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
+import { lazyPage } from '../../../router/lazy_page';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppText } from '../../../ui/app_text';
@@ -15,7 +16,6 @@ import { h, screenWidth, sw, w } from '../../../ui/screen_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
-import { NoRouterPage } from '../../empty/page/no_router_page';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
 import { HomeBackground } from '../../../widget/home_background';
 
@@ -28,17 +28,22 @@ const CELL_SHADOW = 'rgba(0, 184, 133, 0.18)';
 
 type HomeTabState = { data: DTOHomeTab | null; isLoading: boolean };
 
-// Pages not built yet open the fallback page; each has one place to change.
+const ComplaintPage = lazyPage(() =>
+  import('../../feedback/page/complaint_page').then((m) => m.ComplaintPage),
+);
+const NewsDetailPage = lazyPage(() => import('../../news/news_detail').then((m) => m.NewsDetailPage));
+const NewsListPage = lazyPage(() => import('../../news/news_list').then((m) => m.NewsListPage));
+
 function _openComplaintPage(): void {
-  AppRouterManager.pushPage(() => <NoRouterPage />);
+  AppRouterManager.pushPage(() => <ComplaintPage />);
 }
 
-function _openNewsDetail(_id: number | null): void {
-  AppRouterManager.pushPage(() => <NoRouterPage />);
+function _openNewsDetail(id: number | null): void {
+  AppRouterManager.pushPage(() => <NewsDetailPage id={id} />);
 }
 
-function _openNewsList(_mark: string): void {
-  AppRouterManager.pushPage(() => <NoRouterPage />);
+function _openNewsList(mark: string): void {
+  AppRouterManager.pushPage(() => <NewsListPage mark={mark} />);
 }
 
 /** An article id from a banner's `url`: decimal digits only; absent counts as "0". */

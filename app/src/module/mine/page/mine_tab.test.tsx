@@ -13,7 +13,10 @@ import {
   navigationRef,
 } from '../../../router/app_router_manager';
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
+import { ChecklistPage } from '../../checklist/page/checklist_page';
 import { NoRouterPage } from '../../empty/page/no_router_page';
+import { FeedbackPage } from '../../feedback/page/feedback_page';
+import { NewsCollectListPage } from '../../news/news_collect_list';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
 import { AboutPage } from './about_page';
 import { MineTab } from './mine_tab';
@@ -65,10 +68,10 @@ describe('MineTab entries', () => {
   // Entries whose screens are not in the app yet open the fallback page.
   const cases: [string, ComponentType][] = [
     ['宝贝档案', NoRouterPage],
-    ['牙齿档案', NoRouterPage],
-    ['个人收藏', NoRouterPage],
+    ['牙齿档案', ChecklistPage],
+    ['个人收藏', NewsCollectListPage],
     ['预约记录', NoRouterPage],
-    ['意见反馈', NoRouterPage],
+    ['意见反馈', FeedbackPage],
     ['账号安全', SettingPage],
     ['关于', AboutPage],
   ];

@@ -18,18 +18,25 @@ import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../../widget/home_background';
 import { UserManager } from '../../user/controller/use_manager';
 
+const ChecklistPage = lazyPage(() =>
+  import('../../checklist/page/checklist_page').then((m) => m.ChecklistPage),
+);
 const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
 const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
+const NewsCollectListPage = lazyPage(() =>
+  import('../../news/news_collect_list').then((m) => m.NewsCollectListPage),
+);
+const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage));
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
 // What each entry opens; screens not built yet show the fallback page.
 const mineEntryPages: Record<MineEntry, () => ReactElement> = {
   宝贝档案: () => <NoRouterPage />,
-  牙齿档案: () => <NoRouterPage />,
-  个人收藏: () => <NoRouterPage />,
+  牙齿档案: () => <ChecklistPage />,
+  个人收藏: () => <NewsCollectListPage />,
   预约记录: () => <NoRouterPage />,
-  意见反馈: () => <NoRouterPage />,
+  意见反馈: () => <FeedbackPage />,
   账号安全: () => <SettingPage />,
   关于: () => <AboutPage />,
 };

@@ -1,0 +1,263 @@
+import { Marquee } from '@animatereactnative/marquee';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { encryptParams, newApi } from '../../../net/new_api';
+import type { RouteScreenProps } from '../../../router/app_router';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppColors } from '../../../ui/app_style';
+import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { w } from '../../../ui/screen_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
+import { AppBar } from '../../../widget/app_bar';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
+import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
+import type { LoadResult } from '../../../widget/refresh_list';
+import type { DTOGiftListItem } from '../dto/dto_gift_list';
+
+const TITLE_COLOR = '#1D1D1D';
+const LINE_COLOR = '#40454B';
+const MARQUEE_PX_PER_SECOND = 80;
+const MARQUEE_FRAME_RATE = 60;
+
+/** The marquee moves `speed` pixels per frame of `frameRate`; this is the speed for a pace in pixels per second. */
+export function marqueeSpeed(pxPerSecond: number, frameRate = MARQUEE_FRAME_RATE): number {
+  return pxPerSecond / frameRate;
+}
+
+/** A notice scrolls only when it does not fit its box. */
+export function noticeScrolls(textWidth: number, boxWidth: number): boolean {
+  return boxWidth > 0 && textWidth > boxWidth;
+}
+
+/** The gifts handed out after clinic visits, under the server's notice line. Read-only. */
+export function GiftListPage(_props: RouteScreenProps): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  const shown = useShownRef();
+  const refreshController = useRefreshController();
+  const [giftList, setGiftList] = useState<DTOGiftListItem[]>([]);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const nextData = useRef<string | null>(null);
+
+  const _finishRefreshOrLoad = useCallback(
+    (result: LoadResult) => {
+      refreshController.finishRefresh();
+      refreshController.finishLoad(result);
+    },
+    [refreshController],
+  );
+
+  const _fetchGiftList = useCallback(
+    (isLoadMore = false) => {
+      const cursor = nextData.current;
+      const params = isLoadMore && cursor !== null ? { next_data: cursor } : {};
+      newApi()
+        .fetchGiftList(encryptParams(params))
+        .then(
+          (response) => {
+            if (!shown.current) return;
+            // Every answer replaces the notice and the cursor, a load-more answer too; its code is not looked at.
+            const data = response.data;
+            setNotice(data?.notice ?? null);
+            nextData.current = data?.nextData ?? null;
+            const list = data?.list ?? [];
+            if (list.length > 0) {
+              setGiftList((held) => (isLoadMore ? [...held, ...list] : list));
+              _finishRefreshOrLoad('success');
+            } else {
+              // The held gifts stay, also on a refresh.
+              _finishRefreshOrLoad('noMore');
+            }
+          },
+          // A page without an integer "is_last" is unreadable and lands here too.
+          () => {
+            if (shown.current) _finishRefreshOrLoad('failed');
+          },
+        )
+        .finally(() => {
+          if (shown.current) setIsLoading(false);
+        })
+        .catch(() => undefined);
+    },
+    [_finishRefreshOrLoad, shown],
+  );
+
+  useEffect(() => {
+    _fetchGiftList();
+  }, [_fetchGiftList]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="gift-list-page">
+      <AppBar title="领取礼品" color={TITLE_COLOR} backgroundColor={AppColors.white} />
+      {notice ? <NoticeBox text={notice} /> : null}
+      <RefreshList<DTOGiftListItem>
+        testID="gift-list"
+        controller={refreshController}
+        data={giftList}
+        keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
+        renderItem={({ item }) => _buildGiftItem(item)}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={isLoading ? LoadingView.pageLoading() : ErrorPage.emptyPage()}
+        onRefresh={() => _fetchGiftList()}
+        onLoadMore={() => _fetchGiftList(true)}
+      />
+    </View>
+  );
+}
+
+function NoticeBox({ text }: { text: string }): ReactElement {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const textStyle = [styles.notice, { fontSize: AppFonts.fontBody2 }];
+  return (
+    <View
+      testID="gift-notice"
+      style={[
+        styles.noticeBox,
+        {
+          marginHorizontal: w(12),
+          marginTop: w(12),
+          paddingHorizontal: w(12),
+          paddingVertical: w(6),
+          borderRadius: w(10),
+        },
+      ]}
+    >
+      <BellIcon size={w(16)} />
+      <View
+        testID="gift-notice-line"
+        style={[styles.noticeLine, { marginLeft: w(4) }]}
+        onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
+      >
+        {/* Measures the text on one line, however wide; never seen, but the one copy screen readers read. */}
+        <View style={styles.measure} pointerEvents="none">
+          <AppText
+            testID="gift-notice-text"
+            style={textStyle}
+            onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
+          >
+            {text}
+          </AppText>
+        </View>
+        <View importantForAccessibility="no-hide-descendants" aria-hidden>
+          {noticeScrolls(textWidth, boxWidth) ? (
+            <View testID="gift-notice-marquee">
+              <Marquee
+                speed={marqueeSpeed(MARQUEE_PX_PER_SECOND)}
+                frameRate={MARQUEE_FRAME_RATE}
+                spacing={w(40)}
+                withGesture={false}
+              >
+                <AppText style={textStyle}>{text}</AppText>
+              </Marquee>
+            </View>
+          ) : (
+            <AppText numberOfLines={1} style={textStyle}>
+              {text}
+            </AppText>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// A filled bell drawn from views: dome, rim and clapper.
+function BellIcon({ size }: { size: number }): ReactElement {
+  const u = size / 16;
+  return (
+    <View
+      style={[styles.bell, { width: size, height: size }]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <View
+        style={{
+          width: 11 * u,
+          height: 10 * u,
+          marginTop: 2 * u,
+          borderTopLeftRadius: 5.5 * u,
+          borderTopRightRadius: 5.5 * u,
+          backgroundColor: AppColors.primary,
+        }}
+      />
+      <View
+        style={{ width: 14 * u, height: 1.5 * u, borderRadius: 0.75 * u, backgroundColor: AppColors.primary }}
+      />
+      <View
+        style={{
+          width: 4 * u,
+          height: 2 * u,
+          marginTop: 0.5 * u,
+          borderBottomLeftRadius: 2 * u,
+          borderBottomRightRadius: 2 * u,
+          backgroundColor: AppColors.primary,
+        }}
+      />
+    </View>
+  );
+}
+
+function _buildGiftItem(item: DTOGiftListItem): ReactElement {
+  const received = item.isReceiveGift === 1;
+  const lineStyle = [styles.line, { fontSize: AppFonts.fontBody3, marginTop: w(2) }];
+  return (
+    <View
+      testID="gift-item"
+      style={[styles.card, { marginHorizontal: w(12), marginTop: w(6), borderRadius: w(6) }]}
+    >
+      <View style={{ padding: w(10) }}>
+        <View style={[styles.picture, { width: w(80), height: w(80), borderRadius: w(4) }]}>
+          {ImageUtils.networkImage({ url: item.giftImage, width: w(80), height: w(80) })}
+        </View>
+      </View>
+      <View style={[styles.texts, { height: w(80), marginTop: w(10), marginRight: w(10) }]}>
+        <AppText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.clinic, { fontSize: AppFonts.fontBody2 }]}
+        >
+          {item.clinicName ?? ''}
+        </AppText>
+        <AppText numberOfLines={2} ellipsizeMode="tail" style={lineStyle}>
+          {`预约时间：${item.clinicDate ?? ''}`}
+        </AppText>
+        {received && (
+          <AppText numberOfLines={2} ellipsizeMode="tail" style={lineStyle}>
+            {`领取时间：${item.giftReceiveTime ?? ''}`}
+          </AppText>
+        )}
+        <View style={[styles.stamp, { right: w(6), padding: w(8) }]}>
+          {ImageUtils.assetImage({
+            path: received ? 'assets/images/ic_gift_1.png' : 'assets/images/ic_gift_0.png',
+            height: w(30),
+            testID: received ? 'gift-stamp-received' : 'gift-stamp-waiting',
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  listContent: { flexGrow: 1, paddingBottom: 12 },
+  noticeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.placeholder },
+  noticeLine: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
+  notice: { color: AppColors.primary },
+  bell: { alignItems: 'center' },
+  card: { flexDirection: 'row', backgroundColor: AppColors.white },
+  picture: { overflow: 'hidden' },
+  texts: { flex: 1 },
+  clinic: { color: TITLE_COLOR },
+  line: { color: LINE_COLOR },
+  stamp: { position: 'absolute', bottom: 0 },
+});

@@ -1,0 +1,43 @@
+import { useCallback, useContext } from 'react';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { encryptParams, newApi } from '../../net/new_api';
+import { AppColors } from '../../ui/app_style';
+import { AppBar } from '../../widget/app_bar';
+import { ErrorPage } from '../../widget/error_page';
+import { LoadingView } from '../../widget/loading_view';
+import { NewsRows, useNewsPaging } from './news_paging';
+
+/**
+ * The signed-in user's favourites. An un-collected row stays (with the not-collected icon) until
+ * the next refresh no longer brings it.
+ */
+export function NewsCollectListPage(): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  const fetchPage = useCallback(
+    (nextData: string | null) =>
+      newApi().fetchNewsCollectList(encryptParams(nextData === null ? {} : { next_data: nextData })),
+    [],
+  );
+  const paging = useNewsPaging(fetchPage);
+
+  let body: ReactElement;
+  if (paging.newsList.length > 0) body = <NewsRows paging={paging} testID="news-collect-list" />;
+  else if (paging.isLoading) body = LoadingView.pageLoading();
+  // No favourites and a failed call look the same: the empty page, whose tap asks again.
+  else body = ErrorPage.emptyPage({ onTap: () => paging.fetchNewsList() });
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="news-collect-list-page">
+      <AppBar title="个人收藏" backgroundColor={AppColors.white} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1, backgroundColor: AppColors.white },
+});

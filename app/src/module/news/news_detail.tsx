@@ -1,0 +1,194 @@
+import { Image } from 'expo-image';
+import { useContext, useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { newApi } from '../../net/new_api';
+import { AppRouterManager } from '../../router/app_router_manager';
+import { AppFonts } from '../../ui/app_fonts';
+import { AppColors, textPalette } from '../../ui/app_style';
+import { AppText } from '../../ui/app_text';
+import { ImageUtils } from '../../ui/image_utils';
+import { screenWidth, sw, w } from '../../ui/screen_utils';
+import { useShownRef } from '../../utils/use_shown_ref';
+import { AppBar } from '../../widget/app_bar';
+import { ErrorPage } from '../../widget/error_page';
+import { LoadingView } from '../../widget/loading_view';
+import { NetPhotoViewPage } from '../common/page/net_photo_view_page';
+import type { DTONewsDetail, DTONewsDetailContent } from './dto/dto_news_detail';
+import { NewsVideo } from './news_video';
+
+export type NewsDetailPageProps = { id?: number | null };
+
+type NewsDetailPageState = { detail: DTONewsDetail | null; isLoading: boolean };
+
+const SIDE_MARGIN = () => w(16);
+
+/** One article: its video, the title block and the body of paragraphs and pictures. */
+export function NewsDetailPage({ id }: NewsDetailPageProps): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [state, setState] = useState<NewsDetailPageState>({ detail: null, isLoading: true });
+  const [attempt, setAttempt] = useState(0);
+  const shown = useShownRef();
+
+  useEffect(() => {
+    const _fetchNewsDetail = (): void => {
+      newApi()
+        .fetchNewsDetail(id ?? null)
+        .then(
+          // Whatever the code, the held detail becomes the answer's data, absent or not.
+          (response) => response.data,
+          () => null,
+        )
+        .then((detail) => {
+          if (shown.current) setState({ detail, isLoading: false });
+        })
+        .catch(() => undefined);
+    };
+    const timer = setTimeout(_fetchNewsDetail, 0);
+    return () => clearTimeout(timer);
+  }, [id, attempt, shown]);
+
+  let body: ReactElement;
+  if (state.detail) body = <Article detail={state.detail} />;
+  else if (state.isLoading) body = LoadingView.pageLoading();
+  else body = ErrorPage.errorPage({ onTap: () => setAttempt((n) => n + 1) });
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="news-detail-page">
+      <AppBar title="" backgroundColor={AppColors.white} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+/** The named route "/news/newsDetail" carries no id: the article page without one. */
+export function NewsDetailRoutePage(): ReactElement {
+  return <NewsDetailPage />;
+}
+
+function Article({ detail }: { detail: DTONewsDetail }): ReactElement {
+  const video = detail.video ?? '';
+  return (
+    <ScrollView
+      testID="news-detail"
+      style={styles.body}
+      alwaysBounceVertical
+      contentContainerStyle={[styles.article, { paddingHorizontal: SIDE_MARGIN(), paddingBottom: w(24) }]}
+    >
+      {video !== '' && (
+        <View style={[styles.video, { height: w(170) }]} testID="news-video-area">
+          <NewsVideo url={video} style={styles.fill} />
+        </View>
+      )}
+      {_buildTitle(detail)}
+      {_buildContent(detail.content)}
+    </ScrollView>
+  );
+}
+
+function _buildTitle(detail: DTONewsDetail): ReactElement {
+  const title = detail.title ?? '';
+  const avatar = detail.avatar ?? '';
+  return (
+    <View style={{ paddingTop: w(12) }}>
+      {title !== '' && (
+        <AppText
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: AppFonts.fontLabel3, lineHeight: AppFonts.fontLabel3 * 1.4 }]}
+        >
+          {title}
+        </AppText>
+      )}
+      <View style={[styles.authorRow, { marginTop: w(10) }]} testID="news-detail-author-row">
+        {avatar !== '' && (
+          <View style={{ marginRight: w(6) }}>{ImageUtils.circleAvatar({ radius: w(12), url: avatar })}</View>
+        )}
+        <AppText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.grey, styles.grow, { fontSize: AppFonts.fontBody2 }]}
+        >
+          {detail.author ?? ''}
+        </AppText>
+        <AppText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.grey, { fontSize: AppFonts.fontBody2, maxWidth: sw(0.6), marginLeft: w(8) }]}
+        >
+          {detail.updateDate ?? ''}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function _buildContent(content: DTONewsDetailContent[] | null): ReactElement | null {
+  if (!content || content.length === 0) return null;
+  return (
+    <View style={{ marginTop: w(8) }}>
+      {content.map((block, index) => (
+        <View key={index}>{_buildContentItem(block)}</View>
+      ))}
+    </View>
+  );
+}
+
+function _buildContentItem(block: DTONewsDetailContent): ReactElement | null {
+  const text = block.content;
+  if (text === null) return null;
+  if (block.style === 'image') return <BodyPicture url={text} />;
+  return (
+    <AppText
+      style={[
+        styles.paragraph,
+        { fontSize: AppFonts.fontBody1, lineHeight: AppFonts.fontBody1 * 1.4, marginTop: w(8) },
+      ]}
+    >
+      {text}
+    </AppText>
+  );
+}
+
+// Scaled to the text column's width with its own proportions; nothing shows until it has loaded or when it fails.
+function BodyPicture({ url }: { url: string }): ReactElement | null {
+  const [ratio, setRatio] = useState<number | null>(null);
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) return null;
+  const width = screenWidth() - SIDE_MARGIN() * 2;
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="查看大图"
+      testID="news-detail-picture"
+      onPress={() => AppRouterManager.pushPage(() => <NetPhotoViewPage url={url} />)}
+      style={{ marginTop: w(8) }}
+    >
+      <Image
+        testID="news-detail-image"
+        source={{ uri: url }}
+        style={{ width, height: ratio === null ? 0 : width / ratio }}
+        contentFit="contain"
+        onLoad={(e) => {
+          const { width: iw, height: ih } = e.source;
+          if (iw > 0 && ih > 0) setRatio(iw / ih);
+        }}
+        onError={() => setFailed(true)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1, backgroundColor: AppColors.white },
+  article: { flexGrow: 1 },
+  video: { backgroundColor: AppColors.black, marginTop: w(4) },
+  fill: { width: '100%', height: '100%' },
+  title: { color: textPalette.shade1, fontWeight: '700' },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  grey: { color: textPalette.shade3 },
+  grow: { flex: 1 },
+  paragraph: { color: textPalette.shade1 },
+});
