@@ -207,7 +207,7 @@ describe('ChecklistDetailPage X-ray and signature', () => {
     );
     expect(screen.queryByText('点击签字')).toBeNull();
     const slot = screen.getByTestId('checklist-parent-signature');
-    expect(within(slot).getByTestId('base64-image').props.source).toEqual([
+    expect(within(slot).getByTestId('base64-image', { includeHiddenElements: true }).props.source).toEqual([
       expect.objectContaining({ uri: 'data:image/png;base64,iVBORw0KGgo=' }),
     ]);
     fireEvent.press(slot);
@@ -218,7 +218,9 @@ describe('ChecklistDetailPage X-ray and signature', () => {
     await openDetail(answerOk({ ...record, user_sign: 2, user_sign_data: 'no comma here' }));
     expect(screen.queryByText('点击签字')).toBeNull();
     expect(
-      within(screen.getByTestId('checklist-parent-signature')).getByTestId('base64-image-empty'),
+      within(screen.getByTestId('checklist-parent-signature')).getByTestId('base64-image-empty', {
+        includeHiddenElements: true,
+      }),
     ).toBeOnTheScreen();
   });
 

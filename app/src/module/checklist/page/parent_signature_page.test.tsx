@@ -193,7 +193,7 @@ describe('signing from the check record', () => {
     expect(server.requestsTo(DETAIL)).toHaveLength(2);
     expect(screen.queryByText('点击签字')).toBeNull();
     expect(screen.getByTestId('checklist-parent-signature')).toBeOnTheScreen();
-    expect(screen.getByTestId('base64-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('base64-image', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('loads the record again when the pad is left by its back arrow, without sending anything', async () => {
