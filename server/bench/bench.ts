@@ -1,106 +1,274 @@
-// Load test on loopback: the clinic list and bookings, each bounded in request count and time.
-import autocannon, { type Options, type Result } from 'autocannon';
-import { join } from 'node:path';
-import { createServer } from '../src/app.ts';
-import { createCipher } from '../src/cipher.ts';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Load test: the project's server and a bare Fastify + better-sqlite3 baseline, each in a process
+// of its own, started in this run, loaded by autocannon from a third process. Runs of a fixed
+// duration (TAVIMO_BENCH_SECONDS, default 10) at 10 and 100 connections; prints req/s, p99 and
+// their ratios as a Markdown table.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/db.ts';
+import { seedLargeCity } from '../src/seed_city.ts';
+import type { Job, Outcome } from './load.ts';
+import { FORM, form, header } from './shared.ts';
 
-const KEY = 'bench-key-012345';
-const IV = 'bench-iv-6789abc';
-const cipher = createCipher(KEY, IV);
+const SECONDS = Number(process.env['TAVIMO_BENCH_SECONDS'] || 10);
+// Each list run is repeated, alternating with the others, and averaged: a busy machine shifts
+// single runs by tens of per cent.
+const ROUNDS = Number(process.env['TAVIMO_BENCH_ROUNDS'] || 2);
+// For trying: `list` or `bookings` runs only that half.
+const ONLY = process.env['TAVIMO_BENCH_ONLY'] ?? '';
+const CONNECTIONS = [10, 100];
+const LARGE_CITY = 100_000;
+const PARENTS = 20;
+const POSITION = { lat: 23.13, lng: 113.33 };
+const here = fileURLToPath(new URL('.', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
+const children = new Set<ChildProcess>();
 
-const app = await createServer({ dbPath: join(dir, 'bench.sqlite'), mode: 'test', aesKey: KEY, aesIv: IV, logger: false });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const addr = app.server.address();
-const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-
-const header = (token?: string) =>
-  cipher.encrypt(JSON.stringify({ os: 'android', packageName: 'com.tavimo.app', appName: 'Tavimo', version: '1.0.0', versionCode: '1', ...(token ? { token } : {}) }));
-const form = (params: object) => `data=${encodeURIComponent(cipher.encrypt(JSON.stringify(params)))}`;
-const FORM = 'application/x-www-form-urlencoded';
-
-async function callJson(path: string, params: object, token?: string): Promise<any> {
-  const res = await fetch(url + path, { method: 'POST', headers: { data: header(token), 'content-type': FORM }, body: form(params) });
-  return res.json();
+function tsx(script: string, args: string[]): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, script), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
 }
 
-// Parents with child records, so every booking request is a real one.
-const tokens: string[] = [];
-for (let i = 0; i < 20; i++) {
-  const phone = `1370000${String(i).padStart(4, '0')}`;
-  await callJson('/data/api.login/sendsms', { mobile: phone });
-  const sms = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { messages: Array<{ code: string }> };
-  const signed = await callJson('/data/api.login/in', { phone, verify: sms.messages[0]!.code });
-  tokens.push(signed.data.token);
-  await callJson('/data/api.login/ext', { school_id: 1, name: `压测${i}`, birthday: '2019-1-1', gender: 1, school_name: null }, signed.data.token);
-}
-
-// Every bookable (clinic, day, slot) in the window, in an order that spreads them out.
-const slots: Array<{ clinic_id: number; clinic_date: string; clinic_time: string }> = [];
-for (let clinic_id = 1; clinic_id <= 12; clinic_id++) {
-  const detail = await callJson('/data/api.data/getClinicDetails', { clinic_id });
-  const rest = new Set<string>(detail.data.rest_date);
-  for (let d = 1; d <= 14; d++) {
-    const date = new Date();
-    date.setDate(date.getDate() + d);
-    const clinic_date = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-    if (rest.has(clinic_date)) continue;
-    for (const t of ['09:00-10:00', '10:00-11:00', '11:00-12:00', '14:00-15:00', '15:00-16:00', '16:00-17:00']) {
-      slots.push({ clinic_id, clinic_date, clinic_time: t });
-    }
-  }
-}
-
-/** Stops at `amount` requests or after `seconds`, whichever comes first. */
-function run(opts: Options, seconds: number): Promise<Result> {
+/** Starts a server process and waits for the address it announces. */
+function serve(script: string, args: string[]): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = tsx(script, args);
   return new Promise((resolve, reject) => {
-    const inst = autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
-    const timer = setTimeout(() => inst.stop(), seconds * 1000);
-    timer.unref();
+    let text = '';
+    child.on('exit', (code) => reject(new Error(`${script} ended (${code}) before listening`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = /listening (\S+)/.exec(text);
+      if (match) {
+        resolve({
+          url: match[1]!,
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
   });
 }
 
-function report(name: string, r: Result, extra = ''): void {
-  console.log(`${name}: ${r.requests.total} requests in ${r.duration.toFixed(1)} s, ` +
-    `${Math.round(r.requests.average)} req/s, latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms` +
-    `, errors ${r.errors + r.timeouts}, non-2xx ${r.non2xx}${extra}`);
+async function load(job: Job): Promise<Outcome> {
+  const file = join(dir, `job-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify(job));
+  const child = tsx('load.ts', [file]);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const code = await new Promise((done) => child.on('exit', done));
+  if (code !== 0) throw new Error(`load generator failed (${code})`);
+  return JSON.parse(text) as Outcome;
 }
 
-const listBody = form({ lat: 23.13, lng: 113.33 });
-const list = await run({
-  url: `${url}/data/api.data/getClinic`,
-  method: 'POST',
-  headers: { data: header(tokens[0]), 'content-type': FORM },
-  body: listBody,
-  connections: 10,
-  amount: 10000,
-}, 10);
-report('clinic list (getClinic by position)', list);
-
-let next = 0;
-let booked = 0;
-let refused = 0;
-const bookings = await run({
-  url: `${url}/data/api.data/addClinicAppointment`,
-  connections: 10,
-  amount: Math.min(6000, slots.length * 3),
-  requests: [{
+async function call(url: string, path: string, params: object, token?: string): Promise<any> {
+  const res = await fetch(url + path, {
     method: 'POST',
-    setupRequest: (req) => {
-      // Each slot is asked for three times by different parents: one wins, two are refused.
-      const n = next++;
-      const slot = slots[Math.floor(n / 3) % slots.length]!;
-      return { ...req, headers: { data: header(tokens[n % tokens.length]), 'content-type': FORM }, body: form(slot) };
-    },
-    onResponse: (_status, body) => {
-      if (JSON.parse(body).code === 0) booked++;
-      else refused++;
-    },
-  }],
-}, 10);
-report('bookings (addClinicAppointment)', bookings, `; booked ${booked}, refused ${refused} (slot taken)`);
+    headers: { data: header(token), 'content-type': FORM },
+    body: form(params),
+  });
+  return res.json();
+}
 
-await app.close();
-rmSync(dir, { recursive: true, force: true });
+/** Parents with child records, signed in through the SMS flow, so every booking is a real one. */
+async function signInParents(url: string, count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const phone = `1370000${String(i).padStart(4, '0')}`;
+    await call(url, '/data/api.login/sendsms', { mobile: phone });
+    const outbox = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as {
+      messages: Array<{ code: string }>;
+    };
+    const signed = await call(url, '/data/api.login/in', { phone, verify: outbox.messages[0]!.code });
+    const ext = { school_id: 1, name: `压测${i}`, birthday: '2019-1-1', gender: 1, school_name: null };
+    await call(url, '/data/api.login/ext', ext, signed.data.token);
+    tokens.push(signed.data.token as string);
+  }
+  return tokens;
+}
+
+/** Every bookable (clinic, day, slot) of the seeded clinics from tomorrow on. */
+async function bookableSlots(url: string): Promise<object[]> {
+  const slots: object[] = [];
+  for (let clinicId = 1; clinicId <= 12; clinicId++) {
+    const detail = (await call(url, '/data/api.data/getClinicDetails', { clinic_id: clinicId })).data;
+    const rest = new Set<string>(detail.rest_date);
+    for (let day = 1; ; day++) {
+      const date = new Date();
+      date.setDate(date.getDate() + day);
+      const text = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+      if (text > detail.end_day) break;
+      if (rest.has(text)) continue;
+      const times = (
+        await call(url, '/data/api.data/getClinicAppointment', { clinic_id: clinicId, clinic_date: text })
+      ).data.list as Array<{ start_time: string; end_time: string }>;
+      for (const time of times) {
+        slots.push({
+          clinic_id: clinicId,
+          clinic_date: text,
+          clinic_time: `${time.start_time}-${time.end_time}`,
+        });
+      }
+    }
+  }
+  return slots;
+}
+
+interface Row {
+  run: string;
+  connections: number;
+  outcome: Outcome;
+}
+const rows: Row[] = [];
+const shown = (outcome: Outcome) =>
+  `${Math.round(outcome.perSecond)} req/s, p50 ${outcome.p50} ms, p99 ${outcome.p99} ms` +
+  `, codes ${JSON.stringify(outcome.codes)}${outcome.errors ? `, ${outcome.errors} transport errors` : ''}`;
+
+type LoadJob = Omit<Job, 'connections' | 'seconds'>;
+
+/** A short run first, so the seconds of compiling and filling caches do not count. */
+const warmUp = (job: LoadJob) =>
+  load({ ...job, connections: 10, seconds: Math.min(3, Math.max(1, SECONDS / 3)) });
+
+function record(run: string, connections: number, outcome: Outcome): Outcome {
+  rows.push({ run, connections, outcome });
+  console.log(`${run}, ${connections} connections: ${shown(outcome)}`);
+  return outcome;
+}
+
+/** Bookings: the warm-up asks for the later half of the slots, the measured run for the first. */
+async function measureBookings(
+  run: string,
+  connections: number,
+  url: string,
+  tokens: string[],
+  slots: object[],
+): Promise<Outcome> {
+  const half = Math.floor(slots.length / 2);
+  const path = '/data/api.data/addClinicAppointment';
+  await warmUp({ url, path, bookings: { tokens, slots: slots.slice(half) } });
+  const job = { url, path, bookings: { tokens, slots: slots.slice(0, half) }, connections, seconds: SECONDS };
+  return record(run, connections, await load(job));
+}
+
+/** The runs in turn, ROUNDS times over; each one's figures averaged over its rounds. */
+async function alternate(connections: number, runs: Array<[string, LoadJob]>): Promise<Outcome[]> {
+  const seen: Outcome[][] = runs.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, [, job]] of runs.entries()) {
+      seen[index]!.push(await load({ ...job, connections, seconds: SECONDS }));
+    }
+  }
+  return runs.map(([run], index) => {
+    const all = seen[index]!;
+    const mean = (pick: (outcome: Outcome) => number) =>
+      all.reduce((sum, outcome) => sum + pick(outcome), 0) / all.length;
+    const codes: Record<string, number> = {};
+    for (const outcome of all)
+      for (const [code, n] of Object.entries(outcome.codes)) codes[code] = (codes[code] ?? 0) + n;
+    return record(run, connections, {
+      requests: mean((outcome) => outcome.requests),
+      perSecond: mean((outcome) => outcome.perSecond),
+      p50: mean((outcome) => outcome.p50),
+      p99: mean((outcome) => outcome.p99),
+      errors: mean((outcome) => outcome.errors),
+      codes,
+    });
+  });
+}
+
+try {
+  console.log(
+    `Runs of ${SECONDS} s (list runs: mean of ${ROUNDS}, in turn); autocannon in its own process; servers in processes of their own.`,
+  );
+  // A seeded file with signed-in parents; the other files are copies of it.
+  const seeded = join(dir, 'seeded.sqlite');
+  const setup = await serve('serve.ts', [seeded]);
+  const tokens = await signInParents(setup.url, PARENTS);
+  const slots = await bookableSlots(setup.url);
+  await setup.stop();
+  const large = join(dir, 'large.sqlite');
+  copyFileSync(seeded, large);
+  {
+    const { db } = openDatabase(large);
+    seedLargeCity(db, LARGE_CITY);
+    db.close();
+  }
+
+  const small = await serve('serve.ts', [seeded]);
+  const city = await serve('serve.ts', [large]);
+  const bare = await serve('baseline.ts', [seeded]);
+  // The baseline reads every clinic and sorts them, as the project did before the position index.
+  const bareCity = await serve('baseline.ts', [large]);
+  const listJob = { path: '/data/api.data/getClinic', params: POSITION, token: tokens[0]! };
+  const ratios: string[] = [];
+  const crowdedName = `${LARGE_CITY + 12} clinics`;
+  const listRuns: Array<[string, LoadJob]> = [
+    ['baseline: clinic list by position, 12 clinics', { ...listJob, url: bare.url }],
+    ['clinic list by position, 12 clinics', { ...listJob, url: small.url }],
+    [`clinic list by position, ${crowdedName}`, { ...listJob, url: city.url }],
+    [`baseline: clinic list by position, ${crowdedName}`, { ...listJob, url: bareCity.url }],
+  ];
+  if (ONLY !== 'bookings') for (const [, job] of listRuns) await warmUp(job);
+  for (const connections of ONLY === 'bookings' ? [] : CONNECTIONS) {
+    const [baseline, project, crowded, bareCrowded] = (await alternate(connections, listRuns)) as [
+      Outcome,
+      Outcome,
+      Outcome,
+      Outcome,
+    ];
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    ratios.push(
+      `${connections} connections: at 12 clinics project / baseline ${ratio(project.perSecond, baseline.perSecond)} req/s, ` +
+        `${ratio(project.p99, baseline.p99)} p99; project at ${crowdedName} / at 12: p99 ${ratio(crowded.p99, project.p99)}, ` +
+        `req/s ${ratio(crowded.perSecond, project.perSecond)}; at ${crowdedName} project / baseline ` +
+        `${ratio(crowded.perSecond, bareCrowded.perSecond)} req/s`,
+    );
+  }
+  await Promise.all([small.stop(), city.stop(), bare.stop(), bareCity.stop()]);
+
+  // Bookings write: each run gets a fresh copy, so every run books the same free slots.
+  for (const connections of ONLY === 'list' ? [] : CONNECTIONS) {
+    const outcomes: Outcome[] = [];
+    for (const [run, script, mode] of [
+      ['bookings, synchronous=FULL', 'serve.ts', 'FULL'],
+      ['bookings, synchronous=NORMAL', 'serve.ts', 'NORMAL'],
+      ['baseline: bookings, synchronous=FULL', 'baseline.ts', 'FULL'],
+    ] as const) {
+      const file = join(dir, `bookings-${connections}-${mode}-${script}.sqlite`);
+      copyFileSync(seeded, file);
+      const server = await serve(script, [file, mode]);
+      outcomes.push(await measureBookings(run, connections, server.url, tokens, slots));
+      await server.stop();
+    }
+    const [full, normal, baseline] = outcomes as [Outcome, Outcome, Outcome];
+    ratios.push(
+      `${connections} connections: bookings FULL / NORMAL ${(full.perSecond / normal.perSecond).toFixed(2)}× req/s, ` +
+        `${(full.p99 / normal.p99).toFixed(2)}× p99; project / baseline ${(full.perSecond / baseline.perSecond).toFixed(2)}× req/s`,
+    );
+  }
+
+  console.log(`\n| Run | Connections | req/s | p50 | p99 |\n|---|---|---|---|---|`);
+  for (const { run, connections, outcome } of rows) {
+    const ms = (value: number) => `${Number.isInteger(value) ? value : value.toFixed(1)} ms`;
+    console.log(
+      `| ${run} | ${connections} | ${Math.round(outcome.perSecond)} | ${ms(outcome.p50)} | ${ms(outcome.p99)} |`,
+    );
+  }
+  console.log(`\n${ratios.map((line) => `- ${line}`).join('\n')}`);
+  console.log(
+    `\n${slots.length} bookable slots; a booking run asks for half of them, each by three parents in turn ` +
+      '(one booked, two refused), and round again (all refused) once it has been through them.',
+  );
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+}

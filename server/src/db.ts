@@ -240,6 +240,8 @@ export function openDatabase(path: string, options: OpenOptions = {}): Opened {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  // A city of clinics and its index stay in memory (the default keeps only 2 MiB of pages).
+  db.pragma('cache_size = -32768');
   db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   const target = options.upTo ?? MIGRATIONS.length;
   const before = db.pragma('user_version', { simple: true }) as number;

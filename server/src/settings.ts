@@ -20,7 +20,9 @@ export interface GuideRecord {
 
 // The digest of exactly the bytes served at the sample address, so an installer that checks it
 // accepts the download.
-const SAMPLE_PACKAGE_MD5 = createHash('md5').update(webPage('download') ?? '', 'utf8').digest('hex');
+const SAMPLE_PACKAGE_MD5 = createHash('md5')
+  .update(webPage('download') ?? '', 'utf8')
+  .digest('hex');
 
 // need 0 in both: a journey is never interrupted by a dialog unless a test asks for one.
 export const DEFAULT_UPDATE: UpdateRecord = {

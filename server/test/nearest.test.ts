@@ -4,6 +4,8 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase, type DB } from '../src/db.ts';
 import { haversineKm } from '../src/geo.ts';
+import { seed } from '../src/seed.ts';
+import { seedLargeCity } from '../src/seed_city.ts';
 import { clinicsTable } from '../src/store/clinics.ts';
 import { allPages, start, tempDir } from './helpers.ts';
 
@@ -134,5 +136,20 @@ describe('nearest clinics through the position index', () => {
       await srv.stop();
       tmp.remove();
     }
+  });
+
+  test('the large city follows the seeded clinics, each one listed, placed and bookable', () => {
+    const { db } = openDatabase(':memory:');
+    seed(db, new Date());
+    assert.equal(seedLargeCity(db, 300), 13);
+    const clinics = clinicsTable(db);
+    const city = db
+      .prepare("SELECT count(*) AS n FROM clinics WHERE id >= 13 AND region_city = '广州市'")
+      .get();
+    assert.deepEqual(city, { n: 300 });
+    assert.equal(clinics.slots(312).length, 6);
+    const near = clinics.nearest(23.13, 113.33, 50).map(({ clinic }) => clinic.id);
+    assert.ok(near.filter((id) => id >= 13).length >= 45, 'the city surrounds its centre');
+    db.close();
   });
 });

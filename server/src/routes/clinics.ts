@@ -1,11 +1,11 @@
 import { clinicById, lastDay, restDays } from '../clinic_days.ts';
 import { PAGE_SIZE } from '../paging.ts';
 import { abs, publicEndpoint, type Endpoint, type Services } from '../protocol.ts';
-import type { ClinicRow } from '../store/clinics.ts';
+import type { ClinicListRow } from '../store/clinics.ts';
 import { containsPattern, regionFilter } from '../store/region_filter.ts';
 import { coordinate, cursorParam, int, optional, required, str } from '../validate.ts';
 
-const listItem = (origin: string, clinic: ClinicRow, km?: number) => ({
+const listItem = (origin: string, clinic: ClinicListRow, km?: number) => ({
   id: clinic.id,
   name: clinic.name,
   phone: clinic.phone,

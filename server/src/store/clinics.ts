@@ -21,6 +21,14 @@ export interface ClinicRow {
   closed_weekdays: string;
 }
 
+/** What a list shows of a clinic. */
+export type ClinicListRow = Pick<
+  ClinicRow,
+  'id' | 'name' | 'phone' | 'headimg' | 'region_address' | 'description' | 'latitude' | 'longitude'
+>;
+
+const LIST_COLUMNS = 'id, name, phone, headimg, region_address, description, latitude, longitude';
+
 export interface Slot {
   start_time: string;
   end_time: string;
@@ -32,22 +40,30 @@ interface Position {
   longitude: number;
 }
 
-// The first box is small: in a city with many clinics a page is found in one or two searches.
-const FIRST_RADIUS_KM = 2;
+// The first box is small: in a city with many clinics a page is found in two searches of a few
+// dozen positions each, and elsewhere the box grows quickly.
+const FIRST_RADIUS_KM = 0.25;
+const MAX_HINTS = 4096;
 
 export function clinicsTable(db: DB) {
   const byId = db.prepare<[number], ClinicRow>('SELECT * FROM clinics WHERE id = ?');
+  const byIds = db.prepare<[string], ClinicListRow>(
+    `SELECT ${LIST_COLUMNS} FROM clinics WHERE id IN (SELECT value FROM json_each(?))`,
+  );
+  // Where the last search around about this spot ended: the next one starts there. Only a hint —
+  // a box too small grows on, one too large reads a few more positions.
+  const radiusHints = new Map<string, number>();
   const inBox = db.prepare<[{ south: number; north: number; west: number; east: number }], Position>(
     `SELECT id, latitude, longitude FROM clinic_positions
      WHERE min_lat <= @north AND max_lat >= @south AND min_lng <= @east AND max_lng >= @west`,
   );
   const everywhere = db.prepare<[], Position>('SELECT id, latitude, longitude FROM clinic_positions');
-  const byName = db.prepare<[{ pattern: string | null; limit: number; offset: number }], ClinicRow>(
-    `SELECT * FROM clinics WHERE @pattern IS NULL OR name LIKE @pattern ESCAPE '\\'
+  const byName = db.prepare<[{ pattern: string | null; limit: number; offset: number }], ClinicListRow>(
+    `SELECT ${LIST_COLUMNS} FROM clinics WHERE @pattern IS NULL OR name LIKE @pattern ESCAPE '\\'
      ORDER BY id LIMIT @limit OFFSET @offset`,
   );
-  const byRegion = db.prepare<[RegionFilter & { limit: number; offset: number }], ClinicRow>(
-    `SELECT * FROM clinics WHERE ${REGION_MATCH} ORDER BY id LIMIT @limit OFFSET @offset`,
+  const byRegion = db.prepare<[RegionFilter & { limit: number; offset: number }], ClinicListRow>(
+    `SELECT ${LIST_COLUMNS} FROM clinics WHERE ${REGION_MATCH} ORDER BY id LIMIT @limit OFFSET @offset`,
   );
   const restDays = db.prepare<[number, string, string], { day: string }>(
     'SELECT day FROM clinic_rest_days WHERE clinic_id = ? AND day >= ? AND day <= ?',
@@ -64,9 +80,10 @@ export function clinicsTable(db: DB) {
      * position index in widening boxes: a clinic in the circle a box holds is certain to be among
      * the nearest once the circle holds `count` of them.
      */
-    nearest(lat: number, lng: number, count: number): Array<{ clinic: ClinicRow; km: number }> {
+    nearest(lat: number, lng: number, count: number): Array<{ clinic: ClinicListRow; km: number }> {
       if (count <= 0) return [];
-      let radius = FIRST_RADIUS_KM;
+      const hintKey = `${Math.round(lat * 10)}:${Math.round(lng * 10)}:${count}`;
+      let radius = radiusHints.get(hintKey) ?? FIRST_RADIUS_KM;
       for (;;) {
         const box = boxAround(lat, lng, radius);
         const scored = (box ? inBox.all(box) : everywhere.all()).map((position) => ({
@@ -76,11 +93,29 @@ export function clinicsTable(db: DB) {
         const certain = box ? scored.filter((item) => item.km <= radius) : scored;
         if (box === null || certain.length >= count) {
           certain.sort((a, b) => a.km - b.km || a.id - b.id);
-          return certain.slice(0, count).map((item) => ({ clinic: byId.get(item.id)!, km: item.km }));
+          const page = certain.slice(0, count);
+          if (radiusHints.size >= MAX_HINTS) radiusHints.clear();
+          radiusHints.set(hintKey, radius);
+          const rows = new Map(
+            byIds.all(JSON.stringify(page.map((item) => item.id))).map((row) => [row.id, row]),
+          );
+          return page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km }));
         }
-        // Grow by the density seen so far, within bounds, so sparse places take few searches.
-        const growth = certain.length === 0 ? 4 : Math.sqrt(count / certain.length) * 1.25;
-        radius *= Math.min(8, Math.max(1.5, growth));
+        if (scored.length >= count) {
+          // The box already holds enough clinics: the circle through the count-th nearest of them
+          // holds at least that many, so the next search is the last.
+          radius = Math.max(
+            radius,
+            scored
+              .map((item) => item.km)
+              .sort((a, b) => a - b)
+              .at(count - 1)!,
+          );
+        } else {
+          // Grow by the density seen so far, within bounds, so sparse places take few searches.
+          const growth = scored.length === 0 ? 4 : Math.sqrt(count / scored.length) * 1.25;
+          radius *= Math.min(8, Math.max(1.5, growth));
+        }
       }
     },
 
