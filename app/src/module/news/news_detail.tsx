@@ -1,32 +1,37 @@
 import { Image } from 'expo-image';
 import { useContext, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { newApi } from '../../net/new_api';
 import { AppRouterManager } from '../../router/app_router_manager';
-import { AppFonts } from '../../ui/app_fonts';
+import { lazyPage } from '../../router/lazy_page';
+import { fontSizes } from '../../ui/app_fonts';
 import { AppColors, textPalette } from '../../ui/app_style';
 import { AppText } from '../../ui/app_text';
 import { ImageUtils } from '../../ui/image_utils';
-import { screenWidth, sw, w } from '../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../ui/make_styles';
 import { useShownRef } from '../../utils/use_shown_ref';
 import { AppBar } from '../../widget/app_bar';
 import { ErrorPage } from '../../widget/error_page';
 import { LoadingView } from '../../widget/loading_view';
-import { NetPhotoViewPage } from '../common/page/net_photo_view_page';
 import type { DTONewsDetail, DTONewsDetailContent } from './dto/dto_news_detail';
 import { NewsVideo } from './news_video';
 
 export type NewsDetailPageProps = { id?: number | null };
 
+const NetPhotoViewPage = lazyPage(() =>
+  import('../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
+);
+
 type NewsDetailPageState = { detail: DTONewsDetail | null; isLoading: boolean };
 
-const SIDE_MARGIN = () => w(16);
+const SIDE_MARGIN = 16;
 
 /** One article: its video, the title block and the body of paragraphs and pictures. */
 export function NewsDetailPage({ id }: NewsDetailPageProps): ReactElement {
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   const [state, setState] = useState<NewsDetailPageState>({ detail: null, isLoading: true });
   const [attempt, setAttempt] = useState(0);
@@ -69,54 +74,46 @@ export function NewsDetailRoutePage(): ReactElement {
 }
 
 function Article({ detail }: { detail: DTONewsDetail }): ReactElement {
+  const styles = useStyles();
   const video = detail.video ?? '';
   return (
     <ScrollView
       testID="news-detail"
       style={styles.body}
       alwaysBounceVertical
-      contentContainerStyle={[styles.article, { paddingHorizontal: SIDE_MARGIN(), paddingBottom: w(24) }]}
+      contentContainerStyle={styles.article}
     >
       {video !== '' && (
-        <View style={[styles.video, { height: w(170) }]} testID="news-video-area">
+        <View style={styles.video} testID="news-video-area">
           <NewsVideo url={video} style={styles.fill} />
         </View>
       )}
-      {_buildTitle(detail)}
+      <NewsTitleBlock detail={detail} />
       {_buildContent(detail.content)}
     </ScrollView>
   );
 }
 
-function _buildTitle(detail: DTONewsDetail): ReactElement {
+function NewsTitleBlock({ detail }: { detail: DTONewsDetail }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   const title = detail.title ?? '';
   const avatar = detail.avatar ?? '';
   return (
-    <View style={{ paddingTop: w(12) }}>
+    <View style={styles.titleBlock}>
       {title !== '' && (
-        <AppText
-          accessibilityRole="header"
-          style={[styles.title, { fontSize: AppFonts.fontLabel3, lineHeight: AppFonts.fontLabel3 * 1.4 }]}
-        >
+        <AppText size="label3" accessibilityRole="header" style={styles.title}>
           {title}
         </AppText>
       )}
-      <View style={[styles.authorRow, { marginTop: w(10) }]} testID="news-detail-author-row">
+      <View style={styles.authorRow} testID="news-detail-author-row">
         {avatar !== '' && (
-          <View style={{ marginRight: w(6) }}>{ImageUtils.circleAvatar({ radius: w(12), url: avatar })}</View>
+          <View style={styles.avatar}>{ImageUtils.circleAvatar({ radius: w(12), url: avatar })}</View>
         )}
-        <AppText
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.grey, styles.grow, { fontSize: AppFonts.fontBody2 }]}
-        >
+        <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={[styles.grey, styles.grow]}>
           {detail.author ?? ''}
         </AppText>
-        <AppText
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.grey, { fontSize: AppFonts.fontBody2, maxWidth: sw(0.6), marginLeft: w(8) }]}
-        >
+        <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={[styles.grey, styles.date]}>
           {detail.updateDate ?? ''}
         </AppText>
       </View>
@@ -127,25 +124,22 @@ function _buildTitle(detail: DTONewsDetail): ReactElement {
 function _buildContent(content: DTONewsDetailContent[] | null): ReactElement | null {
   if (!content || content.length === 0) return null;
   return (
-    <View style={{ marginTop: w(8) }}>
+    <View>
       {content.map((block, index) => (
-        <View key={index}>{_buildContentItem(block)}</View>
+        <ContentItem key={index} block={block} />
       ))}
     </View>
   );
 }
 
-function _buildContentItem(block: DTONewsDetailContent): ReactElement | null {
+/** `_buildContentItem`: a block without content takes no room; "image" is a picture, anything else a paragraph. */
+function ContentItem({ block }: { block: DTONewsDetailContent }): ReactElement | null {
+  const styles = useStyles();
   const text = block.content;
   if (text === null) return null;
   if (block.style === 'image') return <BodyPicture url={text} />;
   return (
-    <AppText
-      style={[
-        styles.paragraph,
-        { fontSize: AppFonts.fontBody1, lineHeight: AppFonts.fontBody1 * 1.4, marginTop: w(8) },
-      ]}
-    >
+    <AppText size="body1" style={styles.paragraph}>
       {text}
     </AppText>
   );
@@ -153,17 +147,19 @@ function _buildContentItem(block: DTONewsDetailContent): ReactElement | null {
 
 // Scaled to the text column's width with its own proportions; nothing shows until it has loaded or when it fails.
 function BodyPicture({ url }: { url: string }): ReactElement | null {
+  const styles = useStyles();
+  const { w, screenWidth } = useDesignUnits();
   const [ratio, setRatio] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   if (url === '' || failed) return null;
-  const width = screenWidth() - SIDE_MARGIN() * 2;
+  const width = screenWidth - w(SIDE_MARGIN) * 2;
   return (
     <Pressable
       accessibilityRole="imagebutton"
       accessibilityLabel="查看大图"
       testID="news-detail-picture"
       onPress={() => AppRouterManager.pushPage(() => <NetPhotoViewPage url={url} />)}
-      style={{ marginTop: w(8) }}
+      style={styles.picture}
     >
       <Image
         testID="news-detail-image"
@@ -180,15 +176,19 @@ function BodyPicture({ url }: { url: string }): ReactElement | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, sw, sp }) => ({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, backgroundColor: AppColors.white },
-  article: { flexGrow: 1 },
-  video: { backgroundColor: AppColors.black, marginTop: w(4) },
+  article: { flexGrow: 1, paddingHorizontal: w(SIDE_MARGIN), paddingBottom: w(24) },
+  video: { height: w(170), backgroundColor: AppColors.black, marginTop: w(4) },
   fill: { width: '100%', height: '100%' },
-  title: { color: textPalette.shade1, fontWeight: '700' },
-  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  titleBlock: { paddingTop: w(12) },
+  title: { color: textPalette.shade1, fontWeight: '700', lineHeight: sp(fontSizes.label3) * 1.4 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: w(10) },
+  avatar: { marginRight: w(6) },
   grey: { color: textPalette.shade3 },
   grow: { flex: 1 },
-  paragraph: { color: textPalette.shade1 },
-});
+  date: { maxWidth: sw(0.6), marginLeft: w(8) },
+  paragraph: { color: textPalette.shade1, lineHeight: sp(fontSizes.body1) * 1.4, marginTop: w(8) },
+  picture: { marginTop: w(8) },
+}));

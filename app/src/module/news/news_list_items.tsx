@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppRouterManager } from '../../router/app_router_manager';
 import { lazyPage } from '../../router/lazy_page';
-import { AppFonts } from '../../ui/app_fonts';
 import { AppColors, textPalette } from '../../ui/app_style';
 import { AppText } from '../../ui/app_text';
 import { ImageUtils } from '../../ui/image_utils';
-import { screenWidth, w } from '../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../ui/make_styles';
 import type { DTONewsListItem } from './dto/dto_news_list';
 
 const NewsDetailPage = lazyPage(() => import('./news_detail').then((m) => m.NewsDetailPage));
@@ -40,31 +39,39 @@ function _jumpToDetail(item: DTONewsListItem): void {
   AppRouterManager.pushPage(() => <NewsDetailPage id={id} />);
 }
 
-function _getNewsTitle(item: DTONewsListItem): ReactElement {
+function NewsTitle({ item }: { item: DTONewsListItem }): ReactElement {
+  const styles = useStyles();
   return (
-    <AppText numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: AppFonts.fontBody1 }]}>
+    <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
       {item.title ?? ''}
     </AppText>
   );
 }
 
-function _getDesc(item: DTONewsListItem): ReactElement {
+/** `_getDesc`: the author's round picture and name; the collect control lies over its right end. */
+function NewsDesc({ item }: { item: DTONewsListItem }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   return (
-    <View style={[styles.author, { marginTop: w(10), height: w(24), paddingRight: w(60) }]}>
+    <View style={styles.author}>
       {ImageUtils.circleAvatar({ radius: w(12), url: item.avatar })}
-      <AppText
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.authorName, { fontSize: AppFonts.fontBody2, marginLeft: w(6) }]}
-      >
+      <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={styles.authorName}>
         {item.author ?? ''}
       </AppText>
     </View>
   );
 }
 
-// Lies over the right end of the author row; a button of its own, so a tap on it never opens the article.
-function _buildCollectControl(item: DTONewsListItem, onCollectTap: CollectTap): ReactElement {
+// A button of its own beside the row's link, so a tap on it never opens the article.
+function CollectControl({
+  item,
+  onCollectTap,
+}: {
+  item: DTONewsListItem;
+  onCollectTap: CollectTap;
+}): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   const collected = item.myCollState === 1;
   return (
     <Pressable
@@ -73,7 +80,7 @@ function _buildCollectControl(item: DTONewsListItem, onCollectTap: CollectTap): 
       accessibilityLabel={collected ? '取消收藏' : '收藏'}
       hitSlop={w(6)}
       onPress={onCollectTap}
-      style={[styles.collect, { right: ROW_PADDING(), bottom: ROW_PADDING(), height: w(24) }]}
+      style={styles.collect}
     >
       {ImageUtils.assetImage({
         path: collected ? 'assets/images/ic_news_collected.png' : 'assets/images/ic_news_not_collected.png',
@@ -81,21 +88,22 @@ function _buildCollectControl(item: DTONewsListItem, onCollectTap: CollectTap): 
         height: w(16),
         testID: collected ? 'news-collected-icon' : 'news-not-collected-icon',
       })}
-      <AppText style={[styles.collectText, { fontSize: AppFonts.fontBody2, marginLeft: w(2) }]}>收藏</AppText>
+      <AppText size="body2" style={styles.collectText}>
+        收藏
+      </AppText>
     </Pressable>
   );
 }
 
 // A picture of a row: cropped to cover, the grey box when missing, slightly rounded.
-function _cover(url: string | null | undefined, height: number, testID?: string): ReactElement {
+function Cover({ url, height }: { url: string | null | undefined; height: number }): ReactElement {
+  const styles = useStyles();
   return (
-    <View style={[styles.cover, { height, borderRadius: w(4) }]} testID={testID}>
+    <View style={[styles.cover, { height }]}>
       {ImageUtils.networkImage({ url: url ?? null, fit: 'cover' })}
     </View>
   );
 }
-
-const ROW_PADDING = () => w(12);
 
 // Everything but the collect control opens the article.
 function Row({
@@ -109,26 +117,59 @@ function Row({
   layout: NewsLayout;
   children?: ReactElement;
 }): ReactElement {
+  const styles = useStyles();
   return (
     <View testID={`news-row-${layout}`}>
       <Pressable
         accessibilityRole="link"
         testID="news-row-open"
         onPress={() => _jumpToDetail(item)}
-        style={{ padding: ROW_PADDING() }}
+        style={styles.row}
       >
-        {_getNewsTitle(item)}
-        {children ? <View style={{ marginTop: w(8) }}>{children}</View> : null}
-        {_getDesc(item)}
+        <NewsTitle item={item} />
+        {children ? <View style={styles.pictures}>{children}</View> : null}
+        <NewsDesc item={item} />
       </Pressable>
-      {_buildCollectControl(item, onCollectTap)}
+      <CollectControl item={item} onCollectTap={onCollectTap} />
+    </View>
+  );
+}
+
+function OnePicture({ url }: { url: string | null | undefined }): ReactElement {
+  const { w, screenWidth } = useDesignUnits();
+  return <Cover url={url} height={((screenWidth - w(24)) * 2) / 3} />;
+}
+
+function ThreePictures({ covers }: { covers: string[] | null }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
+  return (
+    <View style={styles.threePics}>
+      {[0, 1, 2].map((index) => (
+        <View key={index} style={styles.threePicCell}>
+          <Cover url={covers?.[index]} height={w(100)} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function VideoCover({ url }: { url: string | null | undefined }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
+  return (
+    <View>
+      <Cover url={url} height={w(160)} />
+      <View style={styles.playSign} pointerEvents="none">
+        {ImageUtils.assetImage({ path: 'assets/images/ic_video_play.png', width: w(44), height: w(44) })}
+      </View>
     </View>
   );
 }
 
 const getNewsListItemOnePic: RowBuilder = (item, onCollectTap) => (
   <Row item={item} onCollectTap={onCollectTap} layout="onePic">
-    {_cover(item.cover?.[0], ((screenWidth() - w(24)) * 2) / 3)}
+    <OnePicture url={item.cover?.[0]} />
   </Row>
 );
 
@@ -138,29 +179,18 @@ const getNewsListItemNoPicText: RowBuilder = (item, onCollectTap) => (
 
 const getNewsListItem3Pic: RowBuilder = (item, onCollectTap) => (
   <Row item={item} onCollectTap={onCollectTap} layout="threePic">
-    <View style={[styles.threePics, { gap: w(4) }]}>
-      {[0, 1, 2].map((index) => (
-        <View key={index} style={styles.threePicCell}>
-          {_cover(item.cover?.[index], w(100))}
-        </View>
-      ))}
-    </View>
+    <ThreePictures covers={item.cover} />
   </Row>
 );
 
 const getNewsListItemVideo: RowBuilder = (item, onCollectTap) => (
   <Row item={item} onCollectTap={onCollectTap} layout="video">
-    <View>
-      {_cover(item.cover?.[0], w(160))}
-      <View style={styles.playSign} pointerEvents="none">
-        {ImageUtils.assetImage({ path: 'assets/images/ic_video_play.png', width: w(44), height: w(44) })}
-      </View>
-    </View>
+    <VideoCover url={item.cover?.[0]} />
   </Row>
 );
 
 function getEmptyItem(): ReactElement {
-  return <View testID="news-row-empty" style={styles.empty} />;
+  return <View testID="news-row-empty" style={emptyRow} />;
 }
 
 export const NewsListItems = {
@@ -186,14 +216,31 @@ export const NewsListItems = {
   },
 };
 
-const styles = StyleSheet.create({
+const emptyRow = { height: 0 };
+
+const useStyles = makeStyles(({ w }) => ({
+  row: { padding: w(12) },
+  pictures: { marginTop: w(8) },
   title: { color: AppColors.black },
-  author: { flexDirection: 'row', alignItems: 'center' },
-  authorName: { flexShrink: 1, color: textPalette.shade3 },
-  collect: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
-  collectText: { color: textPalette.shade3 },
-  cover: { width: '100%', overflow: 'hidden' },
-  threePics: { flexDirection: 'row' },
+  author: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: w(10),
+    height: w(24),
+    paddingRight: w(60),
+  },
+  authorName: { flexShrink: 1, color: textPalette.shade3, marginLeft: w(6) },
+  collect: {
+    position: 'absolute',
+    right: w(12),
+    bottom: w(12),
+    height: w(24),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  collectText: { color: textPalette.shade3, marginLeft: w(2) },
+  cover: { width: '100%', overflow: 'hidden', borderRadius: w(4) },
+  threePics: { flexDirection: 'row', gap: w(4) },
   threePicCell: { flex: 1 },
   playSign: {
     position: 'absolute',
@@ -204,5 +251,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  empty: { height: 0 },
-});
+}));

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { newApi, encryptParams } from '../../net/new_api';
 import type { DTOResponse } from '../../net/dto_response';
 import { AppColors } from '../../ui/app_style';
-import { w } from '../../ui/screen_utils';
+import { makeStyles } from '../../ui/make_styles';
 import { RefreshList, useRefreshController } from '../../widget/refresh_list';
 import type { LoadResult, RefreshController } from '../../widget/refresh_list';
 import type { DTONewsList, DTONewsListItem } from './dto/dto_news_list';
@@ -116,9 +116,13 @@ export function NewsRows({ paging, testID }: { paging: NewsPaging; testID?: stri
 }
 
 function Separator(): ReactElement {
-  return <View style={[styles.separator, { marginHorizontal: w(12) }]} />;
+  return <View style={useStyles().separator} />;
 }
 
-const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.placeholder },
-});
+const useStyles = makeStyles(({ w }) => ({
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: w(12),
+    backgroundColor: AppColors.placeholder,
+  },
+}));

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { MessagePage } from './feedback_page';
-import type { MessagePageTexts } from './feedback_page';
+import { MessagePage } from './message_page';
+import type { MessagePageTexts } from './message_page';
 
 export const complaintTexts: MessagePageTexts = {
   title: '举报投诉',

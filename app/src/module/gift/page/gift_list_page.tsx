@@ -7,11 +7,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { encryptParams, newApi } from '../../../net/new_api';
 import type { RouteScreenProps } from '../../../router/app_router';
-import { AppFonts } from '../../../ui/app_fonts';
 import { AppColors } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
-import { w } from '../../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { ErrorPage } from '../../../widget/error_page';
@@ -37,6 +36,7 @@ export function noticeScrolls(textWidth: number, boxWidth: number): boolean {
 
 /** The gifts handed out after clinic visits, under the server's notice line. Read-only. */
 export function GiftListPage(_props: RouteScreenProps): ReactElement {
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   const shown = useShownRef();
   const refreshController = useRefreshController();
@@ -101,7 +101,7 @@ export function GiftListPage(_props: RouteScreenProps): ReactElement {
         controller={refreshController}
         data={giftList}
         keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-        renderItem={({ item }) => _buildGiftItem(item)}
+        renderItem={({ item }) => <GiftItem item={item} />}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={isLoading ? LoadingView.pageLoading() : ErrorPage.emptyPage()}
         onRefresh={() => _fetchGiftList()}
@@ -112,34 +112,24 @@ export function GiftListPage(_props: RouteScreenProps): ReactElement {
 }
 
 function NoticeBox({ text }: { text: string }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
-  const textStyle = [styles.notice, { fontSize: AppFonts.fontBody2 }];
   return (
-    <View
-      testID="gift-notice"
-      style={[
-        styles.noticeBox,
-        {
-          marginHorizontal: w(12),
-          marginTop: w(12),
-          paddingHorizontal: w(12),
-          paddingVertical: w(6),
-          borderRadius: w(10),
-        },
-      ]}
-    >
+    <View testID="gift-notice" style={styles.noticeBox}>
       <BellIcon size={w(16)} />
       <View
         testID="gift-notice-line"
-        style={[styles.noticeLine, { marginLeft: w(4) }]}
+        style={styles.noticeLine}
         onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
       >
         {/* Measures the text on one line, however wide; never seen, but the one copy screen readers read. */}
         <View style={styles.measure} pointerEvents="none">
           <AppText
+            size="body2"
             testID="gift-notice-text"
-            style={textStyle}
+            style={styles.notice}
             onLayout={(e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width)}
           >
             {text}
@@ -154,11 +144,13 @@ function NoticeBox({ text }: { text: string }): ReactElement {
                 spacing={w(40)}
                 withGesture={false}
               >
-                <AppText style={textStyle}>{text}</AppText>
+                <AppText size="body2" style={styles.notice}>
+                  {text}
+                </AppText>
               </Marquee>
             </View>
           ) : (
-            <AppText numberOfLines={1} style={textStyle}>
+            <AppText size="body2" numberOfLines={1} style={styles.notice}>
               {text}
             </AppText>
           )}
@@ -171,70 +163,68 @@ function NoticeBox({ text }: { text: string }): ReactElement {
 // A filled bell drawn from views: dome, rim and clapper.
 function BellIcon({ size }: { size: number }): ReactElement {
   const u = size / 16;
+  const fill = { backgroundColor: AppColors.primary };
   return (
     <View
-      style={[styles.bell, { width: size, height: size }]}
+      style={[bellStyles.bell, { width: size, height: size }]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
       <View
-        style={{
-          width: 11 * u,
-          height: 10 * u,
-          marginTop: 2 * u,
-          borderTopLeftRadius: 5.5 * u,
-          borderTopRightRadius: 5.5 * u,
-          backgroundColor: AppColors.primary,
-        }}
+        style={[
+          fill,
+          {
+            width: 11 * u,
+            height: 10 * u,
+            marginTop: 2 * u,
+            borderTopLeftRadius: 5.5 * u,
+            borderTopRightRadius: 5.5 * u,
+          },
+        ]}
       />
+      <View style={[fill, { width: 14 * u, height: 1.5 * u, borderRadius: 0.75 * u }]} />
       <View
-        style={{ width: 14 * u, height: 1.5 * u, borderRadius: 0.75 * u, backgroundColor: AppColors.primary }}
-      />
-      <View
-        style={{
-          width: 4 * u,
-          height: 2 * u,
-          marginTop: 0.5 * u,
-          borderBottomLeftRadius: 2 * u,
-          borderBottomRightRadius: 2 * u,
-          backgroundColor: AppColors.primary,
-        }}
+        style={[
+          fill,
+          {
+            width: 4 * u,
+            height: 2 * u,
+            marginTop: 0.5 * u,
+            borderBottomLeftRadius: 2 * u,
+            borderBottomRightRadius: 2 * u,
+          },
+        ]}
       />
     </View>
   );
 }
 
-function _buildGiftItem(item: DTOGiftListItem): ReactElement {
+/** `_buildGiftItem`: picture, clinic, visit date, the receipt line when received, and the stamp. */
+function GiftItem({ item }: { item: DTOGiftListItem }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   const received = item.isReceiveGift === 1;
-  const lineStyle = [styles.line, { fontSize: AppFonts.fontBody3, marginTop: w(2) }];
   return (
-    <View
-      testID="gift-item"
-      style={[styles.card, { marginHorizontal: w(12), marginTop: w(6), borderRadius: w(6) }]}
-    >
-      <View style={{ padding: w(10) }}>
-        <View style={[styles.picture, { width: w(80), height: w(80), borderRadius: w(4) }]}>
+    <View testID="gift-item" style={styles.card}>
+      <View style={styles.pictureBox}>
+        <View style={styles.picture}>
           {ImageUtils.networkImage({ url: item.giftImage, width: w(80), height: w(80) })}
         </View>
       </View>
-      <View style={[styles.texts, { height: w(80), marginTop: w(10), marginRight: w(10) }]}>
-        <AppText
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.clinic, { fontSize: AppFonts.fontBody2 }]}
-        >
+      <View style={styles.texts}>
+        <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={styles.clinic}>
           {item.clinicName ?? ''}
         </AppText>
-        <AppText numberOfLines={2} ellipsizeMode="tail" style={lineStyle}>
+        <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.line}>
           {`预约时间：${item.clinicDate ?? ''}`}
         </AppText>
         {received && (
-          <AppText numberOfLines={2} ellipsizeMode="tail" style={lineStyle}>
+          <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.line}>
             {`领取时间：${item.giftReceiveTime ?? ''}`}
           </AppText>
         )}
-        <View style={[styles.stamp, { right: w(6), padding: w(8) }]}>
+        <View style={styles.stamp}>
           {ImageUtils.assetImage({
             path: received ? 'assets/images/ic_gift_1.png' : 'assets/images/ic_gift_0.png',
             height: w(30),
@@ -247,18 +237,35 @@ function _buildGiftItem(item: DTOGiftListItem): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const bellStyles = StyleSheet.create({ bell: { alignItems: 'center' } });
+
+const useStyles = makeStyles(({ w }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },
-  listContent: { flexGrow: 1, paddingBottom: 12 },
-  noticeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.placeholder },
-  noticeLine: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
+  listContent: { flexGrow: 1, paddingBottom: w(12) },
+  noticeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.placeholder,
+    marginHorizontal: w(12),
+    marginTop: w(12),
+    paddingHorizontal: w(12),
+    paddingVertical: w(6),
+    borderRadius: w(10),
+  },
+  noticeLine: { flex: 1, overflow: 'hidden', justifyContent: 'center', marginLeft: w(4) },
   measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   notice: { color: AppColors.primary },
-  bell: { alignItems: 'center' },
-  card: { flexDirection: 'row', backgroundColor: AppColors.white },
-  picture: { overflow: 'hidden' },
-  texts: { flex: 1 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    marginHorizontal: w(12),
+    marginTop: w(6),
+    borderRadius: w(6),
+  },
+  pictureBox: { padding: w(10) },
+  picture: { width: w(80), height: w(80), borderRadius: w(4), overflow: 'hidden' },
+  texts: { flex: 1, height: w(80), marginTop: w(10), marginRight: w(10) },
   clinic: { color: TITLE_COLOR },
-  line: { color: LINE_COLOR },
-  stamp: { position: 'absolute', bottom: 0 },
-});
+  line: { color: LINE_COLOR, marginTop: w(2) },
+  stamp: { position: 'absolute', bottom: 0, right: w(6), padding: w(8) },
+}));

@@ -1,0 +1,246 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { encryptParams, newApi } from '../../../net/new_api';
+import { AppRouterManager } from '../../../router/app_router_manager';
+import { fontSizes } from '../../../ui/app_fonts';
+import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppText, AppTextInput } from '../../../ui/app_text';
+import { makeStyles } from '../../../ui/make_styles';
+import { ToastUtils } from '../../../utils/toast_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
+import { AppBar } from '../../../widget/app_bar';
+import { ButtonTemplate } from '../../../widget/button_template';
+import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
+import type { LoadResult } from '../../../widget/refresh_list';
+import { UserManager } from '../../user/controller/use_manager';
+import type { DTOFeedbackList } from '../dto/dto_feedback_list';
+
+/** The texts that tell the feedback page from the complaint page; everything else is shared. */
+export type MessagePageTexts = {
+  title: string;
+  contentHint: string;
+  emptyContentToast: string;
+  successToast: string;
+};
+
+const CONTACT_HINT = '请输入您的联系方式';
+const EMPTY_CONTACT_TOAST = '请填写联系方式';
+const SERVER_ERROR = '服务器异常';
+const TITLE_COLOR = '#1D1D1D';
+
+const isBlank = (text: string): boolean => text.trim() === '';
+
+/** The feedback page and the complaint page: the same requests, the same list, their own texts. */
+export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElement {
+  const styles = useStyles();
+  const insets = useContext(SafeAreaInsetsContext);
+  const shown = useShownRef();
+  const refreshController = useRefreshController();
+  const [content, setContent] = useState('');
+  const [contact, setContact] = useState('');
+  const [feedbackList, setFeedbackList] = useState<DTOFeedbackList[]>([]);
+  const nextData = useRef<string | null>(null);
+
+  const _finishRefreshOrLoad = useCallback(
+    (result: LoadResult) => {
+      refreshController.finishRefresh();
+      refreshController.finishLoad(result);
+    },
+    [refreshController],
+  );
+
+  const fetchFeedbackList = useCallback(
+    (isLoadMore = false) => {
+      const cursor = nextData.current;
+      const params = isLoadMore && cursor !== null ? { next_data: cursor } : {};
+      newApi()
+        .fetchFeedbackList(encryptParams(params))
+        .then(
+          (response) => {
+            if (!shown.current) return;
+            // The code is not looked at: an answer without data is an empty page.
+            const data = response.data;
+            nextData.current = data?.nextData ?? null;
+            const list = data?.list ?? [];
+            setFeedbackList((held) => [...(isLoadMore ? held : []), ...list]);
+            _finishRefreshOrLoad(!isLoadMore || list.length > 0 ? 'success' : 'noMore');
+          },
+          () => {
+            if (shown.current) _finishRefreshOrLoad('failed');
+          },
+        )
+        .catch(() => undefined);
+    },
+    [_finishRefreshOrLoad, shown],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => fetchFeedbackList(), 0);
+    return () => clearTimeout(timer);
+  }, [fetchFeedbackList]);
+
+  const feedbackApi = (): void => {
+    if (isBlank(content)) {
+      ToastUtils.showToast(texts.emptyContentToast);
+      return;
+    }
+    if (isBlank(contact)) {
+      ToastUtils.showToast(EMPTY_CONTACT_TOAST);
+      return;
+    }
+    // Sent as typed; the fields keep their texts until a send succeeds.
+    newApi()
+      .feedback(encryptParams({ content, contact }))
+      .then(
+        (response) => {
+          if (response.code === 0) {
+            ToastUtils.showToast(texts.successToast);
+            if (shown.current) AppRouterManager.pop();
+          } else {
+            ToastUtils.showToast(response.info || SERVER_ERROR);
+          }
+        },
+        () => ToastUtils.showToast(SERVER_ERROR),
+      )
+      .catch(() => undefined);
+  };
+
+  const userName = UserManager.getInstance().getUserName() ?? '';
+  const header = (
+    <View>
+      <View style={[styles.box, styles.contentBox]}>
+        <AppTextInput
+          size="body2"
+          testID="feedback-content"
+          accessibilityLabel={texts.contentHint}
+          value={content}
+          onChangeText={setContent}
+          placeholder={texts.contentHint}
+          placeholderTextColor={textPalette.shade3}
+          multiline
+          autoFocus
+          textAlignVertical="top"
+          style={[styles.input, styles.contentInput]}
+        />
+      </View>
+      <View style={[styles.box, styles.contactBox]}>
+        <AppTextInput
+          size="body2"
+          testID="feedback-contact"
+          accessibilityLabel={CONTACT_HINT}
+          value={contact}
+          onChangeText={setContact}
+          placeholder={CONTACT_HINT}
+          placeholderTextColor={textPalette.shade3}
+          style={styles.input}
+        />
+      </View>
+      {ButtonTemplate.getAppTextButton({ onPressed: feedbackApi, text: '提交', testID: 'feedback-submit' })}
+      <View style={styles.gap} />
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="feedback-page">
+      <AppBar title={texts.title} color={TITLE_COLOR} backgroundColor={AppColors.white} />
+      <RefreshList<DTOFeedbackList>
+        testID="feedback-list"
+        style={styles.body}
+        controller={refreshController}
+        data={feedbackList}
+        keyExtractor={(_item, index) => String(index)}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => <FeedbackListItem item={item} userName={userName} />}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        onRefresh={() => fetchFeedbackList()}
+        onLoadMore={() => fetchFeedbackList(true)}
+      />
+    </View>
+  );
+}
+
+/** `_buildFeedbackListItem`: the user's name and the time, the message, and the reply block. */
+function FeedbackListItem({ item, userName }: { item: DTOFeedbackList; userName: string }): ReactElement {
+  const styles = useStyles();
+  return (
+    <View testID="feedback-item" style={styles.card}>
+      <NameAndTime name={userName} time={item.createTime} />
+      <AppText size="body3" style={[styles.text, styles.message]}>
+        {item.content ?? ''}
+      </AppText>
+      <FeedbackReply item={item} />
+    </View>
+  );
+}
+
+/** `_buildFeedbackReply`: shown only for a reply with text. */
+function FeedbackReply({ item }: { item: DTOFeedbackList }): ReactElement | null {
+  const styles = useStyles();
+  if (!item.replyMsg) return null;
+  return (
+    <View testID="feedback-reply" style={styles.reply}>
+      <NameAndTime name={item.replyAuthor} time={item.replyTime} />
+      <AppText size="body3" style={[styles.text, styles.message]}>
+        {item.replyMsg}
+      </AppText>
+    </View>
+  );
+}
+
+function NameAndTime({ name, time }: { name: string | null; time: string | null }): ReactElement {
+  const styles = useStyles();
+  return (
+    <View style={styles.line}>
+      <AppText size="body4" style={[styles.text, styles.half]}>
+        {name ?? ''}
+      </AppText>
+      <AppText size="body4" style={[styles.text, styles.half]}>
+        {time ?? ''}
+      </AppText>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ w, h, sw, sp }) => ({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { backgroundColor: AppColors.background },
+  listContent: { flexGrow: 1 },
+  box: {
+    backgroundColor: AppColors.white,
+    borderRadius: 6,
+    marginHorizontal: w(12),
+    paddingHorizontal: w(12),
+    paddingVertical: h(4),
+  },
+  contentBox: { marginVertical: h(10), minHeight: h(140) },
+  contactBox: { marginBottom: h(12), minHeight: h(44), justifyContent: 'center' },
+  input: { color: textPalette.shade1, padding: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  contentInput: { lineHeight: sp(fontSizes.body2) * 1.3, minHeight: h(132) },
+  gap: { height: h(3) },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 6,
+    marginHorizontal: w(12),
+    marginVertical: h(2),
+    paddingHorizontal: w(12),
+    paddingVertical: h(12),
+    alignItems: 'flex-start',
+  },
+  text: { color: textPalette.shade3 },
+  message: { marginTop: h(4) },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  half: { maxWidth: sw(0.5) },
+  reply: {
+    alignSelf: 'stretch',
+    backgroundColor: AppColors.background,
+    borderRadius: 6,
+    marginTop: h(6),
+    paddingHorizontal: w(12),
+    paddingVertical: h(6),
+  },
+}));
