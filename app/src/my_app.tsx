@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Theme } from '@react-navigation/native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './router/app_navigator';
@@ -34,7 +33,7 @@ export function MyApp() {
   const followScreen = () => setScreenKey(currentScreenKey());
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <StatusBar barStyle="dark-content" backgroundColor={AppColors.background} />
         <View style={styles.root}>
@@ -54,7 +53,7 @@ export function MyApp() {
           <ToastHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -66,8 +66,8 @@ describe('first start and sign-in', () => {
 
   it('sends a parent without a child record to the child record form', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITHOUT_CHILD);
-    await seen(page, '加载失败').waitFor();
-    await snap(page, 'child_record_placeholder');
+    await seen(page, '宝贝档案').waitFor();
+    await seen(page, '请选择宝贝的学校').waitFor();
     await context.close();
   });
 
@@ -149,7 +149,7 @@ describe('signed in', () => {
     await product.clearSmsLimits();
     await signIn(page, product, SEED_PHONE_WITH_CHILD);
     // The seed account had a child record; the fresh one has none.
-    await seen(page, '加载失败').waitFor();
+    await seen(page, '请选择宝贝的学校').waitFor();
     await context.close();
   });
 

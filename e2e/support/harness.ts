@@ -1,7 +1,7 @@
 // Runs the real product for a journey: the web build served by the development server on a
 // fresh temporary database, driven by Playwright in Debian's Chromium at phone size.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,7 +12,6 @@ import { checkAccessibility } from './accessibility.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = resolve(here, '..', '..');
-const appDir = join(root, 'app');
 export const screenshotDir = join(root, 'e2e', 'screenshots');
 
 export const SEED_PHONE_WITH_CHILD = '13800000001';
@@ -30,33 +29,16 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set TAVIMO_CHROMIUM to its path.');
 }
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-/** Builds the web app once per run into a folder of its own, unless a fresh one is there. */
+/** Builds the web app into a folder of its own by the one build recipe, unless a fresh one is there. */
 export function buildWeb(): string {
   const out = process.env.TAVIMO_E2E_WEB_DIR ?? join(tmpdir(), 'tavimo-e2e-web');
-  const index = join(out, 'index.html');
-  const sources = Math.max(newestMtime(join(appDir, 'src')), newestMtime(join(appDir, 'assets')));
-  if (!existsSync(index) || statSync(index).mtimeMs <= sources) {
-    rmSync(out, { recursive: true, force: true });
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: appDir,
+  execFileSync(
+    process.execPath,
+    [join(root, 'scripts', 'build-web.mjs'), '--out', out, '--if-stale', '--quiet'],
+    {
       stdio: ['ignore', 'ignore', 'inherit'],
-      // Empty bases: the build talks to whatever origin serves it.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TAVIMO_API_BASE_URL: '', TAVIMO_AGREEMENT_BASE_URL: '' },
-    });
-  }
-  // Served compressed, as a real host would serve it.
-  if (!existsSync(`${index}.br`)) {
-    execFileSync(process.execPath, [join(root, 'scripts', 'precompress-web.mjs'), out], { stdio: ['ignore', 'ignore', 'inherit'] });
-  }
+    },
+  );
   return out;
 }
 
@@ -66,7 +48,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -182,7 +166,9 @@ export async function snap(page: Page, name: string): Promise<void> {
   // Pictures arrive after the text; wait for them so the screenshot shows the finished screen.
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   await page
-    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 })
+    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, {
+      timeout: 5000,
+    })
     .catch(() => undefined);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
   await checkAccessibility(page, name);
@@ -190,7 +176,10 @@ export async function snap(page: Page, name: string): Promise<void> {
 
 /** The visible element with this text; stacked screens below keep theirs hidden in the page. */
 export function seen(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 /**
@@ -233,7 +222,10 @@ export async function signIn(page: Page, product: Product, phone: string): Promi
 }
 
 /** A fresh browser profile through consent and sign-in. */
-export async function startSignedIn(product: Product, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function startSignedIn(
+  product: Product,
+  phone: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await product.newPage();
   await agreeConsent(opened.page, product.origin);
   await signIn(opened.page, product, phone);

@@ -35,9 +35,11 @@ afterEach(async () => {
 });
 
 function call(path = PATH): Promise<AxiosResponse> {
-  return BaseHttp.getInstance().getClient().post(`${Settings.apiBaseUrl}${path}`, '', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
+  return BaseHttp.getInstance()
+    .getClient()
+    .post(`${Settings.apiBaseUrl}${path}`, '', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
@@ -76,7 +78,9 @@ describe('HeaderIntercept', () => {
     jest.spyOn(UserManager.getInstance(), 'getUserToken').mockReturnValue('tok+/=牙');
     server.on(PATH, answerOk());
     await call();
-    expect(sentHeaderText()).toBe('{"os":"android","packageName":"com.tavimo.app","version":"1.2.3","token":"tok+/=牙"}');
+    expect(sentHeaderText()).toBe(
+      '{"os":"android","packageName":"com.tavimo.app","version":"1.2.3","token":"tok+/=牙"}',
+    );
     expect(server.lastRequest(PATH)?.header).toEqual({
       os: 'android',
       packageName: 'com.tavimo.app',
@@ -107,14 +111,30 @@ describe('response bodies', () => {
   const envelope = { code: 0, info: '成功', data: { version: '2.0.0', list: [1, 2] } };
   const cases: [string, FakeAnswer, unknown][] = [
     ['clear JSON with a JSON content type', { json: envelope }, envelope],
-    ['clear JSON with a +json content type', { json: envelope, contentType: 'application/vnd.tavimo+json' }, envelope],
+    [
+      'clear JSON with a +json content type',
+      { json: envelope, contentType: 'application/vnd.tavimo+json' },
+      envelope,
+    ],
     ['encrypted JSON as text/plain', { encrypted: envelope }, envelope],
-    ['encrypted JSON as text/html', { encrypted: envelope, contentType: 'text/html; charset=utf-8' }, envelope],
-    ['encrypted JSON as octet-stream', { encrypted: envelope, contentType: 'application/octet-stream' }, envelope],
+    [
+      'encrypted JSON as text/html',
+      { encrypted: envelope, contentType: 'text/html; charset=utf-8' },
+      envelope,
+    ],
+    [
+      'encrypted JSON as octet-stream',
+      { encrypted: envelope, contentType: 'application/octet-stream' },
+      envelope,
+    ],
     // A JSON-typed answer is never decrypted, even when its value happens to be cipher text.
     ['a JSON string that is cipher text', { json: serverEncrypt('{"a":1}') }, serverEncrypt('{"a":1}')],
     ['text that is not cipher text', { text: 'Bad Gateway, try later' }, 'Bad Gateway, try later'],
-    ['cipher text with a trailing line break', { text: `${serverEncrypt('{"a":1}')}\n` }, `${serverEncrypt('{"a":1}')}\n`],
+    [
+      'cipher text with a trailing line break',
+      { text: `${serverEncrypt('{"a":1}')}\n` },
+      `${serverEncrypt('{"a":1}')}\n`,
+    ],
     ['an empty text body', { text: '' }, ''],
     ['an empty JSON-typed body', { text: '', contentType: 'application/json' }, ''],
   ];
@@ -177,8 +197,18 @@ describe('status', () => {
 
 describe('timeouts and network failures', () => {
   it.each<[string, FakeAnswer, { connectMs: number; receiveMs: number }, ApiErrorKind]>([
-    ['a server that never starts answering', { hang: true }, { connectMs: 150, receiveMs: 60_000 }, 'connect-timeout'],
-    ['a body that stops half way', { stall: '{"code":0,"da' }, { connectMs: 60_000, receiveMs: 400 }, 'receive-timeout'],
+    [
+      'a server that never starts answering',
+      { hang: true },
+      { connectMs: 150, receiveMs: 60_000 },
+      'connect-timeout',
+    ],
+    [
+      'a body that stops half way',
+      { stall: '{"code":0,"da' },
+      { connectMs: 60_000, receiveMs: 400 },
+      'receive-timeout',
+    ],
   ])('fails %s', async (_name, answer, timeouts, kind) => {
     BaseHttp.timeouts = timeouts;
     server.on(PATH, answer);
@@ -209,13 +239,11 @@ describe('timeouts and network failures', () => {
 
 describe('pipeline', () => {
   it('runs the stages in list order for requests and responses', async () => {
+    // Stages have only the steps they need: the header and log on the way out, decryption on the way in.
     const spies = {
-      desReq: jest.spyOn(DesIntercept.prototype, 'onRequest'),
       headerReq: jest.spyOn(HeaderIntercept.prototype, 'onRequest'),
       logReq: jest.spyOn(LogIntercept.prototype, 'onRequest'),
       desRes: jest.spyOn(DesIntercept.prototype, 'onResponse'),
-      headerRes: jest.spyOn(HeaderIntercept.prototype, 'onResponse'),
-      logRes: jest.spyOn(LogIntercept.prototype, 'onResponse'),
     };
     server.on(PATH, { encrypted: { code: 0 } });
     await call();
@@ -223,10 +251,10 @@ describe('pipeline', () => {
       .map(([name, spy]) => [name, spy.mock.invocationCallOrder[0] ?? -1] as const)
       .sort((a, b) => a[1] - b[1])
       .map(([name]) => name);
-    expect(order).toEqual(['desReq', 'headerReq', 'logReq', 'desRes', 'headerRes', 'logRes']);
-    // The last request stage sees the header; the last response stage sees the decrypted body.
+    expect(order).toEqual(['headerReq', 'logReq', 'desRes']);
+    // The last request stage sees the header; the response stage hands on the decrypted body.
     expect(spies.logReq.mock.calls[0]?.[0].headers.get('data')).toEqual(expect.any(String));
-    expect(spies.logRes.mock.calls[0]?.[0].data).toEqual({ code: 0 });
+    expect(spies.desRes.mock.results[0]?.value.data).toEqual({ code: 0 });
   });
 
   it('builds a separate client with its own interceptors each time', () => {

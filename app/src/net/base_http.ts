@@ -50,17 +50,14 @@ export class BaseHttp {
       transitional: { legacyInterceptorReqResOrdering: false },
     });
     const stages: Intercept[] = [new DesIntercept(), new HeaderIntercept(), new LogIntercept()];
+    // A stage is registered only where it has a step: missing steps pass values and failures on.
     for (const stage of stages) {
-      client.interceptors.request.use(
-        (config) => stage.onRequest(config),
-        (error: unknown) => stage.onError(error),
-      );
+      const onRequest = stage.onRequest?.bind(stage);
+      if (onRequest) client.interceptors.request.use(onRequest, stage.onError?.bind(stage));
     }
     for (const stage of stages) {
-      client.interceptors.response.use(
-        (response) => stage.onResponse(response),
-        (error: unknown) => stage.onError(error),
-      );
+      const onResponse = stage.onResponse?.bind(stage);
+      if (onResponse) client.interceptors.response.use(onResponse, stage.onError?.bind(stage));
     }
     // Last of all, so callers only ever see an ApiError.
     client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(ApiError.from(error)));
@@ -72,7 +69,12 @@ export class BaseHttp {
  * A JSON content type yields the parsed value, anything else the text. Error statuses keep
  * their raw text so the status, not the body, decides the failure.
  */
-function readBody(this: InternalAxiosRequestConfig, data: unknown, headers: unknown, status?: number): unknown {
+function readBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: unknown,
+  status?: number,
+): unknown {
   if (typeof data !== 'string' || data === '') return data;
   if (status !== undefined && (status < 200 || status > 299)) return data;
   if (!isJsonContentType(headers)) return data;

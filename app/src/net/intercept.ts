@@ -6,11 +6,14 @@ import { PackageInfoUtils } from '../utils/package_utils';
 import { AesUtils } from './aes/aes_utils';
 import { ApiError } from './api_error';
 
-/** One stage of the client's pipeline; each stage sees requests and responses in list order. */
+/**
+ * One stage of the client's pipeline; each stage sees requests and responses in list order. A
+ * stage gives only the steps it needs: a missing step passes the value or the failure on.
+ */
 export interface Intercept {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
-  onResponse(response: AxiosResponse): AxiosResponse;
-  onError(error: unknown): never;
+  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse?(response: AxiosResponse): AxiosResponse;
+  onError?(error: unknown): never;
 }
 
 const JSON_MIME = /^(?:application|text)\/(?:[\w.+-]+\+)?json$/;
@@ -36,10 +39,6 @@ export function isJsonContentType(headers: unknown): boolean {
 
 /** Turns an encrypted text body into the JSON value it carries; clear JSON bodies pass untouched. */
 export class DesIntercept implements Intercept {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    return config;
-  }
-
   onResponse(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data;
     if (typeof body !== 'string' || isJsonContentType(response.headers)) return response;
@@ -52,10 +51,6 @@ export class DesIntercept implements Intercept {
       throw new ApiError('bad-body', { message: 'decrypted body is not JSON', cause });
     }
     return response;
-  }
-
-  onError(error: unknown): never {
-    throw error;
   }
 }
 
@@ -78,14 +73,6 @@ export class HeaderIntercept implements Intercept {
     if (header !== null) config.headers.set('data', header);
     return config;
   }
-
-  onResponse(response: AxiosResponse): AxiosResponse {
-    return response;
-  }
-
-  onError(error: unknown): never {
-    throw error;
-  }
 }
 
 /** Debug builds name each call (method and path, nothing else); release builds write nothing. */
@@ -97,14 +84,6 @@ export class LogIntercept implements Intercept {
       console.debug(`[net] ${(config.method ?? 'get').toUpperCase()} ${pathOf(config.url)}`);
     }
     return config;
-  }
-
-  onResponse(response: AxiosResponse): AxiosResponse {
-    return response;
-  }
-
-  onError(error: unknown): never {
-    throw error;
   }
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 
-import { designUnits } from './screen_utils';
+import { designUnits, screenHeight, screenWidth } from './screen_utils';
 import type { DesignUnits } from './screen_utils';
 
 type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
@@ -28,8 +28,8 @@ function lastBySize<T>(build: (width: number, height: number) => T): (width: num
 export function makeStyles<T extends NamedStyles<T>>(factory: (units: DesignUnits) => T): () => T {
   const stylesFor = lastBySize((width, height) => StyleSheet.create(factory(designUnits(width, height))));
   return function useStyles(): T {
-    const { width, height } = useWindowDimensions();
-    return stylesFor(width, height);
+    useWindowSize();
+    return stylesFor(screenWidth(), screenHeight());
   };
 }
 
@@ -37,6 +37,12 @@ const unitsFor = lastBySize(designUnits);
 
 /** The design units of the current window, for sizes given as props (pictures, gaps). */
 export function useDesignUnits(): DesignUnits {
-  const { width, height } = useWindowDimensions();
-  return unitsFor(width, height);
+  useWindowSize();
+  return unitsFor(screenWidth(), screenHeight());
+}
+
+// Subscribes the component to window changes. The size itself is the one the root app gave
+// `initScreenUtil`, so every scaled length in the app agrees.
+function useWindowSize(): void {
+  useWindowDimensions();
 }

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { AppFonts } from '../ui/app_fonts';
 import { AppColors, textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
 import { ImageUtils } from '../ui/image_utils';
-import { h, screenHeight, sw, w } from '../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../ui/make_styles';
 import { SpUtils } from '../utils/sp_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { useShownRef } from '../utils/use_shown_ref';
@@ -73,15 +72,20 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
     else _iOSAppStore(update);
   };
 
-  const styles = dialogStyles();
+  const styles = useStyles();
+  const { sw } = useDesignUnits();
   return (
     <View style={styles.dialog} testID="update-dialog">
-      <ScrollView style={{ maxHeight: screenHeight() * 0.9 }} bounces={false}>
+      <ScrollView style={styles.scroll} bounces={false}>
         {ImageUtils.assetImage({ path: 'assets/images/bg_update_top.png', width: sw(0.7), fit: 'fitWidth' })}
         <View style={styles.body}>
-          <AppText style={styles.version}>{update.version ?? ''}</AppText>
-          <View style={{ height: h(6) }} />
-          <AppText style={styles.des}>{update.des ?? ''}</AppText>
+          <AppText size="body2" style={styles.version}>
+            {update.version ?? ''}
+          </AppText>
+          <View style={styles.gap} />
+          <AppText size="body3" style={styles.des}>
+            {update.des ?? ''}
+          </AppText>
         </View>
         {must ? (
           <Pressable
@@ -91,7 +95,9 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
               if (!state.downloading) _updateAction();
             }}
           >
-            <AppText style={styles.whiteText}>{state.downloading ? `${state.progress} %` : '升级'}</AppText>
+            <AppText size="body3" style={styles.whiteText}>
+              {state.downloading ? `${state.progress} %` : '升级'}
+            </AppText>
           </Pressable>
         ) : (
           <View style={styles.row}>
@@ -100,7 +106,9 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
               style={[styles.button, styles.half, styles.ignore]}
               onPress={close}
             >
-              <AppText style={styles.ignoreText}>忽略该版本</AppText>
+              <AppText size="body3" style={styles.ignoreText}>
+                忽略该版本
+              </AppText>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -110,7 +118,9 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
                 close();
               }}
             >
-              <AppText style={styles.whiteText}>升级</AppText>
+              <AppText size="body3" style={styles.whiteText}>
+                升级
+              </AppText>
             </Pressable>
           </View>
         )}
@@ -138,27 +148,27 @@ UpdateDialog.show = function show(update: DTOUpdate | null | undefined): void {
   });
 };
 
-// Scaled sizes are read when drawn, after the root app has set the window size.
-const dialogStyles = () =>
-  StyleSheet.create({
-    dialog: { width: sw(0.7) },
-    body: {
-      backgroundColor: AppColors.white,
-      minHeight: h(120),
-      paddingHorizontal: w(12),
-      paddingTop: h(12),
-      paddingBottom: h(6),
-      alignItems: 'flex-start',
-    },
-    version: { color: textPalette.shade1, fontSize: AppFonts.fontBody2 },
-    des: { color: textPalette.shade2, fontSize: AppFonts.fontBody3 },
-    row: { flexDirection: 'row' },
-    button: { height: h(33), justifyContent: 'center', alignItems: 'center' },
-    half: { flex: 1 },
-    primary: { backgroundColor: AppColors.primary },
-    ignore: { backgroundColor: AppColors.background, borderBottomLeftRadius: w(8) },
-    rightCorner: { borderBottomRightRadius: w(8) },
-    bothCorners: { borderBottomLeftRadius: w(8), borderBottomRightRadius: w(8) },
-    ignoreText: { color: textPalette.shade4, fontSize: AppFonts.fontBody3 },
-    whiteText: { color: AppColors.white, fontSize: AppFonts.fontBody3 },
-  });
+const useStyles = makeStyles(({ w, h, sw, screenHeight }) => ({
+  dialog: { width: sw(0.7) },
+  scroll: { maxHeight: screenHeight * 0.9 },
+  body: {
+    backgroundColor: AppColors.white,
+    minHeight: h(120),
+    paddingHorizontal: w(12),
+    paddingTop: h(12),
+    paddingBottom: h(6),
+    alignItems: 'flex-start',
+  },
+  gap: { height: h(6) },
+  version: { color: textPalette.shade1 },
+  des: { color: textPalette.shade2 },
+  row: { flexDirection: 'row' },
+  button: { height: h(33), justifyContent: 'center', alignItems: 'center' },
+  half: { flex: 1 },
+  primary: { backgroundColor: AppColors.primary },
+  ignore: { backgroundColor: AppColors.background, borderBottomLeftRadius: w(8) },
+  rightCorner: { borderBottomRightRadius: w(8) },
+  bothCorners: { borderBottomLeftRadius: w(8), borderBottomRightRadius: w(8) },
+  ignoreText: { color: textPalette.shade4 },
+  whiteText: { color: AppColors.white },
+}));

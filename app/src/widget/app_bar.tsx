@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '../ui/app_text';
 import { AppColors, textPalette } from '../ui/app_style';
-import { AppFonts } from '../ui/app_fonts';
-import { h, w } from '../ui/screen_utils';
+import { makeStyles } from '../ui/make_styles';
 import { AppRouterManager } from '../router/app_router_manager';
 
 interface AppBarProps {
@@ -23,6 +22,7 @@ export function AppBar({
   color = textPalette.shade1,
   backgroundColor,
 }: AppBarProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.background }]}>
       {showBack ? (
@@ -37,14 +37,14 @@ export function AppBar({
           <View style={[styles.chevron, { borderColor: color }]} />
         </Pressable>
       ) : null}
-      <AppText numberOfLines={1} style={[styles.title, { color, fontSize: AppFonts.fontLabel3 }]}>
+      <AppText size="label3" numberOfLines={1} style={[styles.title, { color }]}>
         {title}
       </AppText>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   bar: { height: h(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: {
     position: 'absolute',
@@ -62,4 +62,4 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   title: { fontWeight: '500', maxWidth: '70%' },
-});
+}));

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { AppFonts } from '../ui/app_fonts';
 import { AppColors } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
-import { h, w } from '../ui/screen_utils';
+import { makeStyles } from '../ui/make_styles';
 
 type AppTextButtonProps = {
   /** Null or absent disables the button. */
@@ -14,6 +13,7 @@ type AppTextButtonProps = {
 };
 
 function AppTextButton({ onPressed, text, testID }: AppTextButtonProps): ReactElement {
+  const styles = useStyles();
   const disabled = onPressed == null;
   return (
     <Pressable
@@ -22,9 +22,11 @@ function AppTextButton({ onPressed, text, testID }: AppTextButtonProps): ReactEl
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed ?? undefined}
-      style={[styles.button, { height: h(40), marginHorizontal: w(12), borderRadius: w(4) }]}
+      style={styles.button}
     >
-      <AppText style={[styles.text, { fontSize: AppFonts.fontBody2 }]}>{text}</AppText>
+      <AppText size="body2" style={styles.text}>
+        {text}
+      </AppText>
     </Pressable>
   );
 }
@@ -36,12 +38,15 @@ export const ButtonTemplate = {
   },
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   button: {
+    height: h(40),
+    marginHorizontal: w(12),
+    borderRadius: w(4),
     alignSelf: 'stretch',
     backgroundColor: AppColors.primary,
     justifyContent: 'center',
     alignItems: 'center',
   },
   text: { color: AppColors.white },
-});
+}));

@@ -4,10 +4,10 @@ import { useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppFonts } from '../ui/app_fonts';
+import { fontSizes } from '../ui/app_fonts';
 import { AppColors, textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
-import { h, w } from '../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../ui/make_styles';
 import { showBottomSheet } from './dialog';
 import type { DialogHandle } from './dialog';
 
@@ -77,6 +77,8 @@ function DatePickerSheet({
   const [value, setValue] = useState(start);
   // What a wheel shows in its centre while it still turns: a wheel reports its new value only
   // after it has come to rest, and "确定" tapped before that confirms what the user sees.
+  const styles = useStyles();
+  const { w, h } = useDesignUnits();
   const turning = useRef<Partial<Ymd>>({});
   const options = useMemo(() => wheelOptions(value, min, max), [value, min, max]);
   const change = (part: keyof Ymd, n: number): void => {
@@ -92,7 +94,7 @@ function DatePickerSheet({
         value={value[part]}
         itemHeight={h(36)}
         visibleItemCount={5}
-        itemTextStyle={{ fontSize: AppFonts.fontBody1, color: textPalette.main }}
+        itemTextStyle={styles.wheelText}
         onValueChanging={({ item }) => {
           turning.current[part] = item.value;
         }}
@@ -103,9 +105,11 @@ function DatePickerSheet({
 
   return (
     <View style={styles.sheet} testID="date-picker-sheet">
-      <View style={[styles.bar, { height: h(44), paddingHorizontal: w(16) }]}>
+      <View style={styles.bar}>
         <Pressable accessibilityRole="button" onPress={close} hitSlop={w(8)}>
-          <AppText style={{ fontSize: AppFonts.fontBody1, color: textPalette.shade3 }}>取消</AppText>
+          <AppText size="body1" style={styles.cancel}>
+            取消
+          </AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -116,7 +120,9 @@ function DatePickerSheet({
             onConfirm?.(new Date(chosen.year, chosen.month - 1, chosen.day));
           }}
         >
-          <AppText style={{ fontSize: AppFonts.fontBody1, color: AppColors.primary }}>确定</AppText>
+          <AppText size="body1" style={styles.confirm}>
+            确定
+          </AppText>
         </Pressable>
       </View>
       <View style={styles.wheels}>
@@ -145,9 +151,11 @@ export const DateTimePicker = {
   },
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   sheet: { backgroundColor: AppColors.white },
   bar: {
+    height: h(44),
+    paddingHorizontal: w(16),
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
@@ -156,4 +164,8 @@ const styles = StyleSheet.create({
   },
   wheels: { flexDirection: 'row' },
   wheel: { flex: 1 },
-});
+  // The wheel takes a text style, not an AppText.
+  wheelText: { fontSize: sp(fontSizes.body1), color: textPalette.main },
+  cancel: { color: textPalette.shade3 },
+  confirm: { color: AppColors.primary },
+}));

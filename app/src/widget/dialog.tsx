@@ -4,10 +4,9 @@ import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Vie
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppFonts } from '../ui/app_fonts';
 import { AppColors, textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
-import { h, w } from '../ui/screen_utils';
+import { makeStyles } from '../ui/make_styles';
 
 /*
  * Dialogs are drawn by one DialogHost at the root of the app rather than by React Native's Modal:
@@ -312,13 +311,19 @@ export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
 
 function AlertCard({ options, close }: { options: AlertDialogOptions; close: () => void }): ReactElement {
   const { title, content, contentStyle, actions } = options;
-  const styles = alertStyles();
+  const styles = useAlertStyles();
   return (
     <View style={styles.alert}>
       <View style={styles.alertBody}>
-        {title !== undefined && <AppText style={styles.alertTitle}>{title}</AppText>}
+        {title !== undefined && (
+          <AppText size="body1" style={styles.alertTitle}>
+            {title}
+          </AppText>
+        )}
         {typeof content === 'string' ? (
-          <AppText style={[styles.alertContent, contentStyle]}>{content}</AppText>
+          <AppText size="body3" style={[styles.alertContent, contentStyle]}>
+            {content}
+          </AppText>
         ) : (
           content
         )}
@@ -335,8 +340,8 @@ function AlertCard({ options, close }: { options: AlertDialogOptions; close: () 
             }}
           >
             <AppText
+              size="body1"
               style={[
-                styles.alertActionText,
                 {
                   color: action.color ?? (action.destructive ? AppColors.destructive : AppColors.alertAction),
                 },
@@ -363,48 +368,43 @@ const styles = StyleSheet.create({
   sheet: { width: '100%' },
 });
 
-// Scaled sizes are read when drawn, after the root app has set the window size.
-const alertStyles = () =>
-  StyleSheet.create({
-    alert: {
-      width: w(270),
-      backgroundColor: AppColors.white,
-      borderRadius: w(14),
-      overflow: 'hidden',
-    },
-    alertBody: {
-      paddingHorizontal: w(16),
-      paddingTop: h(20),
-      paddingBottom: h(18),
-      alignItems: 'center',
-    },
-    alertTitle: {
-      fontSize: AppFonts.fontBody1,
-      fontWeight: 'bold',
-      color: textPalette.main,
-      textAlign: 'center',
-      marginBottom: h(4),
-    },
-    alertContent: {
-      fontSize: AppFonts.fontBody3,
-      color: textPalette.main,
-      textAlign: 'center',
-    },
-    alertActions: {
-      flexDirection: 'row',
-      borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: AppColors.hairline,
-    },
-    alertAction: {
-      flex: 1,
-      minHeight: h(44),
-      justifyContent: 'center',
-      alignItems: 'center',
-      paddingHorizontal: w(8),
-    },
-    alertActionDivider: {
-      borderLeftWidth: StyleSheet.hairlineWidth,
-      borderLeftColor: AppColors.hairline,
-    },
-    alertActionText: { fontSize: AppFonts.fontBody1 },
-  });
+const useAlertStyles = makeStyles(({ w, h }) => ({
+  alert: {
+    width: w(270),
+    backgroundColor: AppColors.white,
+    borderRadius: w(14),
+    overflow: 'hidden',
+  },
+  alertBody: {
+    paddingHorizontal: w(16),
+    paddingTop: h(20),
+    paddingBottom: h(18),
+    alignItems: 'center',
+  },
+  alertTitle: {
+    fontWeight: 'bold',
+    color: textPalette.main,
+    textAlign: 'center',
+    marginBottom: h(4),
+  },
+  alertContent: {
+    color: textPalette.main,
+    textAlign: 'center',
+  },
+  alertActions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.hairline,
+  },
+  alertAction: {
+    flex: 1,
+    minHeight: h(44),
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: w(8),
+  },
+  alertActionDivider: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: AppColors.hairline,
+  },
+}));

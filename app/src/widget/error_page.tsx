@@ -1,15 +1,16 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { AppFonts } from '../ui/app_fonts';
 import { AppColors } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
 import { ImageUtils } from '../ui/image_utils';
-import { h, sw, w } from '../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../ui/make_styles';
 
 type TapProps = { onTap?: () => void };
 
 function EmptyPage({ onTap }: TapProps): ReactElement {
+  const styles = useStyles();
+  const { w, sw } = useDesignUnits();
   return (
     <Pressable
       testID="empty-page"
@@ -18,7 +19,7 @@ function EmptyPage({ onTap }: TapProps): ReactElement {
       onPress={onTap}
       style={styles.area}
     >
-      <View style={{ paddingHorizontal: w(20), paddingTop: h(12), paddingBottom: h(20) }}>
+      <View style={styles.emptyBox}>
         {/* Inside the side padding the picture is limited to the room that is left. */}
         {ImageUtils.assetImage({
           path: 'assets/images/bg_no_content.webp',
@@ -32,12 +33,16 @@ function EmptyPage({ onTap }: TapProps): ReactElement {
 }
 
 function ErrorState({ onTap }: TapProps): ReactElement {
+  const styles = useStyles();
+  const { w, sw } = useDesignUnits();
   return (
     <Pressable testID="error-page" role={onTap ? 'button' : undefined} onPress={onTap} style={styles.area}>
       {ImageUtils.assetImage({ path: 'assets/images/bg_error.webp', width: sw(1), height: w(200) })}
-      <View style={{ height: h(20) }} />
-      <View style={[styles.reload, { borderRadius: w(12), paddingHorizontal: w(20), paddingVertical: h(8) }]}>
-        <AppText style={[styles.reloadText, { fontSize: AppFonts.fontBody3 }]}>点击重新加载</AppText>
+      <View style={styles.gap} />
+      <View style={styles.reload}>
+        <AppText size="body3" style={styles.reloadText}>
+          点击重新加载
+        </AppText>
       </View>
     </Pressable>
   );
@@ -54,8 +59,16 @@ export const ErrorPage = {
   },
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   area: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  reload: { borderWidth: 0.5, borderColor: AppColors.primary },
+  emptyBox: { paddingHorizontal: w(20), paddingTop: h(12), paddingBottom: h(20) },
+  gap: { height: h(20) },
+  reload: {
+    borderWidth: 0.5,
+    borderColor: AppColors.primary,
+    borderRadius: w(12),
+    paddingHorizontal: w(20),
+    paddingVertical: h(8),
+  },
   reloadText: { color: AppColors.primary },
-});
+}));

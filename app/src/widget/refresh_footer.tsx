@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppFonts } from '../ui/app_fonts';
 import { textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
-import { h, w } from '../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../ui/make_styles';
 
 /** What the load-more footer shows. */
 export type FooterState = 'drag' | 'armed' | 'ready' | 'loading' | 'loaded' | 'noMore' | 'failed';
@@ -20,24 +19,26 @@ export const FOOTER_TEXTS: Readonly<Record<FooterState, string>> = {
 };
 
 function LoadMoreFooter({ state }: { state: FooterState }): ReactElement {
+  const styles = useStyles();
+  const { h } = useDesignUnits();
   const color = textPalette.shade3;
   return (
-    <View
-      testID="load-more-footer"
-      style={[styles.row, { paddingVertical: h(12), paddingHorizontal: w(12) }]}
-    >
+    <View testID="load-more-footer" style={styles.row}>
       {state === 'noMore' && (
-        <View style={[styles.iconBox, { width: w(24), height: w(24), marginRight: w(2) }]}>
+        <View style={styles.iconBox}>
           <ErrorOutlineIcon size={h(16)} color={color} />
         </View>
       )}
-      <AppText style={{ fontSize: AppFonts.fontBody3, color }}>{FOOTER_TEXTS[state]}</AppText>
+      <AppText size="body3" style={{ color }}>
+        {FOOTER_TEXTS[state]}
+      </AppText>
     </View>
   );
 }
 
 // An outlined circle with an exclamation mark, drawn from views (no icon font in the app).
 function ErrorOutlineIcon({ size, color }: { size: number; color: string }): ReactElement {
+  const styles = useStyles();
   const stroke = Math.max(1, size * 0.1);
   return (
     <View
@@ -70,9 +71,16 @@ export const RefreshFooter = {
   },
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   // Sits at the start of the footer space, right below the last row, centred across.
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  iconBox: { justifyContent: 'center', alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: h(12),
+    paddingHorizontal: w(12),
+  },
+  iconBox: { width: w(24), height: w(24), marginRight: w(2), justifyContent: 'center', alignItems: 'center' },
   iconCircle: { justifyContent: 'center', alignItems: 'center' },
-});
+}));

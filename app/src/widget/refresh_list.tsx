@@ -10,7 +10,7 @@ import type {
 } from 'react-native';
 
 import { AppColors } from '../ui/app_style';
-import { h } from '../ui/screen_utils';
+import { useDesignUnits } from '../ui/make_styles';
 import { RefreshFooter } from './refresh_footer';
 import type { FooterState } from './refresh_footer';
 
@@ -163,6 +163,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   const dragging = useRef(false);
   const scrollY = useRef(0);
   const pull = useWebPull(touchPull, scrollY, () => controller.callRefresh());
+  const { h } = useDesignUnits();
 
   const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

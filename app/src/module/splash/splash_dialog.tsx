@@ -1,12 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { currentScreenKey } from '../../router/app_router_manager';
-import { AppFonts } from '../../ui/app_fonts';
 import { AppColors, textPalette } from '../../ui/app_style';
 import { AppText } from '../../ui/app_text';
 import { ImageUtils } from '../../ui/image_utils';
-import { h, sw, w } from '../../ui/screen_utils';
-import { openAgreement } from '../../widget/agreements';
+import { makeStyles, useDesignUnits } from '../../ui/make_styles';
+import { AgreementLink } from '../../widget/agreements';
 import { showDialog } from '../../widget/dialog';
 import type { DialogHandle } from '../../widget/dialog';
 
@@ -21,7 +20,8 @@ const OUTRO =
 
 /** The consent dialog of the first start. */
 export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps & { close: () => void }) {
-  const styles = makeStyles();
+  const styles = useStyles();
+  const { h } = useDesignUnits();
   return (
     <View style={styles.dialog} testID="splash-dialog">
       <View style={styles.header}>
@@ -35,22 +35,20 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
         </View>
       </View>
       <View style={styles.body}>
-        <AppText style={styles.paragraph}>
+        <AppText size="body3" style={styles.paragraph}>
           {INTRO}
-          <AppText style={styles.link} accessibilityRole="link" onPress={() => openAgreement('user')}>
-            《用户服务协议》
-          </AppText>
+          <AgreementLink name="user" text="《用户服务协议》" />
           与
-          <AppText style={styles.link} accessibilityRole="link" onPress={() => openAgreement('privacy')}>
-            《隐私保护政策》
-          </AppText>
+          <AgreementLink name="privacy" text="《隐私保护政策》" />
           {OUTRO}
         </AppText>
       </View>
       <View style={styles.buttons}>
         {/* The app ends from here; the dialog is deliberately left open. */}
         <Pressable accessibilityRole="button" style={[styles.button, styles.disagree]} onPress={onDisagree}>
-          <AppText style={[styles.buttonText, { color: textPalette.shade4 }]}>不同意</AppText>
+          <AppText size="body2" style={{ color: textPalette.shade4 }}>
+            不同意
+          </AppText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -60,7 +58,9 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
             onAgree();
           }}
         >
-          <AppText style={[styles.buttonText, { color: AppColors.white }]}>同意</AppText>
+          <AppText size="body2" style={{ color: AppColors.white }}>
+            同意
+          </AppText>
         </Pressable>
       </View>
     </View>
@@ -85,30 +85,24 @@ SplashDialog.show = ({
     ownerRouteKey,
   });
 
-// Scaled sizes are read when drawn, after the root app has set the window size.
-const makeStyles = () => {
-  const radius = w(16);
-  return StyleSheet.create({
-    dialog: { width: sw(0.8) },
-    header: { height: h(60), alignItems: 'center' },
-    strip: {
-      position: 'absolute',
-      top: h(30),
-      left: 0,
-      right: 0,
-      height: h(30),
-      backgroundColor: AppColors.white,
-      borderTopLeftRadius: radius,
-      borderTopRightRadius: radius,
-    },
-    picture: { width: h(60), height: h(60), zIndex: 1 },
-    body: { backgroundColor: AppColors.white, paddingHorizontal: w(20), paddingVertical: h(20) },
-    paragraph: { fontSize: AppFonts.fontBody3, color: textPalette.shade2 },
-    link: { color: AppColors.primary },
-    buttons: { height: h(40), flexDirection: 'row' },
-    button: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-    disagree: { backgroundColor: AppColors.background, borderBottomLeftRadius: radius },
-    agree: { backgroundColor: AppColors.primary, borderBottomRightRadius: radius },
-    buttonText: { fontSize: AppFonts.fontBody2 },
-  });
-};
+const useStyles = makeStyles(({ w, h, sw }) => ({
+  dialog: { width: sw(0.8) },
+  header: { height: h(60), alignItems: 'center' },
+  strip: {
+    position: 'absolute',
+    top: h(30),
+    left: 0,
+    right: 0,
+    height: h(30),
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: w(16),
+    borderTopRightRadius: w(16),
+  },
+  picture: { width: h(60), height: h(60), zIndex: 1 },
+  body: { backgroundColor: AppColors.white, paddingHorizontal: w(20), paddingVertical: h(20) },
+  paragraph: { color: textPalette.shade2 },
+  buttons: { height: h(40), flexDirection: 'row' },
+  button: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  disagree: { backgroundColor: AppColors.background, borderBottomLeftRadius: w(16) },
+  agree: { backgroundColor: AppColors.primary, borderBottomRightRadius: w(16) },
+}));

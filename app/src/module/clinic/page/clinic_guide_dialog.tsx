@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppColors } from '../../../ui/app_style';
 import { ImageUtils } from '../../../ui/image_utils';
-import { h, screenHeight, screenWidth, sw } from '../../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import type { DTOClinicGuide } from '../dto/dto_clinic_guide';
 
 type ClinicGuideDialogProps = {
@@ -15,19 +15,16 @@ type ClinicGuideDialogProps = {
 
 /** The picture that points the user to the clinic tab; any other tap only closes it. */
 export function ClinicGuideDialog({ guide, onTap, close }: ClinicGuideDialogProps): ReactElement {
+  const styles = useStyles();
+  const { sw, h } = useDesignUnits();
   return (
-    <Pressable
-      testID="clinic-guide-layer"
-      accessible={false}
-      style={[styles.layer, { width: screenWidth(), height: screenHeight() }]}
-      onPress={close}
-    >
+    <Pressable testID="clinic-guide-layer" accessible={false} style={styles.layer} onPress={close}>
       <View style={styles.column}>
         <Pressable
           testID="clinic-guide-picture"
           role="button"
           accessibilityLabel="去预约"
-          style={[styles.pictureBox, { width: sw(0.8), height: sw(1) }]}
+          style={styles.pictureBox}
           onPress={() => {
             close();
             onTap();
@@ -35,18 +32,18 @@ export function ClinicGuideDialog({ guide, onTap, close }: ClinicGuideDialogProp
         >
           {ImageUtils.networkImage({ url: guide.notifyIcon, width: sw(0.8), height: sw(1), fit: 'contain' })}
         </Pressable>
-        <View style={{ height: h(8) }} />
-        <View style={[styles.closeRow, { width: sw(0.8) }]}>
+        <View style={styles.gap} />
+        <View style={styles.closeRow}>
           <Pressable
             testID="clinic-guide-close"
             accessibilityRole="button"
             accessibilityLabel="关闭"
             hitSlop={h(8)}
             onPress={close}
-            style={[styles.closeIcon, { width: h(20), height: h(20), borderRadius: h(10) }]}
+            style={styles.closeIcon}
           >
-            <View style={[styles.bar, { width: h(11), height: h(1.6), transform: [{ rotate: '45deg' }] }]} />
-            <View style={[styles.bar, { width: h(11), height: h(1.6), transform: [{ rotate: '-45deg' }] }]} />
+            <View style={[styles.bar, styles.down]} />
+            <View style={[styles.bar, styles.up]} />
           </Pressable>
         </View>
       </View>
@@ -54,12 +51,28 @@ export function ClinicGuideDialog({ guide, onTap, close }: ClinicGuideDialogProp
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { justifyContent: 'center', alignItems: 'center', backgroundColor: AppColors.transparent },
+const useStyles = makeStyles(({ h, sw, screenWidth, screenHeight }) => ({
+  layer: {
+    width: screenWidth,
+    height: screenHeight,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: AppColors.transparent,
+  },
   column: { alignItems: 'center' },
-  pictureBox: { justifyContent: 'center', alignItems: 'center' },
-  closeRow: { alignItems: 'center' },
-  closeIcon: { backgroundColor: AppColors.white, justifyContent: 'center', alignItems: 'center' },
+  pictureBox: { width: sw(0.8), height: sw(1), justifyContent: 'center', alignItems: 'center' },
+  gap: { height: h(8) },
+  closeRow: { width: sw(0.8), alignItems: 'center' },
+  closeIcon: {
+    width: h(20),
+    height: h(20),
+    borderRadius: h(10),
+    backgroundColor: AppColors.white,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   // The dim colour reads as a cross cut out of the white disc.
-  bar: { position: 'absolute', backgroundColor: AppColors.barrier },
-});
+  bar: { position: 'absolute', width: h(11), height: h(1.6), backgroundColor: AppColors.barrier },
+  down: { transform: [{ rotate: '45deg' }] },
+  up: { transform: [{ rotate: '-45deg' }] },
+}));

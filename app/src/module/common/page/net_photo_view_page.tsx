@@ -1,12 +1,13 @@
 import { Zoomable } from '@likashefqet/react-native-image-zoom';
 import { Image } from 'expo-image';
 import { useContext, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../ui/app_style';
-import { sw, w } from '../../../ui/screen_utils';
+import { makeStyles } from '../../../ui/make_styles';
 import { AppBar } from '../../../widget/app_bar';
+import { GestureRoot } from '../../../widget/gesture_root';
 
 export type NetPhotoViewPageProps = {
   url?: string;
@@ -20,42 +21,53 @@ export function NetPhotoViewPage({ url, title }: NetPhotoViewPageProps) {
   const address = url ?? '';
   const [state, setState] = useState<LoadState>(address === '' ? 'failed' : 'loading');
   const insets = useContext(SafeAreaInsetsContext);
+  const styles = useStyles();
 
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="net-photo-view-page">
-      <AppBar title={title ?? ''} />
-      <View style={styles.viewer}>
-        {state === 'failed' ? (
-          <View style={styles.centre}>
-            <View testID="photo-failed" style={styles.failed} />
-          </View>
-        ) : (
-          // Double tap on keeps the zoom after the fingers lift, so a zoomed picture can be panned.
-          <Zoomable isDoubleTapEnabled style={styles.fill}>
-            <Image
-              testID="photo"
-              source={{ uri: address }}
-              style={styles.fill}
-              contentFit="contain"
-              onLoad={() => setState('loaded')}
-              onError={() => setState('failed')}
-            />
-          </Zoomable>
-        )}
-        {state === 'loading' ? (
-          <View style={styles.centre} pointerEvents="none">
-            <ActivityIndicator testID="photo-loading" color={AppColors.white} />
-          </View>
-        ) : null}
+    <GestureRoot>
+      <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="net-photo-view-page">
+        <AppBar title={title ?? ''} />
+        <View style={styles.viewer}>
+          {state === 'failed' ? (
+            <View style={styles.centre}>
+              <View testID="photo-failed" style={styles.failed} />
+            </View>
+          ) : (
+            // Double tap on keeps the zoom after the fingers lift, so a zoomed picture can be panned.
+            <Zoomable isDoubleTapEnabled style={styles.fill}>
+              <Image
+                testID="photo"
+                source={{ uri: address }}
+                style={styles.fill}
+                contentFit="contain"
+                onLoad={() => setState('loaded')}
+                onError={() => setState('failed')}
+              />
+            </Zoomable>
+          )}
+          {state === 'loading' ? (
+            <View style={styles.centre} pointerEvents="none">
+              <ActivityIndicator testID="photo-loading" color={AppColors.white} />
+            </View>
+          ) : null}
+        </View>
       </View>
-    </View>
+    </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, sw }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },
   viewer: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
   fill: { flex: 1, width: '100%' },
-  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', alignItems: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   failed: { width: sw(1), height: w(200), backgroundColor: AppColors.placeholder },
-});
+}));

@@ -13,6 +13,7 @@ import { h, w } from '../../../ui/screen_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { UpdateDialog } from '../../../version/update_dialog';
 import { showDialog } from '../../../widget/dialog';
+import { GestureRoot } from '../../../widget/gesture_root';
 import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
 import { ClinicGuideDialog } from '../../clinic/page/clinic_guide_dialog';
 import { MineTab } from '../../mine/page/mine_tab';
@@ -37,10 +38,8 @@ export function HomePage(): ReactElement {
   const [currentIndex, setCurrentIndex] = useState(0);
   const shown = useShownRef();
 
-  const _changePageIndex = useCallback((index: number) => setCurrentIndex(index), []);
-
-  // Pages change only here (bar taps, the guide), never by swiping.
-  const jumpToPage = useCallback((index: number) => _changePageIndex(index), [_changePageIndex]);
+  // The one way pages change: bar taps and the clinic guide, never by swiping.
+  const jumpToPage = useCallback((index: number) => setCurrentIndex(index), []);
 
   useEffect(() => {
     // A browser can bring this page back from its history after sign-out; send it to login.
@@ -99,26 +98,22 @@ export function HomePage(): ReactElement {
   }, [jumpToPage, shown]);
 
   return (
-    <View style={styles.page} testID="home-page">
-      <View style={styles.pager}>
-        <TabPage index={0} currentIndex={currentIndex}>
-          <HomeTab />
-        </TabPage>
-        <TabPage index={1} currentIndex={currentIndex}>
-          <ClinicTabPlaceholder />
-        </TabPage>
-        <TabPage index={2} currentIndex={currentIndex}>
-          <MineTab />
-        </TabPage>
+    <GestureRoot>
+      <View style={styles.page} testID="home-page">
+        <View style={styles.pager}>
+          <TabPage index={0} currentIndex={currentIndex}>
+            <HomeTab />
+          </TabPage>
+          <TabPage index={1} currentIndex={currentIndex}>
+            <ClinicTabPlaceholder />
+          </TabPage>
+          <TabPage index={2} currentIndex={currentIndex}>
+            <MineTab />
+          </TabPage>
+        </View>
+        <TabBar currentIndex={currentIndex} onTap={jumpToPage} />
       </View>
-      <TabBar
-        currentIndex={currentIndex}
-        onTap={(index) => {
-          _changePageIndex(index);
-          jumpToPage(index);
-        }}
-      />
-    </View>
+    </GestureRoot>
   );
 }
 

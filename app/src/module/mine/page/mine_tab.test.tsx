@@ -14,6 +14,8 @@ import {
 } from '../../../router/app_router_manager';
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
 import { ChecklistPage } from '../../checklist/page/checklist_page';
+import { BabyDocCreatePage } from '../../baby/page/baby_doc_create_page';
+import { BabyDocType } from '../../baby/page/baby_doc_type';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { FeedbackPage } from '../../feedback/page/feedback_page';
 import { NewsCollectListPage } from '../../news/news_collect_list';
@@ -66,8 +68,8 @@ describe('MineTab entries', () => {
   });
 
   // Entries whose screens are not in the app yet open the fallback page.
-  const cases: [string, ComponentType][] = [
-    ['宝贝档案', NoRouterPage],
+  const cases: [string, ComponentType<never>][] = [
+    ['宝贝档案', BabyDocCreatePage],
     ['牙齿档案', ChecklistPage],
     ['个人收藏', NewsCollectListPage],
     ['预约记录', NoRouterPage],
@@ -87,6 +89,12 @@ describe('MineTab entries', () => {
       expect(view.UNSAFE_queryAllByType(page)).toHaveLength(1);
       view.unmount();
     }
+  });
+
+  it('"宝贝档案" opens the child record form to edit the stored record', () => {
+    render(<MineTab />);
+    fireEvent.press(screen.getByText('宝贝档案'));
+    expect(pushed[0]?.().props).toEqual({ type: BabyDocType.edit });
   });
 
   it('shows the cards and rows in order with their subtitles', () => {

@@ -14,6 +14,7 @@ import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { h, w } from '../../../ui/screen_utils';
 import { SettingsRow } from '../../../widget/settings_row';
+import { BabyDocCreatePage, BabyDocType } from '../../baby/page/baby_doc_entry';
 import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../../widget/home_background';
 import { UserManager } from '../../user/controller/use_manager';
@@ -32,7 +33,7 @@ type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记�
 
 // What each entry opens; screens not built yet show the fallback page.
 const mineEntryPages: Record<MineEntry, () => ReactElement> = {
-  宝贝档案: () => <NoRouterPage />,
+  宝贝档案: () => <BabyDocCreatePage type={BabyDocType.edit} />,
   牙齿档案: () => <ChecklistPage />,
   个人收藏: () => <NewsCollectListPage />,
   预约记录: () => <NoRouterPage />,

@@ -107,6 +107,7 @@ describe('LoginPage sign-in answers', () => {
     expect(UserManager.getInstance().isLogin()).toBe(true);
     // The home tab's own first call (unanswered here) ends in its error page.
     if (next === '/app/home') expect(await screen.findByTestId('error-page')).toBeOnTheScreen();
+    else expect(await screen.findByTestId('baby-doc-page')).toBeOnTheScreen();
   });
 
   it('an answer without a user still goes on to the child record form but stores no session', async () => {
@@ -115,7 +116,9 @@ describe('LoginPage sign-in answers', () => {
     fillAndSignIn();
     await calls.settle();
     expect(stackNames()).toEqual([DIRECT_PAGE]);
-    expect(screen.getByTestId('no-router-page')).toBeOnTheScreen();
+    expect(await screen.findByTestId('baby-doc-page')).toBeOnTheScreen();
+    // The form opened after sign-in has no way back.
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
     expect(storedSession()).toEqual({ phone: null, token: null, name: null });
     expect(UserManager.getInstance().isLogin()).toBe(false);
   });

@@ -20,14 +20,8 @@ import {
   SmsFormPage,
   useSmsCountdown,
 } from '../../../widget/sms_form';
-import { NoRouterPage } from '../../empty/page/no_router_page';
+import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import { UserManager } from '../controller/use_manager';
-
-/** Sign-in of an account without a child record continues to the child record form. */
-function _pushBabyDocCreatePage(): void {
-  // BabyDocCreatePage (BabyDocType.createFromLogin) takes this place once the form exists.
-  AppRouterManager.pushReplacementPage(() => <NoRouterPage />);
-}
 
 /** The SMS sign-in screen. */
 export function LoginPage(): ReactElement {
@@ -56,7 +50,7 @@ export function LoginPage(): ReactElement {
             return;
           }
           const user = response.data?.user ?? null;
-          if ((user?.babyId ?? 0) < 1) _pushBabyDocCreatePage();
+          if ((user?.babyId ?? 0) < 1) openBabyDocCreatePage(BabyDocType.createFromLogin);
           else AppRouterManager.pushReplacementNamed('/app/home');
           UserManager.getInstance().updateOrReplaceUser(user, token);
         },

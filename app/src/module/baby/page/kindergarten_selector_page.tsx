@@ -1,0 +1,547 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, StatusBar, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { encryptParams, newApi } from '../../../net/new_api';
+import { AppRouterManager } from '../../../router/app_router_manager';
+import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
+import { AppText, AppTextInput } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { ToastUtils } from '../../../utils/toast_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
+import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
+import type { LoadResult } from '../../../widget/refresh_list';
+import { CityPicker } from '../../area/picker/area_picker';
+import type { CityPickerCallback } from '../../area/picker/area_picker';
+import type { DTOAreaSelector } from '../../area/dto/dto_area';
+import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
+import {
+  _getCityStr,
+  hasArea,
+  NO_REGION,
+  regionOf,
+  sameQuery,
+  searchParams,
+  START_REGION,
+} from './kindergarten_query';
+import type { SchoolRegion } from './kindergarten_query';
+import { _showOtherSchool } from './other_school_dialog';
+
+/** Gets either a kindergarten of the list or a typed school name, never both. */
+export type KindergartenSelected = (
+  kindergarten: DTOKindergartenSearch | null,
+  typedName: string | null,
+) => void;
+
+type Query = { name: string; region: SchoolRegion };
+
+const OTHER_SCHOOL_WIDTH = 180;
+const OTHER_SCHOOL_MS = 1000;
+
+/** Finds the child's kindergarten by name and region, or takes a typed school name. */
+export function KindergartenSelectorPage({ onSelected }: { onSelected: KindergartenSelected }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
+  const insets = useContext(SafeAreaInsetsContext);
+  const shown = useShownRef();
+  const controller = useRefreshController();
+  const [text, setText] = useState('');
+  const [region, setRegion] = useState<SchoolRegion>(START_REGION);
+  const [loading, setLoading] = useState(true);
+  const [otherSchoolShown, setOtherSchoolShown] = useState(false);
+  // Read by answers that arrive after later renders.
+  const otherSchoolOpened = useRef(false);
+  const [kindergartens, setKindergartens] = useState<DTOKindergartenSearch[]>([]);
+  const cursor = useRef<string | null>(null);
+  // What the screen asks for now; an answer to anything older is dropped.
+  const query = useRef<Query>({ name: '', region: START_REGION });
+  const regionData = useRef<DTOAreaSelector | null>(null);
+  const regionLoading = useRef(false);
+  const otherSchoolWidth = useSharedValue(0);
+
+  const _finishRefreshOrLoad = (result: LoadResult): void => {
+    controller.finishRefresh();
+    controller.finishLoad(result);
+  };
+
+  const _fetchKindergarten = (isLoadMore = false): void => {
+    const asked = query.current;
+    newApi()
+      .fetchKindergarten(encryptParams(searchParams(asked.name, asked.region, cursor.current, isLoadMore)))
+      .then(
+        (response) => {
+          if (!shown.current || !sameQuery(asked, query.current)) return;
+          const page = response.data;
+          const rows = page?.list ?? [];
+          cursor.current = page?.nextData ?? null;
+          if (!isLoadMore) {
+            setKindergartens(rows);
+            _finishRefreshOrLoad('success');
+          } else if (rows.length === 0) {
+            _finishRefreshOrLoad('noMore');
+          } else {
+            setKindergartens((list) => [...list, ...rows]);
+            _finishRefreshOrLoad('success');
+          }
+          answered();
+        },
+        () => {
+          if (!shown.current || !sameQuery(asked, query.current)) return;
+          _finishRefreshOrLoad('failed');
+          answered();
+        },
+      );
+  };
+
+  // The first answer for what is asked now ends the loading view and brings in the other-school button.
+  const answered = (): void => {
+    setLoading(false);
+    if (otherSchoolOpened.current) return;
+    otherSchoolOpened.current = true;
+    setOtherSchoolShown(true);
+    otherSchoolWidth.value = withTiming(1, { duration: OTHER_SCHOOL_MS, easing: Easing.ease });
+  };
+
+  const ask = (next: Query, showLoading: boolean): void => {
+    query.current = next;
+    if (showLoading) setLoading(true);
+    _fetchKindergarten();
+  };
+
+  useEffect(() => {
+    const timer = setTimeout(() => _fetchKindergarten(), 0);
+    return () => clearTimeout(timer);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSearchChanged = (value: string): void => {
+    setText(value);
+    ask({ name: value, region: query.current.region }, true);
+  };
+
+  const regionPicked: CityPickerCallback = (province, city, district) => {
+    const next = regionOf(province, city, district);
+    setRegion(next);
+    ask({ name: query.current.name, region: next }, true);
+  };
+
+  const clearRegion = (): void => {
+    setRegion(NO_REGION);
+    ask({ name: query.current.name, region: NO_REGION }, false);
+  };
+
+  const _showCityPicker = (): void => {
+    if (regionData.current) {
+      CityPicker.show(regionData.current, regionPicked);
+      return;
+    }
+    // A second tap while the tree loads would open a second picker.
+    if (regionLoading.current) return;
+    regionLoading.current = true;
+    newApi()
+      .fetchArea()
+      .then(
+        (response) => {
+          regionLoading.current = false;
+          if (!shown.current) return;
+          if (!response.data) {
+            ToastUtils.showToast('数据异常');
+            return;
+          }
+          regionData.current = response.data;
+          CityPicker.show(response.data, regionPicked);
+        },
+        (error: unknown) => {
+          regionLoading.current = false;
+          if (shown.current)
+            ToastUtils.showToast(`网络异常: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      );
+  };
+
+  const select = (kindergarten: DTOKindergartenSearch): void => {
+    onSelected(kindergarten, null);
+    AppRouterManager.pop();
+  };
+
+  const showOtherSchool = (): void => {
+    _showOtherSchool((name) => {
+      onSelected(null, name);
+      AppRouterManager.pop();
+    });
+  };
+
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
+      testID="kindergarten-page"
+    >
+      <StatusBar barStyle={appOverlayStyle.barStyle} />
+      <_buildTopSearch styles={styles} w={w} text={text} onChange={onSearchChanged} />
+      <_buildSearchItem
+        styles={styles}
+        w={w}
+        region={region}
+        openPicker={_showCityPicker}
+        clear={clearRegion}
+      />
+      <View style={styles.listArea}>
+        <_buildList
+          styles={styles}
+          w={w}
+          loading={loading}
+          kindergartens={kindergartens}
+          controller={controller}
+          onRefresh={() => _fetchKindergarten()}
+          onLoadMore={() => _fetchKindergarten(true)}
+          onTap={select}
+        />
+        <OtherSchoolButton
+          styles={styles}
+          w={w}
+          isShown={otherSchoolShown}
+          progress={otherSchoolWidth}
+          onTap={showOtherSchool}
+        />
+      </View>
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof useStyles>;
+type Units = (n: number) => number;
+
+// View parts are small components: they take the screen's callbacks as props.
+function _buildTopSearch({
+  styles,
+  w,
+  text,
+  onChange,
+}: {
+  styles: Styles;
+  w: Units;
+  text: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <View style={styles.top}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="kindergarten-back"
+        hitSlop={w(8)}
+        style={styles.back}
+        onPress={() => AppRouterManager.pop()}
+      >
+        <View style={styles.backChevron} />
+      </Pressable>
+      <View style={styles.searchBox}>
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(16), height: w(16) })}
+        </View>
+        <AppTextInput
+          testID="kindergarten-search-field"
+          accessibilityLabel="搜索学校"
+          size="body2"
+          style={styles.searchField}
+          value={text}
+          onChangeText={onChange}
+          placeholder="输入要搜索的学校"
+          placeholderTextColor={textPalette.shade3}
+          selectionColor={AppColors.primary}
+          cursorColor={AppColors.primary}
+          returnKeyType="search"
+        />
+      </View>
+    </View>
+  );
+}
+
+function _buildSearchItem({
+  styles,
+  w,
+  region,
+  openPicker,
+  clear,
+}: {
+  styles: Styles;
+  w: Units;
+  region: SchoolRegion;
+  openPicker: () => void;
+  clear: () => void;
+}): ReactElement {
+  const cityStr = _getCityStr(region);
+  return (
+    <View style={styles.searchItem}>
+      <View style={styles.regionLeft}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`地区 ${cityStr}`}
+          testID="kindergarten-region"
+          onPress={openPicker}
+        >
+          <AppText
+            size="body2"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.regionText, { maxWidth: w(150) }]}
+          >
+            {cityStr}
+          </AppText>
+        </Pressable>
+        {hasArea(region) && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="清除地区"
+            testID="kindergarten-region-clear"
+            hitSlop={w(8)}
+            style={styles.clear}
+            onPress={clear}
+          >
+            {ImageUtils.assetImage({ path: 'assets/images/ic_search_del.png', width: w(14), height: w(14) })}
+          </Pressable>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID="kindergarten-switch-region"
+        style={styles.switch}
+        onPress={openPicker}
+      >
+        <AppText size="body2" style={styles.switchText}>
+          切换地区
+        </AppText>
+        <RefreshIcon size={w(14)} />
+      </Pressable>
+    </View>
+  );
+}
+
+function _buildList({
+  styles,
+  w,
+  loading,
+  kindergartens,
+  controller,
+  onRefresh,
+  onLoadMore,
+  onTap,
+}: {
+  styles: Styles;
+  w: Units;
+  loading: boolean;
+  kindergartens: DTOKindergartenSearch[];
+  controller: ReturnType<typeof useRefreshController>;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  onTap: (kindergarten: DTOKindergartenSearch) => void;
+}): ReactElement {
+  if (loading) return LoadingView.pageLoading();
+  if (kindergartens.length === 0) return ErrorPage.emptyPage();
+  return (
+    <RefreshList
+      testID="kindergarten-list"
+      controller={controller}
+      data={kindergartens}
+      keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+      onRefresh={onRefresh}
+      onLoadMore={onLoadMore}
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      renderItem={({ item }) => _buildSchoolItems(styles, w, item, onTap)}
+    />
+  );
+}
+
+function _buildSchoolItems(
+  styles: Styles,
+  w: Units,
+  item: DTOKindergartenSearch,
+  onTap: (kindergarten: DTOKindergartenSearch) => void,
+): ReactElement {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onTap(item)}>
+      <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.rowName}>
+        {item.username ?? ''}
+      </AppText>
+      <View style={styles.rowAddress}>
+        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.rowPin}>
+          {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
+        </View>
+        <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.rowAddressText}>
+          {item.regionAddress ?? ''}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The other-school button, sliding open the first time it is shown. */
+function OtherSchoolButton({
+  styles,
+  w,
+  isShown,
+  progress,
+  onTap,
+}: {
+  styles: Styles;
+  w: Units;
+  isShown: boolean;
+  progress: SharedValue<number>;
+  onTap: () => void;
+}): ReactElement {
+  const full = w(OTHER_SCHOOL_WIDTH);
+  const grow = useAnimatedStyle(() => ({ width: progress.value * full }));
+  return (
+    <Animated.View
+      testID="other-school"
+      style={[styles.otherSchool, grow]}
+      pointerEvents={isShown ? 'auto' : 'none'}
+      aria-hidden={!isShown}
+      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="没有找到您宝贝的幼儿园"
+        testID="other-school-button"
+        style={styles.otherSchoolPill}
+        onPress={onTap}
+      >
+        <AppText size="body3" numberOfLines={1} style={styles.otherSchoolText}>
+          没有找到您宝贝的幼儿园
+        </AppText>
+        <QuestionIcon size={w(14)} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+// Two small icons drawn from views, as the app has no icon font.
+function RefreshIcon({ size }: { size: number }): ReactElement {
+  const stroke = Math.max(1.5, size * 0.12);
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants" style={{ width: size, height: size }}>
+      <View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: stroke,
+          borderColor: textPalette.shade3,
+          borderTopColor: 'transparent',
+          transform: [{ rotate: '45deg' }],
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          top: -stroke / 2,
+          right: size * 0.05,
+          width: 0,
+          height: 0,
+          borderLeftWidth: size * 0.22,
+          borderRightWidth: size * 0.22,
+          borderBottomWidth: size * 0.3,
+          borderLeftColor: 'transparent',
+          borderRightColor: 'transparent',
+          borderBottomColor: textPalette.shade3,
+          transform: [{ rotate: '135deg' }],
+        }}
+      />
+    </View>
+  );
+}
+
+function QuestionIcon({ size }: { size: number }): ReactElement {
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: 1.2,
+        borderColor: AppColors.primary,
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      <AppText size="body4" style={{ color: AppColors.primary, lineHeight: size * 0.9, fontWeight: 'bold' }}>
+        ?
+      </AppText>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ w, h }) => ({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  top: { flexDirection: 'row', alignItems: 'center', height: h(52), paddingRight: w(12) },
+  back: { width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
+  backChevron: {
+    width: w(11),
+    height: w(11),
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: textPalette.main,
+    transform: [{ rotate: '45deg' }],
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: h(36),
+    paddingHorizontal: w(12),
+    borderRadius: w(18),
+    backgroundColor: AppColors.placeholder,
+  },
+  searchField: {
+    flex: 1,
+    height: '100%',
+    marginLeft: w(8),
+    padding: 0,
+    color: textPalette.main,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  searchItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: h(44),
+    paddingHorizontal: w(16),
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.placeholder,
+  },
+  regionLeft: { flexDirection: 'row', alignItems: 'center' },
+  regionText: { color: textPalette.shade3 },
+  clear: { marginLeft: w(6) },
+  switch: { flexDirection: 'row', alignItems: 'center' },
+  switchText: { color: textPalette.main, marginRight: w(4) },
+  listArea: { flex: 1, backgroundColor: AppColors.background },
+  separator: { height: 1, backgroundColor: AppColors.placeholder },
+  row: { paddingHorizontal: w(16), paddingVertical: h(12), backgroundColor: AppColors.white },
+  rowName: { color: textPalette.main },
+  rowAddress: { flexDirection: 'row', alignItems: 'flex-start', marginTop: h(6) },
+  rowPin: { marginTop: h(2), marginRight: w(4) },
+  rowAddressText: { flex: 1, color: textPalette.shade3 },
+  otherSchool: { position: 'absolute', right: w(12), bottom: w(12), overflow: 'hidden' },
+  otherSchoolPill: {
+    width: w(OTHER_SCHOOL_WIDTH),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: h(34),
+    borderRadius: h(17),
+    borderWidth: 1,
+    borderColor: AppColors.primary,
+    backgroundColor: AppColors.white,
+  },
+  otherSchoolText: { color: AppColors.primary, marginRight: w(4) },
+}));
