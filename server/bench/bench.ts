@@ -144,6 +144,10 @@ function record(run: string, connections: number, outcome: Outcome): Outcome {
   return outcome;
 }
 
+async function measure(run: string, connections: number, job: LoadJob): Promise<Outcome> {
+  return record(run, connections, await load({ ...job, connections, seconds: SECONDS }));
+}
+
 /** Bookings: the warm-up asks for the later half of the slots, the measured run for the first. */
 async function measureBookings(
   run: string,
@@ -215,12 +219,10 @@ try {
     ['baseline: clinic list by position, 12 clinics', { ...listJob, url: bare.url }],
     ['clinic list by position, 12 clinics', { ...listJob, url: small.url }],
     [`clinic list by position, ${crowdedName}`, { ...listJob, url: city.url }],
-    [`baseline: clinic list by position, ${crowdedName}`, { ...listJob, url: bareCity.url }],
   ];
   if (ONLY !== 'bookings') for (const [, job] of listRuns) await warmUp(job);
   for (const connections of ONLY === 'bookings' ? [] : CONNECTIONS) {
-    const [baseline, project, crowded, bareCrowded] = (await alternate(connections, listRuns)) as [
-      Outcome,
+    const [baseline, project, crowded] = (await alternate(connections, listRuns)) as [
       Outcome,
       Outcome,
       Outcome,
@@ -229,9 +231,13 @@ try {
     ratios.push(
       `${connections} connections: at 12 clinics project / baseline ${ratio(project.perSecond, baseline.perSecond)} req/s, ` +
         `${ratio(project.p99, baseline.p99)} p99; project at ${crowdedName} / at 12: p99 ${ratio(crowded.p99, project.p99)}, ` +
-        `req/s ${ratio(crowded.perSecond, project.perSecond)}; at ${crowdedName} project / baseline ` +
-        `${ratio(crowded.perSecond, bareCrowded.perSecond)} req/s`,
+        `req/s ${ratio(crowded.perSecond, project.perSecond)}`,
     );
+  }
+  if (ONLY !== 'bookings') {
+    // Once, at 10 connections: a full read per request answers about one a second.
+    const run = `baseline: clinic list by position, ${crowdedName} (reads them all)`;
+    await measure(run, 10, { ...listJob, url: bareCity.url });
   }
   await Promise.all([small.stop(), city.stop(), bare.stop(), bareCity.stop()]);
 

@@ -155,7 +155,8 @@ function BodyPicture({ url }: { url: string }): ReactElement | null {
   const width = screenWidth - w(SIDE_MARGIN) * 2;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      // A plain button: the web build gives "imagebutton" no role, and a name on a bare element is refused.
+      accessibilityRole="button"
       accessibilityLabel="查看大图"
       testID="news-detail-picture"
       onPress={() => AppRouterManager.pushPage(() => <NetPhotoViewPage url={url} />)}
