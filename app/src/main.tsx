@@ -8,6 +8,7 @@ import { MyApp } from './my_app';
 import { appOverlayStyle } from './ui/app_style';
 import { PackageInfoUtils } from './utils/package_utils';
 import { SpUtils } from './utils/sp_utils';
+import { useShownRef } from './utils/use_shown_ref';
 
 function applyOverlayStyle(): void {
   if (Platform.OS !== 'android') return;
@@ -28,19 +29,16 @@ async function prepare(): Promise<void> {
 /** Renders nothing until start-up is done, so every screen can read the session synchronously. */
 export function Root({ ready }: { ready: Promise<void> }) {
   const [started, setStarted] = useState(false);
+  const shown = useShownRef();
   useEffect(() => {
-    let shown = true;
     ready.then(
       () => {
-        if (shown) setStarted(true);
+        if (shown.current) setStarted(true);
         applyOverlayStyle();
       },
       () => undefined,
     );
-    return () => {
-      shown = false;
-    };
-  }, [ready]);
+  }, [ready, shown]);
   return started ? <MyApp /> : null;
 }
 

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Theme } from '@react-navigation/native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UserManager } from './module/user/controller/use_manager';
 import { AppNavigator } from './router/app_navigator';
+import { preloadRoute } from './router/app_router';
 import { currentScreenKey, navigationRef } from './router/app_router_manager';
 import { linking } from './router/web_linking';
 import { AppColors, textPalette } from './ui/app_style';
@@ -25,6 +27,8 @@ const theme: Theme = {
 
 /** The root of the app. */
 export function MyApp() {
+  // The splash waits half a second anyway: fetch the screen it leads to meanwhile.
+  useEffect(() => preloadRoute(UserManager.getInstance().isLogin() ? '/app/home' : '/user/login'), []);
   const { width, height } = useWindowDimensions();
   // Scaling follows the window before any screen lays out.
   initScreenUtil(width, height);

@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { NoRouterPage } from '../module/empty/page/no_router_page';
 import { SplashPage } from '../module/splash/splash_page';
 import { lazyPage } from './lazy_page';
-import type { RouteEntry, RouteScreenProps, WebViewPageArgs } from './route_types';
+import type { LazyPage } from './lazy_page';
+import type { RouteEntry, RouteName, RouteScreenProps, WebViewPageArgs } from './route_types';
 
 /** A table entry; `Args` is the argument type callers of `pushNamed` must give. */
 function route<Args extends object | undefined = undefined>(
@@ -47,3 +48,9 @@ export type { RouteScreenProps } from './route_types';
 export const appRouter: readonly (readonly [string, ComponentType<RouteScreenProps>])[] = Object.entries(
   appRoutes,
 ).map(([name, entry]) => [name, entry.screen] as const);
+
+/** Starts loading a lazy route's code ahead of its opening; a failure waits for the opening itself. */
+export function preloadRoute(name: RouteName): void {
+  const screen = appRoutes[name].screen as Partial<LazyPage<RouteScreenProps>>;
+  screen.preload?.().catch(() => undefined);
+}

@@ -104,6 +104,8 @@ export function HandwrittenSignatureWidget({
       style={styles.pad}
       testID="signature-pad"
       accessible
+      // The drawing shows as a picture named for what it is.
+      accessibilityRole="image"
       accessibilityLabel="手写框"
       onStartShouldSetResponder={oneFinger}
       onMoveShouldSetResponder={() => true}

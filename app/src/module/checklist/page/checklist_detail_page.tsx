@@ -455,7 +455,7 @@ function Signature({ record, onSign }: { record: Detail; onSign: () => void }): 
               accessibilityRole="image"
               accessibilityLabel="家长签名"
             >
-              {ImageUtils.base64Image(record?.userSignData)}
+              <Decor style={styles.fill}>{ImageUtils.base64Image(record?.userSignData)}</Decor>
             </View>
           ) : (
             <Pressable accessibilityRole="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
@@ -548,6 +548,7 @@ const useStyles = makeStyles(({ w }) => ({
   },
   doctor: { color: DARK },
   signedPicture: { height: w(18), width: '100%' },
+  fill: { width: '100%', height: '100%' },
   signText: { color: AppColors.primary, textDecorationLine: 'underline' },
   bottom: { paddingTop: w(10) },
 }));

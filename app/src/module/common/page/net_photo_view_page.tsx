@@ -37,6 +37,9 @@ export function NetPhotoViewPage({ url, title }: NetPhotoViewPageProps) {
             <Zoomable isDoubleTapEnabled style={styles.fill}>
               <Image
                 testID="photo"
+                // The picture is the page's content: named by its title (the web build's alt text).
+                accessible
+                accessibilityLabel={title ? title : '图片'}
                 source={{ uri: address }}
                 style={styles.fill}
                 contentFit="contain"

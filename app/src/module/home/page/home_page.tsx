@@ -9,7 +9,7 @@ import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
-import { h, w } from '../../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { UpdateDialog } from '../../../version/update_dialog';
 import { showDialog } from '../../../widget/dialog';
@@ -154,9 +154,15 @@ function TabBar({
   currentIndex: number;
   onTap: (index: number) => void;
 }): ReactElement {
+  const barStyles = useBarStyles();
+  const { w } = useDesignUnits();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar" role="tablist">
+    <View
+      style={[barStyles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
+      testID="home-tab-bar"
+      role="tablist"
+    >
       {tabItems.map((item, index) => {
         const selected = index === currentIndex;
         return (
@@ -165,7 +171,7 @@ function TabBar({
             role="tab"
             aria-selected={selected}
             testID={`home-tab-${index}`}
-            style={[styles.barItem, { height: h(56) }]}
+            style={barStyles.barItem}
             onPress={() => onTap(index)}
           >
             {ImageUtils.assetImage({
@@ -173,18 +179,7 @@ function TabBar({
               width: w(18),
               height: w(18),
             })}
-            <AppText
-              style={[
-                styles.label,
-                {
-                  fontSize: w(10),
-                  marginTop: h(3),
-                  color: selected ? AppColors.primary : textPalette.shade1,
-                },
-              ]}
-            >
-              {item.label}
-            </AppText>
+            <AppText style={[barStyles.label, selected && barStyles.selectedLabel]}>{item.label}</AppText>
           </Pressable>
         );
       })}
@@ -198,7 +193,12 @@ const styles = StyleSheet.create({
   current: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
   blank: { flex: 1, backgroundColor: AppColors.background },
-  bar: { flexDirection: 'row', backgroundColor: AppColors.white },
-  barItem: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  label: { includeFontPadding: false },
 });
+
+const useBarStyles = makeStyles(({ w, h }) => ({
+  bar: { flexDirection: 'row', backgroundColor: AppColors.white },
+  barItem: { flex: 1, height: h(56), justifyContent: 'center', alignItems: 'center' },
+  // The labels scale with the width, like the icons above them.
+  label: { includeFontPadding: false, fontSize: w(10), marginTop: h(3), color: textPalette.shade1 },
+  selectedLabel: { color: AppColors.primary },
+}));

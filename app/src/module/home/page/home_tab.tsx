@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -9,10 +9,9 @@ import { newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
 import { AppColors, textPalette } from '../../../ui/app_style';
-import { AppFonts } from '../../../ui/app_fonts';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
-import { h, screenWidth, sw, w } from '../../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
@@ -25,6 +24,8 @@ const SIDE_PAGE_SCALE = 0.9;
 const PAGE_WIDTH_FRACTION = 0.95;
 // The primary green, faint.
 const CELL_SHADOW = 'rgba(0, 184, 133, 0.18)';
+const GRID_PADDING = 12;
+const GRID_GAP = 10;
 
 type HomeTabState = { data: DTOHomeTab | null; isLoading: boolean };
 
@@ -115,6 +116,8 @@ export function HomeTab(): ReactElement {
 }
 
 function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   const insets = useContext(SafeAreaInsetsContext);
   const banners = data.banner ?? [];
   const cells = data.newsGrid?.list ?? [];
@@ -122,10 +125,14 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
     <ScrollView
       testID="home-tab"
       style={styles.list}
-      contentContainerStyle={{ paddingTop: insets?.top ?? 0, paddingBottom: h(16) }}
+      contentContainerStyle={[styles.content, { paddingTop: insets?.top ?? 0 }]}
     >
-      <View style={[styles.header, { paddingHorizontal: w(12), height: h(44) }]}>
-        {ImageUtils.assetImage({ path: 'assets/images/ic_home_top_logo.png', height: w(16), label: 'Tavimo' })}
+      <View style={styles.header}>
+        {ImageUtils.assetImage({
+          path: 'assets/images/ic_home_top_logo.png',
+          height: w(16),
+          label: 'Tavimo',
+        })}
         <Pressable
           accessibilityRole="button"
           testID="home-complaint"
@@ -133,10 +140,12 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
           style={styles.complaint}
           hitSlop={w(8)}
         >
-          <AppText style={[styles.complaintText, { fontSize: AppFonts.fontBody2 }]}>投诉</AppText>
+          <AppText size="body2" style={styles.complaintText}>
+            投诉
+          </AppText>
         </Pressable>
       </View>
-      <View style={{ height: h(6) }} />
+      <View style={styles.headerGap} />
       {banners.length > 0 && <TopBanner banners={banners} />}
       {cells.length > 0 && <NewsGrid cells={cells} />}
     </ScrollView>
@@ -145,8 +154,9 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
 
 /** `_buildTopBanner`: full-width slots, a 95 % picture in each, neighbours at 90 % peeking in. */
 function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
+  const styles = useStyles();
+  const { sw, screenWidth: width } = useDesignUnits();
   const progress = useSharedValue(0);
-  const width = screenWidth();
   const height = sw(2 / 3);
   const pageWidth = width * PAGE_WIDTH_FRACTION;
   // Neighbours sit one page width away; shifted in by the width they lose to scaling, so their edges show.
@@ -174,7 +184,7 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
               role="button"
               accessibilityLabel={item.title || '轮播图'}
               onPress={() => _onBannerTap(item)}
-              style={[styles.bannerPage, { width: pageWidth, borderRadius: w(6) }]}
+              style={[styles.bannerPage, { width: pageWidth }]}
             >
               {ImageUtils.networkImage({ url: item.img, width: pageWidth, height })}
             </Pressable>
@@ -184,9 +194,9 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
       <Pagination
         count={banners.length}
         progress={progress}
-        containerStyle={[styles.dots, { gap: w(4), marginTop: h(8) }]}
-        dotStyle={{ width: w(4), height: w(4), borderRadius: w(2), backgroundColor: textPalette.shade4 }}
-        activeDotStyle={{ width: w(6), height: w(4), borderRadius: w(2), backgroundColor: AppColors.primary }}
+        containerStyle={styles.dots}
+        dotStyle={styles.dot}
+        activeDotStyle={styles.activeDot}
       />
     </View>
   );
@@ -194,14 +204,11 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
 
 /** `_buildNewsGrid`: two columns of square cards in server order. */
 function NewsGrid({ cells }: { cells: DTOHomeNewsGridItem[] }): ReactElement {
-  const padding = w(12);
-  const gap = w(10);
-  const size = (screenWidth() - padding * 2 - gap) / 2;
+  const styles = useStyles();
+  const { w, screenWidth } = useDesignUnits();
+  const size = (screenWidth - w(GRID_PADDING) * 2 - w(GRID_GAP)) / 2;
   return (
-    <View
-      testID="home-news-grid"
-      style={[styles.grid, { paddingHorizontal: padding, gap, marginTop: h(12) }]}
-    >
+    <View testID="home-news-grid" style={styles.grid}>
       {cells.map((cell, index) => (
         <NewsGridCell key={`${index}-${cell.name ?? ''}`} cell={cell} size={size} index={index} />
       ))}
@@ -218,7 +225,8 @@ function NewsGridCell({
   size: number;
   index: number;
 }): ReactElement {
-  const radius = w(8);
+  const styles = useStyles();
+  const { w } = useDesignUnits();
   return (
     <Pressable
       testID={`home-news-grid-${index}`}
@@ -226,33 +234,18 @@ function NewsGridCell({
       onPress={() => {
         if (cell.jump === 1) _openNewsList(cell.name ?? '');
       }}
-      style={[
-        styles.cellShadow,
-        {
-          width: size,
-          height: size,
-          borderRadius: radius,
-          boxShadow: `0px ${w(2)}px ${w(8)}px ${CELL_SHADOW}`,
-        },
-      ]}
+      style={[styles.cellShadow, { width: size, height: size }]}
     >
-      <View style={[styles.cell, { borderRadius: radius }]}>
+      <View style={styles.cell}>
         <View style={styles.cellImage}>{ImageUtils.networkImage({ url: cell.image })}</View>
-        <View style={{ paddingHorizontal: w(8), paddingTop: h(6), paddingBottom: h(8) }}>
+        <View style={styles.cellTexts}>
           <View style={styles.cellNameRow}>
             {ImageUtils.networkImage({ url: cell.icon, width: w(13), height: w(13) })}
-            <AppText
-              numberOfLines={1}
-              style={[styles.cellName, { fontSize: AppFonts.fontBody2, marginLeft: w(4) }]}
-            >
+            <AppText size="body2" numberOfLines={1} style={styles.cellName}>
               {cell.name ?? ''}
             </AppText>
           </View>
-          <AppText
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.cellDesc, { fontSize: AppFonts.fontBody3, marginTop: h(2) }]}
-          >
+          <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.cellDesc}>
             {cell.desc ?? ''}
           </AppText>
         </View>
@@ -261,19 +254,40 @@ function NewsGridCell({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   list: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  content: { paddingBottom: h(16) },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: w(12),
+    height: h(44),
+  },
+  headerGap: { height: h(6) },
   complaint: { justifyContent: 'center' },
   complaintText: { color: textPalette.shade1 },
   bannerSlot: { flex: 1, alignItems: 'center' },
-  bannerPage: { overflow: 'hidden', height: '100%' },
-  dots: { alignSelf: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cellShadow: { backgroundColor: AppColors.white },
-  cell: { flex: 1, overflow: 'hidden', backgroundColor: AppColors.white },
+  bannerPage: { overflow: 'hidden', height: '100%', borderRadius: w(6) },
+  dots: { alignSelf: 'center', gap: w(4), marginTop: h(8) },
+  dot: { width: w(4), height: w(4), borderRadius: w(2), backgroundColor: textPalette.shade4 },
+  activeDot: { width: w(6), height: w(4), borderRadius: w(2), backgroundColor: AppColors.primary },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: w(GRID_PADDING),
+    gap: w(GRID_GAP),
+    marginTop: h(12),
+  },
+  cellShadow: {
+    backgroundColor: AppColors.white,
+    borderRadius: w(8),
+    boxShadow: `0px ${w(2)}px ${w(8)}px ${CELL_SHADOW}`,
+  },
+  cell: { flex: 1, overflow: 'hidden', backgroundColor: AppColors.white, borderRadius: w(8) },
   cellImage: { flex: 1 },
+  cellTexts: { paddingHorizontal: w(8), paddingTop: h(6), paddingBottom: h(8) },
   cellNameRow: { flexDirection: 'row', alignItems: 'center' },
-  cellName: { color: textPalette.shade1, flexShrink: 1 },
-  cellDesc: { color: textPalette.shade3 },
-});
+  cellName: { color: textPalette.shade1, flexShrink: 1, marginLeft: w(4) },
+  cellDesc: { color: textPalette.shade3, marginTop: h(2) },
+}));

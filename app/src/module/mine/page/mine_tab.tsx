@@ -1,7 +1,6 @@
 import { useContext, useEffect, useReducer } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -9,10 +8,9 @@ import { lazyPage } from '../../../router/lazy_page';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
-import { AppFonts } from '../../../ui/app_fonts';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
-import { h, w } from '../../../ui/screen_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { SettingsRow } from '../../../widget/settings_row';
 import { BabyDocCreatePage, BabyDocType } from '../../baby/page/baby_doc_entry';
 import { NoRouterPage } from '../../empty/page/no_router_page';
@@ -62,6 +60,8 @@ const settingItems: readonly { entry: MineEntry; icon: AssetImagePath }[] = [
 /** The personal-centre tab of the home page. */
 export function MineTab() {
   useRebuildOnFocus();
+  const styles = useStyles();
+  const { w, h } = useDesignUnits();
   const insets = useContext(SafeAreaInsetsContext);
   // Read on every build: a new sign-in or a token refresh may have stored another name.
   const userName = UserManager.getInstance().getUserName() ?? '';
@@ -85,14 +85,15 @@ export function MineTab() {
           <AppText
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.userName, { fontSize: AppFonts.fontBody1 }]}
+            size="body1"
+            style={styles.userName}
             testID="mine-user-name"
           >
             {userName}
           </AppText>
         </View>
-        {_topContainer()}
-        {_settingCard()}
+        {_topContainer(styles, w)}
+        {_settingCard(styles)}
       </ScrollView>
     </HomeBackground>
   );
@@ -105,19 +106,25 @@ function useRebuildOnFocus(): void {
   useEffect(() => navigation?.addListener('focus', rebuild), [navigation]);
 }
 
-function _topContainer() {
+type Styles = ReturnType<typeof useStyles>;
+
+function _topContainer(styles: Styles, w: (n: number) => number) {
   return (
     <View style={styles.topContainer}>
       {topItems.map((item, index) => (
         <View key={item.entry} style={[styles.topSlot, index > 0 && styles.topSlotGap]}>
-          {_topItem(item)}
+          {_topItem(item, styles, w)}
         </View>
       ))}
     </View>
   );
 }
 
-function _topItem({ entry, icon, subtitle }: (typeof topItems)[number]) {
+function _topItem(
+  { entry, icon, subtitle }: (typeof topItems)[number],
+  styles: Styles,
+  w: (n: number) => number,
+) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -127,10 +134,10 @@ function _topItem({ entry, icon, subtitle }: (typeof topItems)[number]) {
     >
       {ImageUtils.assetImage({ path: icon, width: w(40), height: w(40) })}
       <View style={styles.topTexts}>
-        <AppText numberOfLines={1} style={[styles.topTitle, { fontSize: AppFonts.fontBody1 }]}>
+        <AppText size="body1" numberOfLines={1} style={styles.topTitle}>
           {entry}
         </AppText>
-        <AppText numberOfLines={1} style={[styles.topSubtitle, { fontSize: AppFonts.fontBody3 }]}>
+        <AppText size="body3" numberOfLines={1} style={styles.topSubtitle}>
           {subtitle}
         </AppText>
       </View>
@@ -138,7 +145,7 @@ function _topItem({ entry, icon, subtitle }: (typeof topItems)[number]) {
   );
 }
 
-function _settingCard() {
+function _settingCard(styles: Styles) {
   return <View style={[styles.card, styles.settingCard]}>{settingItems.map(_settingItem)}</View>;
 }
 
@@ -155,14 +162,7 @@ function _settingItem({ entry, icon }: (typeof settingItems)[number]) {
   );
 }
 
-// A soft green glow under the cards; boxShadow renders the same on phones and on the web.
-const cardShadow: ViewStyle = {
-  boxShadow: [
-    { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' },
-  ],
-};
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   list: { flex: 1 },
   content: { paddingHorizontal: w(12), paddingBottom: h(20) },
   userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(4) },
@@ -171,10 +171,17 @@ const styles = StyleSheet.create({
   topContainer: { flexDirection: 'row', marginTop: h(20) },
   topSlot: { flex: 1 },
   topSlotGap: { marginLeft: w(10) },
-  card: { borderRadius: w(8), backgroundColor: AppColors.white, ...cardShadow },
+  card: {
+    borderRadius: w(8),
+    backgroundColor: AppColors.white,
+    // A soft green glow under the cards; boxShadow renders the same on phones and on the web.
+    boxShadow: [
+      { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' },
+    ],
+  },
   topItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(10), paddingVertical: h(14) },
   topTexts: { flex: 1, marginLeft: w(8) },
   topTitle: { color: textPalette.shade1, fontWeight: '500' },
   topSubtitle: { marginTop: h(4), color: textPalette.shade3 },
   settingCard: { marginTop: h(12), paddingVertical: h(4) },
-});
+}));

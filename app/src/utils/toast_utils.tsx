@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -12,11 +11,11 @@ const TOAST_TYPE = 'app';
 const SHORT_MS = 2000;
 
 function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
-  return createElement(
-    View,
+  return (
     // A live region: screen readers read the message out as it appears.
-    { style: styles.box, testID: 'app-toast', role: 'alert', accessibilityLiveRegion: 'polite' },
-    createElement(AppText, { style: styles.text }, text1),
+    <View style={styles.box} testID="app-toast" role="alert" accessibilityLiveRegion="polite">
+      <AppText style={styles.text}>{text1}</AppText>
+    </View>
   );
 }
 
@@ -24,7 +23,7 @@ const config = { [TOAST_TYPE]: AppToast };
 
 /** The one toast outlet; the root app mounts it once, after (above) the dialog host. */
 export function ToastHost(): ReactElement {
-  return createElement(Toast, { config, position: 'bottom', visibilityTime: SHORT_MS });
+  return <Toast config={config} position="bottom" visibilityTime={SHORT_MS} />;
 }
 
 export const ToastUtils = {
