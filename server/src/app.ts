@@ -177,8 +177,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   ]);
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
-    const m = /^(.+)\.png$/.exec(req.params.file);
-    const png = m ? renderImage(req.params.kind, m[1]!) : null;
+    const name = /^(.+)\.png$/.exec(req.params.file)?.[1];
+    const png = name ? renderImage(req.params.kind, name) : null;
     if (!png) return reply.code(404).type('text/plain').send('no such picture');
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });

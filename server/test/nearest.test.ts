@@ -105,6 +105,8 @@ describe('nearest clinics through the position index', () => {
     insertClinics(db, [[23.15, 113.3]], 4);
     db.prepare('DELETE FROM clinics WHERE id = 1').run();
     assert.deepEqual(ids(), [3, 4, 2]);
+    db.prepare('DELETE FROM clinics').run();
+    assert.deepEqual(ids(), [], 'no clinics at all: the search ends with the whole globe');
     db.close();
   });
 
