@@ -14,6 +14,8 @@ export type AppCheckboxProps = {
   onChanged?: (value: boolean) => void;
   /** What the box agrees to, for screen readers: the text beside it. */
   label?: string;
+  /** Drawn inside a larger control that carries the role and the name: no role of its own. */
+  decorative?: boolean;
   testID?: string;
 };
 
@@ -24,6 +26,7 @@ export function AppCheckbox({
   value,
   onChanged,
   label,
+  decorative,
   testID,
 }: AppCheckboxProps): ReactElement {
   const [checked, setChecked] = useState(value);
@@ -47,6 +50,13 @@ export function AppCheckbox({
       {checked && <CheckMark size={markSize} />}
     </View>
   );
+  if (decorative) {
+    return (
+      <View testID={testID} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+        {circle}
+      </View>
+    );
+  }
   if (!onChanged) {
     return (
       <View
