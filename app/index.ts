@@ -1,3 +1,5 @@
 import { main } from './src/main';
+import { deferSharedChunk } from './src/utils/shared_chunk';
 
+deferSharedChunk();
 main();

@@ -7,7 +7,7 @@ import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:f
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompressDir } from './precompress-web.mjs';
+import { finishWebExport } from './finish-web-export.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -59,8 +59,8 @@ export function buildWeb({ outDir = join(app, 'dist'), ifStale = false, quiet = 
       TAVIMO_AGREEMENT_BASE_URL: '',
     },
   });
-  // Served compressed, as a real host serves it.
-  precompressDir(out);
+  // The lazy screens' shared chunk out of the start, then compressed, as a real host serves it.
+  finishWebExport(out);
   writeFileSync(join(out, STAMP), `${new Date().toISOString()}\n`);
   return out;
 }

@@ -27,19 +27,21 @@ interface Target {
   server?: ChildProcess;
 }
 
-function exportWeb(projectDir: string, env: NodeJS.ProcessEnv): string {
+/** The app by the one web build recipe; the blank app by the same export and finishing steps. */
+function exportWeb(projectDir: string | null): string {
   const out = mkdtempSync(join(tmpdir(), 'tavimo-bench-web-'));
+  if (projectDir === null) {
+    execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--out', out, '--quiet'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    return out;
+  }
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      ...env,
-    },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  execFileSync(process.execPath, [join(root, 'scripts', 'precompress-web.mjs'), out], { stdio: 'ignore' });
+  execFileSync(process.execPath, [join(root, 'scripts', 'finish-web-export.mjs'), out], { stdio: 'ignore' });
   return out;
 }
 
@@ -183,6 +185,12 @@ function entryScripts(dir: string): string[] {
   return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => join(dir, m[1]!.replace(/^\//, '')));
 }
 
+function sharedChunk(dir: string): string | null {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = html.match(/name="tavimo-shared-chunk" content="([^"]+)"/)?.[1];
+  return src ? join(dir, src.replace(/^\//, '')) : null;
+}
+
 function quantile(sorted: number[], q: number): number {
   const i = (sorted.length - 1) * q;
   const lo = Math.floor(i);
@@ -209,17 +217,12 @@ async function main(): Promise<void> {
   console.log('web start: exporting both builds (precompressed) ...');
   const app: Target = {
     name: 'Tavimo',
-    dir:
-      process.env.TAVIMO_BENCH_APP_DIR ??
-      exportWeb(join(root, 'app'), {
-        TAVIMO_API_BASE_URL: '',
-        TAVIMO_AGREEMENT_BASE_URL: '',
-      }),
+    dir: process.env.TAVIMO_BENCH_APP_DIR ?? exportWeb(null),
     designedWaitMs: SPLASH_WAIT_MS,
   };
   const blank: Target = {
     name: 'blank Expo app',
-    dir: process.env.TAVIMO_BENCH_BLANK_DIR ?? exportWeb(join(here, 'blank'), {}),
+    dir: process.env.TAVIMO_BENCH_BLANK_DIR ?? exportWeb(join(here, 'blank')),
     designedWaitMs: 0,
   };
   const targets = [app, blank];
@@ -285,6 +288,13 @@ async function main(): Promise<void> {
     line('entry JavaScript, gzip', appEntry, blankEntry, 'gz');
     line('entry JavaScript, brotli', appEntry, blankEntry, 'br');
     line('JavaScript loaded until the first text, raw', appStart, blankEntry, 'raw');
+    const shared = sharedChunk(app.dir);
+    if (shared) {
+      const b = bytesOf([shared]);
+      console.log(
+        `| shared chunk of the lazy screens (prefetched, runs with the first one), raw / brotli | ${kb(b.raw)} / ${kb(b.br)} | | |`,
+      );
+    }
     line('all JavaScript, raw', appAll, blankAll, 'raw');
     line('all JavaScript, brotli', appAll, blankAll, 'br');
     console.log(

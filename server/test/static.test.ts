@@ -5,6 +5,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { deferSharedChunk } from '../../scripts/defer-shared-chunk.mjs';
 import { precompressDir } from '../../scripts/precompress-web.mjs';
 import { allPages, cipher, start, tempDir, type Running } from './helpers.ts';
 
@@ -167,6 +168,37 @@ describe('web build', () => {
       const file = path === '/' || !path.includes('.') ? '/index.html' : path;
       assert.deepEqual(body, readFileSync(join(web.dir, file)), label);
       if (type !== 'image/png') assert.match(String(res.headers.vary), /accept-encoding/i, label);
+    }
+  });
+});
+
+describe('shared chunk of the lazy screens', () => {
+  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-ed4c1cfa.js" defer></script>';
+  const common = '<script src="/_expo/static/js/web/__common-e914bb70.js" defer></script>';
+  const entry = '<script src="/_expo/static/js/web/index-d054ea2d.js" defer></script>';
+  const exported = (scripts: string) =>
+    `<!DOCTYPE html><html><head><title>Tavimo</title><link rel="icon" href="/favicon.ico" /></head><body><div id="root"></div>${scripts}\n</body></html>`;
+
+  test('leaves the start: only prefetched, named for the app, the other scripts untouched', () => {
+    const web = tempDir();
+    try {
+      const index = join(web.dir, 'index.html');
+      writeFileSync(index, exported(runtime + common + entry));
+      assert.equal(deferSharedChunk(web.dir), '/_expo/static/js/web/__common-e914bb70.js');
+      const html = readFileSync(index, 'utf8');
+      assert.ok(!html.includes(common));
+      assert.ok(html.includes(runtime + entry), 'runtime and entry stay, in order');
+      assert.match(html, /<meta name="tavimo-shared-chunk" content="\/_expo\/static\/js\/web\/__common-e914bb70\.js" \/>/);
+      assert.match(html, /<link rel="prefetch" href="\/_expo\/static\/js\/web\/__common-e914bb70\.js" as="script" \/><\/head>/);
+      // A second run (a stale-build check) changes nothing.
+      assert.equal(deferSharedChunk(web.dir), '/_expo/static/js/web/__common-e914bb70.js');
+      assert.equal(readFileSync(index, 'utf8'), html);
+
+      writeFileSync(index, exported(runtime + entry));
+      assert.equal(deferSharedChunk(web.dir), null);
+      assert.equal(readFileSync(index, 'utf8'), exported(runtime + entry));
+    } finally {
+      web.remove();
     }
   });
 });

@@ -1,16 +1,16 @@
 import { useEffect, useMemo } from 'react';
 import type { ReactElement } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { NoRouterPage } from '../module/empty/page/no_router_page';
 import { AppColors } from '../ui/app_style';
 import { appRouter } from './app_router';
 import { DIRECT_PAGE, directPageBuilder, NO_ROUTER, releaseDirectPage } from './app_router_manager';
+import { createStackNavigator } from './stack_navigator';
 
 export type RouteParams = Record<string, object | undefined>;
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createStackNavigator<RouteParams>();
 
 function DirectPage({ route }: NativeStackScreenProps<RouteParams>) {
   const pageId = (route.params as { pageId?: string } | undefined)?.pageId;

@@ -1,45 +1,16 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
-import type { ToastConfigParams } from 'react-native-toast-message';
 
-import { AppColors, textPalette } from '../ui/app_style';
-import { AppText } from '../ui/app_text';
-
-const TOAST_TYPE = 'app';
-// A short toast, as on the phones' system toasts.
-const SHORT_MS = 2000;
-
-function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
-  return (
-    <View style={styles.box} testID="app-toast">
-      <AppText style={styles.text}>{text1}</AppText>
-    </View>
-  );
-}
-
-const config = { [TOAST_TYPE]: AppToast };
+import { showOnOutlet, ToastOutlet } from './toast_outlet';
 
 /** The one toast outlet; the root app mounts it once, after (above) the dialog host. */
 export function ToastHost(): ReactElement {
-  return <Toast config={config} position="bottom" visibilityTime={SHORT_MS} />;
+  return <ToastOutlet />;
 }
 
 export const ToastUtils = {
   /** Shows `message` briefly at the bottom; nothing for null or empty. Not awaited. */
   showToast(message?: string | null): void {
     if (message == null || message === '') return;
-    Toast.show({ type: TOAST_TYPE, text1: message, position: 'bottom', visibilityTime: SHORT_MS });
+    showOnOutlet(message);
   },
 };
-
-const styles = StyleSheet.create({
-  box: {
-    maxWidth: '80%',
-    backgroundColor: AppColors.placeholder,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  text: { color: textPalette.main, textAlign: 'center' },
-});

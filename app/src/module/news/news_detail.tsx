@@ -162,7 +162,11 @@ function BodyPicture({ url }: { url: string }): ReactElement | null {
       onPress={() => AppRouterManager.pushPage(() => <NetPhotoViewPage url={url} />)}
       style={styles.picture}
     >
+      {/* The button carries the name; the picture itself is hidden, with an empty alt on the web. */}
       <Image
+        accessible={false}
+        accessibilityLabel=""
+        aria-hidden
         testID="news-detail-image"
         source={{ uri: url }}
         style={{ width, height: ratio === null ? 0 : width / ratio }}
