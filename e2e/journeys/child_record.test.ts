@@ -32,6 +32,15 @@ async function waitForName(page: Page, name: string): Promise<void> {
   );
 }
 
+/** Waits until the toast has faded out, for a screenshot of the screen alone. */
+async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+      (el) => getComputedStyle(el).opacity === '0',
+    ),
+  );
+}
+
 /** Name, a girl, and a birth date in 2020 turned on the date wheels. */
 async function fillChild(page: Page, name: string): Promise<void> {
   await visible(page, 'baby-name-field').fill(name);
@@ -61,6 +70,7 @@ describe('child record', () => {
     const { context, page } = await startSignedIn(product, '13900000123');
     await seen(page, '宝贝档案').waitFor();
     assert.equal(await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count(), 0);
+    await toastGone(page);
     await snap(page, 'baby_doc_login');
 
     await fillChild(page, '林小禾');
@@ -149,7 +159,9 @@ describe('child record', () => {
     await visible(page, 'other-school-dialog').waitFor();
     await seen(page, '提交').click();
     await seen(page, '内容不能为空').waitFor();
+    await visible(page, 'other-school-dialog').waitFor();
     await visible(page, 'other-school-field').fill('小太阳双语幼儿园');
+    await toastGone(page);
     await snap(page, 'other_school_dialog');
     await seen(page, '提交').click();
 

@@ -12,11 +12,20 @@ export type AppCheckboxProps = {
   value: boolean;
   /** Without it the box ignores taps. */
   onChanged?: (value: boolean) => void;
+  /** Drawn inside a larger control that carries the role and the name: no role of its own. */
+  decorative?: boolean;
   testID?: string;
 };
 
 /** A round check box that flips its own value on tap until its parent gives it another one. */
-export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckboxProps): ReactElement {
+export function AppCheckbox({
+  size,
+  color,
+  value,
+  onChanged,
+  decorative,
+  testID,
+}: AppCheckboxProps): ReactElement {
   const [checked, setChecked] = useState(value);
   // A new value from the parent replaces the one the box keeps.
   const [given, setGiven] = useState(value);
@@ -38,6 +47,13 @@ export function AppCheckbox({ size, color, value, onChanged, testID }: AppCheckb
       {checked && <CheckMark size={markSize} />}
     </View>
   );
+  if (decorative) {
+    return (
+      <View testID={testID} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+        {circle}
+      </View>
+    );
+  }
   if (!onChanged) {
     return (
       <View testID={testID} accessible accessibilityRole="checkbox" accessibilityState={{ checked }}>

@@ -1,4 +1,3 @@
-import WheelPicker from '@quidone/react-native-wheel-picker';
 import type { PickerItem } from '@quidone/react-native-wheel-picker';
 import { useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -10,6 +9,7 @@ import { AppText } from '../ui/app_text';
 import { makeStyles, useDesignUnits } from '../ui/make_styles';
 import { showBottomSheet } from './dialog';
 import type { DialogHandle } from './dialog';
+import { WheelPicker } from './wheel_picker';
 
 /** A calendar day; months are 1-based. */
 export type Ymd = { year: number; month: number; day: number };

@@ -1,4 +1,3 @@
-import WheelPicker from '@quidone/react-native-wheel-picker';
 import type { PickerItem } from '@quidone/react-native-wheel-picker';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
@@ -9,6 +8,7 @@ import { AppText } from '../../../ui/app_text';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { showBottomSheet } from '../../../widget/dialog';
 import type { DialogHandle } from '../../../widget/dialog';
+import { WheelPicker } from '../../../widget/wheel_picker';
 import type { DTOArea, DTOAreaSelector } from '../dto/dto_area';
 
 /** Gets the province, city and district confirmed in the wheels; each may be absent. */

@@ -284,6 +284,9 @@ describe('BabyDocCreatePage rows', () => {
 
   it('the sex options: boy at first, a tap on the word changes it, and girl sends 0', async () => {
     await open(BabyDocType.createFromAppointment);
+    // Each option is one radio control; its box is only a picture of the state.
+    expect(screen.getByRole('radio', { name: '男' })).toBeChecked();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     expect(screen.getByTestId('baby-sex-1')).toBeChecked();
     expect(screen.getByTestId('baby-sex-0')).not.toBeChecked();
     fireEvent.press(screen.getByText('女'));

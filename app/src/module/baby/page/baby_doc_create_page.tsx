@@ -223,24 +223,22 @@ function _buildSexSelected({
 }): ReactElement {
   const option = (value: number, word: string): ReactElement => (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={word}
-      accessibilityState={{ checked: sex === value }}
+      role="radio"
+      aria-label={word}
+      aria-checked={sex === value}
       testID={`baby-sex-${value}`}
       style={styles.option}
       onPress={() => onSex(value)}
     >
       {/* The option itself is the control; the box only shows its state. */}
-      <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-        <AppCheckbox size={boxSize} color={AppColors.primary} value={sex === value} />
-      </View>
+      <AppCheckbox size={boxSize} color={AppColors.primary} value={sex === value} decorative />
       <AppText size="body2" style={styles.optionText}>
         {word}
       </AppText>
     </Pressable>
   );
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="性别">
+    <View style={styles.row} role="radiogroup" aria-label="性别">
       <AppText size="body2" style={styles.label}>
         性别　　
       </AppText>

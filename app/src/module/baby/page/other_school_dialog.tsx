@@ -81,6 +81,9 @@ const useStyles = makeStyles(({ w, h }) => ({
     borderColor: textPalette.shade4,
     borderRadius: w(6),
     color: textPalette.main,
+    // No focus ring in browsers: the field has its own frame.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: h(14) },
   submit: {

@@ -1,0 +1,46 @@
+import type { PickerItem, WheelPickerProps } from '@quidone/react-native-wheel-picker';
+import { useEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { registerPreloader } from '../router/page_registry';
+
+type NumberWheel = ComponentType<WheelPickerProps<PickerItem<number>>>;
+
+let loaded: NumberWheel | null = null;
+let pending: Promise<NumberWheel> | null = null;
+
+// The wheel library (with the date library it brings) is a chunk of its own: two lazy screens
+// use it, and a module shared by lazy screens would otherwise load with the start bundle.
+function load(): Promise<NumberWheel> {
+  pending ??= import('@quidone/react-native-wheel-picker').then(
+    (m) => (loaded = m.default as unknown as NumberWheel),
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+registerPreloader(load);
+
+/**
+ * The wheel of the date and region pickers, loaded on first use. Until it is there the wheel's
+ * place stays empty at its height; a failed load leaves it empty, and the next sheet tries again.
+ */
+export function WheelPicker(props: WheelPickerProps<PickerItem<number>>): ReactElement {
+  const [Wheel, setWheel] = useState<NumberWheel | null>(() => loaded);
+  useEffect(() => {
+    if (Wheel) return undefined;
+    let mounted = true;
+    load().then(
+      (ready) => mounted && setWheel(() => ready),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Wheel]);
+  if (!Wheel) return <View style={{ height: (props.itemHeight ?? 0) * (props.visibleItemCount ?? 5) }} />;
+  return <Wheel {...props} />;
+}
