@@ -21,7 +21,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['REQUEST_INSTALL_PACKAGES', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/ic_launcher.png' },
-  plugins: ['expo-secure-store', 'expo-video'],
+  plugins: [
+    'expo-secure-store',
+    'expo-video',
+    [
+      'expo-gaode-map',
+      {
+        // The keys also reach the location service at run time; here they go into the native manifests.
+        androidKey: settings.amapAndroidKey || undefined,
+        iosKey: settings.amapIosKey || undefined,
+        enableLocation: true,
+        locationDescription: '用于查找您附近的合作口腔诊所',
+      },
+    ],
+    './plugins/with_map_queries',
+  ],
   extra: {
     settings,
     packageInfo: {

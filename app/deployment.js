@@ -19,6 +19,10 @@ function readDevelopmentFile() {
   return JSON.parse(fs.readFileSync(DEVELOPMENT_FILE, 'utf8'));
 }
 
+// AMap keys are 32 lowercase hexadecimal digits; builds other than production phone builds may
+// leave them empty (the clinic list then works without a position).
+const AMAP_KEY = /^[0-9a-f]{32}$/;
+
 /** True when the command builds for the browser alone (`expo export --platform web`). */
 function buildsWebOnly(argv) {
   const platforms = [];
@@ -46,7 +50,9 @@ function validateDeploymentSettings(s, { production = false, webOnly = true } = 
     // An empty base means "the origin the web page was loaded from": a phone has no such origin.
     if (value === '') {
       if (production && !webOnly) {
-        throw new Error(`${ENV_NAMES[key]} (${key}) must be set for a phone build: empty means the web page's origin`);
+        throw new Error(
+          `${ENV_NAMES[key]} (${key}) must be set for a phone build: empty means the web page's origin`,
+        );
       }
       continue;
     }
@@ -54,13 +60,25 @@ function validateDeploymentSettings(s, { production = false, webOnly = true } = 
       throw new Error(`${ENV_NAMES[key]} (${key}) must not end with a slash: ${value}`);
     }
     if (!/^https?:\/\/[^/\s?#]+$/.test(value)) {
-      throw new Error(`${ENV_NAMES[key]} (${key}) must be an origin such as https://api.example.com: ${value}`);
+      throw new Error(
+        `${ENV_NAMES[key]} (${key}) must be an origin such as https://api.example.com: ${value}`,
+      );
     }
   }
   // Agreements open in a web view, where a page altered in transit would speak for us.
   const agreement = s.agreementBaseUrl;
   if (production && agreement !== '' && !agreement.startsWith('https://')) {
-    throw new Error(`${ENV_NAMES.agreementBaseUrl} (agreementBaseUrl) must be https in a production build: ${agreement}`);
+    throw new Error(
+      `${ENV_NAMES.agreementBaseUrl} (agreementBaseUrl) must be https in a production build: ${agreement}`,
+    );
+  }
+  for (const key of ['amapAndroidKey', 'amapIosKey']) {
+    const value = s[key];
+    // Only a phone build locates through AMap; elsewhere an empty key means "no AMap".
+    if (value === '' && !(production && !webOnly)) continue;
+    if (typeof value !== 'string' || !AMAP_KEY.test(value)) {
+      throw new Error(`${ENV_NAMES[key]} (${key}) must be 32 lowercase hexadecimal digits`);
+    }
   }
   return s;
 }
@@ -72,7 +90,9 @@ function readDeploymentSettings(env, argv = []) {
   for (const key of Object.keys(ENV_NAMES)) {
     const value = env[ENV_NAMES[key]] ?? fallback[key];
     if (typeof value !== 'string') {
-      throw new Error(`${ENV_NAMES[key]} is not set (production builds take every setting from the environment)`);
+      throw new Error(
+        `${ENV_NAMES[key]} is not set (production builds take every setting from the environment)`,
+      );
     }
     out[key] = value;
   }
@@ -80,4 +100,10 @@ function readDeploymentSettings(env, argv = []) {
   return validateDeploymentSettings(out, kind);
 }
 
-module.exports = { ENV_NAMES, DEVELOPMENT_FILE, buildsWebOnly, readDeploymentSettings, validateDeploymentSettings };
+module.exports = {
+  ENV_NAMES,
+  DEVELOPMENT_FILE,
+  buildsWebOnly,
+  readDeploymentSettings,
+  validateDeploymentSettings,
+};

@@ -6,7 +6,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = resolve(here, '..', '..');
@@ -56,8 +62,8 @@ function freePort(): Promise<number> {
 export interface Product {
   origin: string;
   browser: Browser;
-  /** A fresh browser profile (empty storage) at 360 × 690. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile (empty storage) at 360 × 690; `options` adds to it (geolocation, permissions). */
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   reset(): Promise<void>;
   /** Forgets the one-code-a-minute limit, so one journey can request several codes. */
   clearSmsLimits(): Promise<void>;
@@ -126,13 +132,14 @@ export async function startProduct(): Promise<Product> {
   return {
     origin,
     browser,
-    async newPage() {
+    async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 690 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        ...options,
       });
       const page = await context.newPage();
       return { context, page };
@@ -211,8 +218,9 @@ export async function signIn(page: Page, product: Product, phone: string): Promi
 export async function startSignedIn(
   product: Product,
   phone: string,
+  options?: BrowserContextOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await product.newPage();
+  const opened = await product.newPage(options);
   await agreeConsent(opened.page, product.origin);
   await signIn(opened.page, product, phone);
   return opened;

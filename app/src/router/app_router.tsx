@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { NoRouterPage } from '../module/empty/page/no_router_page';
 import { SplashPage } from '../module/splash/splash_page';
 import { lazyPage } from './lazy_page';
 import type { LazyPage } from './lazy_page';
@@ -12,9 +11,6 @@ function route<Args extends object | undefined = undefined>(
 ): RouteEntry<NoInfer<Args>> {
   return { screen };
 }
-
-// Screens not built yet show the fallback page under their name.
-const pending = route(NoRouterPage);
 
 /**
  * The named routes, in table order. Every screen but the splash (the first screen of every
@@ -28,8 +24,14 @@ export const appRoutes = {
   '/news/newsDetail': route(
     lazyPage(() => import('../module/news/news_detail').then((m) => m.NewsDetailRoutePage)),
   ),
-  'clinic/appointmentList': pending,
-  '/clinic/search': pending,
+  'clinic/appointmentList': route(
+    lazyPage(() =>
+      import('../module/clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+    ),
+  ),
+  '/clinic/search': route(
+    lazyPage(() => import('../module/clinic/page/clinic_search_page').then((m) => m.ClinicSearchPage)),
+  ),
   '/checklist/list': route(
     lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage)),
   ),

@@ -72,6 +72,9 @@ jest.mock('expo-video', () => {
   };
 });
 
+// AMap's native module: a recording stand-in that tests drive through `fakeGaode`.
+jest.mock('expo-gaode-map', () => require('./fake_gaode').expoGaodeMapMock);
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();

@@ -14,7 +14,17 @@ export const AppColors = {
   /** Action text of iOS-style alerts when a caller gives no colour. */
   alertAction: '#007AFF',
   destructive: '#FF3B30',
+  /** Material amber 500 (expired bookings). */
+  amber: '#FFC107',
+  /** Material grey 500 (taken time slots, at an alpha). */
+  grey500: '#9E9E9E',
 } as const;
+
+/** `#RRGGBB` with an alpha on the 0–255 scale, as `#RRGGBBAA`. */
+export function withAlpha(hex: string, alpha: number): string {
+  const a = Math.max(0, Math.min(255, Math.round(alpha)));
+  return `${hex.slice(0, 7)}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
 
 type Palette = {
   main: string;

@@ -5,8 +5,8 @@ const good = {
   agreementBaseUrl: 'https://www.example.com',
   aesKey: '0123456789abcdef',
   aesIv: 'fedcba9876543210',
-  amapAndroidKey: 'a',
-  amapIosKey: 'i',
+  amapAndroidKey: '0123456789abcdef0123456789abcdef',
+  amapIosKey: 'fedcba9876543210fedcba9876543210',
 };
 
 describe('deployment settings', () => {
@@ -22,6 +22,12 @@ describe('deployment settings', () => {
     ['a base with a trailing slash', { apiBaseUrl: 'https://api.example.com/' }, /must not end with a slash/],
     ['a base with a path', { agreementBaseUrl: 'https://www.example.com/web' }, /TAVIMO_AGREEMENT_BASE_URL/],
     ['a base without a scheme', { apiBaseUrl: 'api.example.com' }, /origin/],
+    [
+      'an AMap key of 31 digits',
+      { amapAndroidKey: '0123456789abcdef0123456789abcde' },
+      /TAVIMO_AMAP_ANDROID_KEY/,
+    ],
+    ['an AMap key in capitals', { amapIosKey: 'FEDCBA9876543210FEDCBA9876543210' }, /TAVIMO_AMAP_IOS_KEY/],
   ])('stops the build for %s', (_label, change, message) => {
     expect(() => validateDeploymentSettings({ ...good, ...change })).toThrow(message);
   });
@@ -44,10 +50,15 @@ describe('deployment settings', () => {
       TAVIMO_AGREEMENT_BASE_URL: good.agreementBaseUrl,
       TAVIMO_AES_KEY: good.aesKey,
       TAVIMO_AES_IV: good.aesIv,
-      TAVIMO_AMAP_ANDROID_KEY: 'a',
-      TAVIMO_AMAP_IOS_KEY: 'i',
+      TAVIMO_AMAP_ANDROID_KEY: good.amapAndroidKey,
+      TAVIMO_AMAP_IOS_KEY: good.amapIosKey,
     };
     expect(readDeploymentSettings(env)).toEqual(good);
+    // A production phone build locates through AMap and needs both keys; a web build does not.
+    const noIosKey = { ...env, TAVIMO_AMAP_IOS_KEY: '' };
+    expect(() => readDeploymentSettings(noIosKey, ['expo', 'prebuild'])).toThrow(/TAVIMO_AMAP_IOS_KEY/);
+    expect(readDeploymentSettings(noIosKey, ['expo', 'export', '--platform', 'web']).amapIosKey).toBe('');
+    expect(() => validateDeploymentSettings({ ...good, amapAndroidKey: '', amapIosKey: '' })).not.toThrow();
   });
 
   describe('production builds', () => {
@@ -57,8 +68,8 @@ describe('deployment settings', () => {
       TAVIMO_AGREEMENT_BASE_URL: good.agreementBaseUrl,
       TAVIMO_AES_KEY: good.aesKey,
       TAVIMO_AES_IV: good.aesIv,
-      TAVIMO_AMAP_ANDROID_KEY: 'a',
-      TAVIMO_AMAP_IOS_KEY: 'i',
+      TAVIMO_AMAP_ANDROID_KEY: good.amapAndroidKey,
+      TAVIMO_AMAP_IOS_KEY: good.amapIosKey,
     };
     const phoneBuild = ['node', 'expo', 'export', '--platform', 'android'];
     const webBuild = ['node', 'expo', 'export', '--platform', 'web'];

@@ -233,6 +233,19 @@ describe('RefreshList touch pull (web)', () => {
   });
 });
 
+describe('RefreshList without onRefresh', () => {
+  it('cannot be pulled, natively or by touch, so no refresh starts that nobody ends', () => {
+    render(<Harness onLoadMore={jest.fn()} touchPull />);
+    expect(screen.getByTestId('list').props.refreshControl).toBeUndefined();
+    const root = screen.getByTestId('list').parent!.parent!;
+    act(() => fireEvent(root, 'touchStart', { nativeEvent: { pageY: 100, touches: [{ pageY: 100 }] } }));
+    act(() => fireEvent(root, 'touchMove', { nativeEvent: { pageY: 500, touches: [{ pageY: 500 }] } }));
+    act(() => fireEvent(root, 'touchEnd', { nativeEvent: { touches: [] } }));
+    expect(controller.refreshing).toBe(false);
+    expect(screen.queryByTestId('refresh-header')).toBeNull();
+  });
+});
+
 describe('useRefreshController', () => {
   it('keeps one controller, and its state, for the life of the screen', () => {
     const { result, rerender } = renderHook(() => useRefreshController());

@@ -132,6 +132,7 @@ export type RefreshListProps<T> = Omit<
   onLoadMore?: () => void;
   /** The list's own touch pull at the top; on by default on the web, where RefreshControl never fires. */
   touchPull?: boolean;
+  // Without `onRefresh` the list cannot be pulled at all (a pull would start a refresh nobody ends).
 };
 
 export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
@@ -139,7 +140,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     controller,
     onRefresh,
     onLoadMore,
-    touchPull = Platform.OS === 'web',
+    touchPull: touchPullProp = Platform.OS === 'web',
     data,
     ListFooterComponent,
     onScroll,
@@ -155,6 +156,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     controller.getState,
   );
   const hasRows = (data?.length ?? 0) > 0;
+  const pullable = onRefresh !== undefined;
+  const touchPull = pullable && touchPullProp;
 
   // Kept current on every render, so a pull or an end reached in the same frame sees the latest props.
   controller.attach({ onRefresh, onLoadMore, hasRows });
@@ -198,7 +201,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
         data={data}
         style={styles.list}
         refreshControl={
-          touchPull ? undefined : (
+          touchPull || !pullable ? undefined : (
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => controller.callRefresh()}

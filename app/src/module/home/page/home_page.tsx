@@ -16,6 +16,7 @@ import { showDialog } from '../../../widget/dialog';
 import { GestureRoot } from '../../../widget/gesture_root';
 import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
 import { ClinicGuideDialog } from '../../clinic/page/clinic_guide_dialog';
+import { lazyPage } from '../../../router/lazy_page';
 import { MineTab } from '../../mine/page/mine_tab';
 import { UserManager } from '../../user/controller/use_manager';
 import { HomeTab } from './home_tab';
@@ -31,6 +32,8 @@ const tabItems: readonly TabItem[] = [
   { label: '预约', icon: 'assets/images/tab_clinic.png', iconOff: 'assets/images/tab_clinic_off.png' },
   { label: '我的', icon: 'assets/images/tab_my.png', iconOff: 'assets/images/tab_my_off.png' },
 ];
+
+const ClinicTab = lazyPage(() => import('../../clinic/page/clinic_tab').then((m) => m.ClinicTab));
 
 /** The main screen after sign-in: three tabs kept alive under a fixed bottom bar. */
 export function HomePage(): ReactElement {
@@ -104,8 +107,8 @@ export function HomePage(): ReactElement {
           <TabPage index={0} currentIndex={currentIndex}>
             <HomeTab />
           </TabPage>
-          <TabPage index={1} currentIndex={currentIndex}>
-            <ClinicTabPlaceholder />
+          <TabPage index={1} currentIndex={currentIndex} buildWhenFirstShown>
+            <ClinicTab />
           </TabPage>
           <TabPage index={2} currentIndex={currentIndex}>
             <MineTab />
@@ -121,13 +124,18 @@ export function HomePage(): ReactElement {
 function TabPage({
   index,
   currentIndex,
+  buildWhenFirstShown = false,
   children,
 }: {
   index: number;
   currentIndex: number;
+  /** Built on the first visit rather than with the home page (the clinic tab asks for the location). */
+  buildWhenFirstShown?: boolean;
   children: ReactElement;
 }): ReactElement {
   const current = index === currentIndex;
+  const [built, setBuilt] = useState(!buildWhenFirstShown || current);
+  if (current && !built) setBuilt(true);
   return (
     <View
       testID={`home-tab-page-${index}`}
@@ -137,14 +145,9 @@ function TabPage({
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {built ? children : null}
     </View>
   );
-}
-
-// The clinic tab has its own screen; until then its page stays empty.
-function ClinicTabPlaceholder(): ReactElement {
-  return <View style={styles.blank} />;
 }
 
 function TabBar({
@@ -188,7 +191,6 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   current: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  blank: { flex: 1, backgroundColor: AppColors.background },
 });
 
 const useBarStyles = makeStyles(({ w, h }) => ({

@@ -16,10 +16,10 @@ import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
 import { ChecklistPage } from '../../checklist/page/checklist_page';
 import { BabyDocCreatePage } from '../../baby/page/baby_doc_create_page';
 import { BabyDocType } from '../../baby/page/baby_doc_type';
-import { NoRouterPage } from '../../empty/page/no_router_page';
 import { FeedbackPage } from '../../feedback/page/feedback_page';
 import { NewsCollectListPage } from '../../news/news_collect_list';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
+import { ClinicAppointmentListPage } from '../../clinic/page/clinic_appointment_list';
 import { AboutPage } from './about_page';
 import { MineTab } from './mine_tab';
 import { SettingPage } from './setting_page';
@@ -67,12 +67,11 @@ describe('MineTab entries', () => {
     jest.spyOn(AppRouterManager, 'pushPage').mockImplementation((builder) => void pushed.push(builder));
   });
 
-  // Entries whose screens are not in the app yet open the fallback page.
   const cases: [string, ComponentType<never>][] = [
     ['宝贝档案', BabyDocCreatePage],
     ['牙齿档案', ChecklistPage],
     ['个人收藏', NewsCollectListPage],
-    ['预约记录', NoRouterPage],
+    ['预约记录', ClinicAppointmentListPage],
     ['意见反馈', FeedbackPage],
     ['账号安全', SettingPage],
     ['关于', AboutPage],

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { lazyPage } from '../../../router/lazy_page';
 import { AppRouterManager } from '../../../router/app_router_manager';
+import { lazyPage } from '../../../router/lazy_page';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
@@ -13,7 +13,6 @@ import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { SettingsRow } from '../../../widget/settings_row';
 import { BabyDocCreatePage, BabyDocType } from '../../baby/page/baby_doc_entry';
-import { NoRouterPage } from '../../empty/page/no_router_page';
 import { HomeBackground } from '../../../widget/home_background';
 import { UserManager } from '../../user/controller/use_manager';
 
@@ -27,14 +26,18 @@ const NewsCollectListPage = lazyPage(() =>
 );
 const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage));
 
+const ClinicAppointmentListPage = lazyPage(() =>
+  import('../../clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+);
+
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
-// What each entry opens; screens not built yet show the fallback page.
+// What each entry opens.
 const mineEntryPages: Record<MineEntry, () => ReactElement> = {
   宝贝档案: () => <BabyDocCreatePage type={BabyDocType.edit} />,
   牙齿档案: () => <ChecklistPage />,
   个人收藏: () => <NewsCollectListPage />,
-  预约记录: () => <NoRouterPage />,
+  预约记录: () => <ClinicAppointmentListPage />,
   意见反馈: () => <FeedbackPage />,
   账号安全: () => <SettingPage />,
   关于: () => <AboutPage />,

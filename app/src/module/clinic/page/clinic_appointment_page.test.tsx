@@ -1,0 +1,344 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Linking, ScrollView } from 'react-native';
+
+import type { FakeServer } from '../../../test/fake_server';
+import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { renderScreen, stackNames } from '../../../test/render';
+import { trackCalls } from '../../../test/requests';
+import { freshStart, signIn } from '../../../test/session';
+import { bookingWindow, ClinicAppointmentPage, slotColors, slotLook } from './clinic_appointment_page';
+
+const DETAIL = '/data/api.data/getClinicDetails';
+const SLOTS = '/data/api.data/getClinicAppointment';
+const CHECK = '/data/api.login/checkExt';
+const BOOK = '/data/api.data/addClinicAppointment';
+
+// Only the clock is fake: the fake server needs real timers.
+const NOW = new Date(2024, 3, 10, 9, 0, 0);
+beforeAll(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+});
+afterAll(() => jest.useRealTimers());
+
+let server: FakeServer;
+let calls: ReturnType<typeof trackCalls>;
+
+beforeEach(async () => {
+  await freshStart();
+  signIn();
+  server = await startFakeServer();
+  calls = trackCalls();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const detail = {
+  headimg: 'https://img/c5.png',
+  name: '小白牙口腔',
+  phone: '020-38880001',
+  region_province: '广东省',
+  region_region_city: '广州市',
+  region_area: '天河区',
+  region_address: '天河路385号',
+  work_day: '周一至周日',
+  morn_work: '上午 09:00-12:00',
+  after_work: '下午 14:00-17:00',
+  end_day: '2024-04-25',
+  latitude: '23.1318',
+  longitude: '113.3326',
+  rest_date: ['2024-04-15', '五一'],
+};
+const slot = (start: string, end: string, is_use?: number | null) => ({
+  start_time: start,
+  end_time: end,
+  is_use,
+});
+const dayOf = (list: object[]) => answerOk({ list });
+const MORNING = [slot('09:00', '10:00', 1), slot('10:00', '11:00', 0), slot('11:00', '12:00')];
+
+// One width unit of the test window (the design is 360 wide).
+const unit = () => Dimensions.get('window').width / 360;
+const slotDates = () => server.requestsTo(SLOTS).map((r) => r.params);
+const day = (date: string) => screen.getByTestId(`clinic-calendar.day_${date}`);
+
+async function openClinic(id: number | null = 5): Promise<void> {
+  renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={id} /> });
+  await screen.findByTestId('clinic-appointment-page');
+  await waitFor(() => expect(server.requestsTo(DETAIL)).toHaveLength(1));
+  await calls.settle();
+}
+
+describe('clinic detail', () => {
+  it("shows the clinic, then asks for tomorrow's slots", async () => {
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, dayOf(MORNING));
+    await openClinic();
+    expect(server.lastRequest(DETAIL)?.params).toEqual({ clinic_id: 5 });
+    expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
+    expect(Object.keys(slotDates()[0] ?? {})).toEqual(['clinic_date', 'clinic_id']);
+    expect(screen.getByText('小白牙口腔')).toBeOnTheScreen();
+    expect(screen.getByText('周一至周日 上午 09:00-12:00 下午 14:00-17:00')).toBeOnTheScreen();
+    expect(screen.getByText('天河路385号')).toBeOnTheScreen();
+  });
+
+  it('sends clinic id 0 when the card had none', async () => {
+    server.on(DETAIL, answerOk(detail));
+    await openClinic(null);
+    expect(server.lastRequest(DETAIL)?.params).toEqual({ clinic_id: 0 });
+  });
+
+  it.each([
+    ['a failed request', { status: 500 }],
+    ['an answer without data', answerFail(404, '诊所不存在')],
+  ])('%s: empty information, the 30-day calendar, no slots and no message', async (_label, failure) => {
+    server.on(DETAIL, failure);
+    await openClinic();
+    expect(screen.getByTestId('clinic-info-empty')).toBeOnTheScreen();
+    expect(server.requestsTo(SLOTS)).toHaveLength(0);
+    expect(screen.queryByTestId('clinic-slots')).toBeNull();
+    expect(screen.queryByTestId('app-toast')).toBeNull();
+    // Without the record the rest day is an ordinary day.
+    fireEvent.press(day('2024-04-15'));
+    await calls.settle();
+    expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]);
+  });
+
+  it('dials the clinic and hands its address to the map sheet', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, dayOf([]));
+    await openClinic();
+    await act(async () => fireEvent.press(screen.getByTestId('clinic-phone')));
+    expect(canOpen).toHaveBeenCalledWith('tel:020-38880001');
+    expect(open).toHaveBeenCalledWith('tel:020-38880001');
+    fireEvent.press(screen.getByTestId('clinic-address'));
+    expect(screen.getByText('地图选择')).toBeOnTheScreen();
+  });
+});
+
+describe('booking calendar', () => {
+  it('offers tomorrow to the last bookable day, without today and the rest days', async () => {
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, dayOf(MORNING));
+    await openClinic();
+    for (const date of ['2024-04-10', '2024-04-15', '2024-04-26']) {
+      fireEvent.press(day(date));
+    }
+    await calls.settle();
+    expect(slotDates()).toHaveLength(1);
+    fireEvent.press(day('2024-04-12'));
+    await calls.settle();
+    expect(slotDates().slice(-1)).toEqual([{ clinic_date: '2024-04-12', clinic_id: 5 }]);
+    // Choosing the same day again asks again.
+    fireEvent.press(day('2024-04-12'));
+    await calls.settle();
+    expect(slotDates()).toHaveLength(3);
+  });
+
+  it('reads the window from the record: end_day, readable rest days, 30 days without end_day', () => {
+    const window = bookingWindow(
+      { ...emptyDetail, endDay: 'soon', restDate: ['2024-05-01', 'holiday', '2024-05-02T00:00:00'] },
+      NOW,
+    );
+    expect(window.first).toEqual(new Date(2024, 3, 11, 9, 0, 0));
+    expect(window.last).toEqual(new Date(2024, 4, 10, 9, 0, 0));
+    expect(window.restDays).toEqual([new Date(2024, 4, 1), new Date(2024, 4, 2)]);
+    expect(bookingWindow({ ...emptyDetail, endDay: '2024-04-25' }, NOW).last).toEqual(new Date(2024, 3, 25));
+  });
+});
+
+const emptyDetail = {
+  headimg: null,
+  name: null,
+  phone: null,
+  regionProvince: null,
+  regionRegionCity: null,
+  regionArea: null,
+  regionAddress: null,
+  workDay: null,
+  mornWork: null,
+  afterWork: null,
+  endDay: null,
+  latitude: null,
+  longitude: null,
+  restDate: null,
+};
+
+describe('slots', () => {
+  it.each([
+    ['taken', slot('09:00', '10:00', 1), 0, -1, 'taken'],
+    ['taken with another value', slot('09:00', '10:00', 2), 0, 0, 'taken'],
+    ['free', slot('09:00', '10:00', 0), 0, -1, 'free'],
+    ['free and chosen', slot('09:00', '10:00', 0), 1, 1, 'chosen'],
+    ['without is_use', slot('09:00', '10:00', null), 0, -1, 'free'],
+  ] as const)('%s', (_label, wire, index, selected, look) => {
+    const hours = { startTime: wire.start_time, endTime: wire.end_time, isUse: wire.is_use ?? null };
+    expect(slotLook(hours, index, selected)).toBe(look);
+  });
+
+  it('draws the three looks; a taken slot does nothing, a free one becomes the chosen one', async () => {
+    expect(slotColors).toEqual({
+      taken: { box: '#9E9E9E3C', text: '#C5C8CB' },
+      chosen: { box: '#00B885A8', text: '#1D1D1D' },
+      free: { box: '#00B8853C', text: '#1D1D1D' },
+    });
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, dayOf(MORNING));
+    await openClinic();
+    expect(screen.getByText('09:00 - 10:00')).toHaveStyle({ color: '#C5C8CB' });
+    expect(screen.getAllByTestId('clinic-slot-free')).toHaveLength(2);
+    fireEvent.press(screen.getByText('09:00 - 10:00'));
+    expect(screen.queryByTestId('clinic-slot-chosen')).toBeNull();
+    fireEvent.press(screen.getByText('11:00 - 12:00'));
+    expect(screen.getByTestId('clinic-slot-chosen')).toHaveTextContent('11:00 - 12:00');
+    expect(screen.getByTestId('clinic-slot-chosen')).toHaveStyle({ backgroundColor: '#00B885A8' });
+  });
+
+  it.each([
+    ['[taken, taken, free, free] scrolls to 2 × 108', [1, 1, 0, 0], 216],
+    ['[free, taken] stays', [0, 1], null],
+    ['[absent, free] scrolls to the first exact 0', [null, 0], 108],
+  ])('%s', async (_label, uses, offset) => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, dayOf(uses.map((u, i) => slot(`1${i}:00`, `1${i}:30`, u))));
+    await openClinic();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    if (offset === null) expect(scrollTo).not.toHaveBeenCalled();
+    else expect(scrollTo).toHaveBeenCalledWith({ x: offset * unit(), animated: true });
+  });
+
+  it('drops slots that arrive for a day no longer chosen', async () => {
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, (req) =>
+      req.params?.clinic_date === '2024-04-12'
+        ? { ...dayOf([slot('08:00', '09:00', 0)]), delayMs: 250 }
+        : dayOf([slot('15:00', '16:00', 0)]),
+    );
+    await openClinic();
+    fireEvent.press(day('2024-04-12'));
+    fireEvent.press(day('2024-04-13'));
+    await calls.settle();
+    expect(screen.getByText('15:00 - 16:00')).toBeOnTheScreen();
+    expect(screen.queryByText('08:00 - 09:00')).toBeNull();
+  });
+
+  it('a failed slot request hides the row until another day is chosen', async () => {
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, [dayOf(MORNING), { status: 500 }, dayOf(MORNING)]);
+    await openClinic();
+    expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
+    fireEvent.press(day('2024-04-12'));
+    await calls.settle();
+    expect(screen.queryByTestId('clinic-slots')).toBeNull();
+    fireEvent.press(day('2024-04-13'));
+    await calls.settle();
+    expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
+  });
+});
+
+describe('booking', () => {
+  beforeEach(() => {
+    server.on(DETAIL, answerOk(detail));
+    server.on(SLOTS, dayOf(MORNING));
+  });
+
+  async function chooseAndBook(): Promise<void> {
+    await openClinic();
+    fireEvent.press(screen.getByText('10:00 - 11:00'));
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    await calls.settle();
+  }
+
+  it("confirms with the dialog date, books the slot and opens the records in the detail page's place", async () => {
+    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
+    server.on(BOOK, answerOk(null, 'success'));
+    await chooseAndBook();
+    expect(screen.getByText('2024年4月11日 10:00-11:00')).toBeOnTheScreen();
+    expect(server.requestsTo(BOOK)).toHaveLength(0);
+    fireEvent.press(screen.getByText('确定'));
+    await calls.settle();
+    const sent = server.lastRequest(BOOK)?.params;
+    expect(sent).toEqual({ clinic_date: '2024-04-11', clinic_id: 5, clinic_time: '10:00-11:00' });
+    expect(Object.keys(sent ?? {})).toEqual(['clinic_date', 'clinic_id', 'clinic_time']);
+    expect(await screen.findByText('预约成功')).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['/app/home', 'clinic/appointmentList']);
+  });
+
+  it('"取消" in the dialog books nothing', async () => {
+    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
+    await chooseAndBook();
+    fireEvent.press(screen.getByText('取消'));
+    await calls.settle();
+    expect(server.requestsTo(BOOK)).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', '预约失败', answerFail(409, '该时段已被预约')],
+    ['failed', '未知错误', { status: 500 }],
+  ])('a booking %s shows "%s" and the page stays', async (_label, toast, answer) => {
+    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
+    server.on(BOOK, answer);
+    await chooseAndBook();
+    fireEvent.press(screen.getByText('确定'));
+    await calls.settle();
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(stackNames().length).toBe(2);
+    expect(screen.getByTestId('clinic-appointment-page')).toBeOnTheScreen();
+  });
+
+  it('asks for a slot first when none is chosen, after the child record check', async () => {
+    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
+    await openClinic();
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    await calls.settle();
+    expect(server.requestsTo(CHECK)).toHaveLength(1);
+    expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['0', answerOk({ is_bind_baby: 0 })],
+    ['absent', answerOk({})],
+    ['no data', answerFail(401, '请先登录')],
+  ])("without a child record (%s) the child record form takes the page's place", async (_label, answer) => {
+    server.on(CHECK, answer);
+    await openClinic();
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    await calls.settle();
+    expect(await screen.findByTestId('baby-doc-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('clinic-appointment-page')).toBeNull();
+    // In this page's place: back from the form returns to the screen that opened the clinic.
+    expect(stackNames()).toHaveLength(2);
+    expect(stackNames()[0]).toBe('/app/home');
+  });
+
+  it('a failed child record check shows "未知错误"', async () => {
+    server.on(CHECK, { status: 500 });
+    await chooseAndBook();
+    expect(await screen.findByText('未知错误')).toBeOnTheScreen();
+    expect(screen.getByTestId('clinic-appointment-page')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,519 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Linking, Pressable, ScrollView, View } from 'react-native';
+import { Calendar, LocaleConfig } from 'react-native-calendars';
+
+import { encryptParams, newApi } from '../../../net/new_api';
+import { AppRouterManager } from '../../../router/app_router_manager';
+import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
+import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { ToastUtils } from '../../../utils/toast_utils';
+import { useShownRef } from '../../../utils/use_shown_ref';
+import { AppBar } from '../../../widget/app_bar';
+import { ButtonTemplate } from '../../../widget/button_template';
+import { showAlertDialog } from '../../../widget/dialog';
+import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
+import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
+import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
+import { addHours24, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
+import { MapLink } from './map_link';
+
+LocaleConfig.locales.zh_CN = {
+  monthNames: [
+    '一月',
+    '二月',
+    '三月',
+    '四月',
+    '五月',
+    '六月',
+    '七月',
+    '八月',
+    '九月',
+    '十月',
+    '十一月',
+    '十二月',
+  ],
+  monthNamesShort: ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'],
+  dayNames: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'],
+  dayNamesShort: ['日', '一', '二', '三', '四', '五', '六'],
+  today: '今天',
+  formatAccessibilityLabel: 'yyyy年M月d日 dddd',
+};
+LocaleConfig.defaultLocale = 'zh_CN';
+
+const SLOT_TAKEN = withAlpha(AppColors.grey500, 60);
+const SLOT_FREE = withAlpha(AppColors.primary, 60);
+const SLOT_CHOSEN = withAlpha(AppColors.primary, 168);
+const TODAY = withAlpha(AppColors.primary, 123);
+const SLOT_WIDTH = 108;
+const SCROLL_DELAY_MS = 300;
+const DEFAULT_DAYS = 30;
+
+export type SlotLook = 'taken' | 'chosen' | 'free';
+
+/** How a slot is drawn: taken when `is_use` is present and not 0; an absent `is_use` is free. */
+export function slotLook(
+  slot: DTOClinicAppointmentHours,
+  index: number,
+  selectedHourIndex: number,
+): SlotLook {
+  if (slot.isUse !== null && slot.isUse !== 0) return 'taken';
+  return index === selectedHourIndex ? 'chosen' : 'free';
+}
+
+export const slotColors: Readonly<Record<SlotLook, { box: string; text: string }>> = {
+  taken: { box: SLOT_TAKEN, text: textPalette.shade4 },
+  chosen: { box: SLOT_CHOSEN, text: textPalette.main },
+  free: { box: SLOT_FREE, text: textPalette.main },
+};
+
+/** The bookable window: tomorrow to `end_day` (or 30 days from now), without the rest days. */
+export function bookingWindow(
+  detail: DTOClinicDetail | null,
+  now: Date,
+): { first: Date; last: Date; restDays: Date[] } {
+  const first = addHours24(now, 1);
+  const last = parseIsoDay(detail?.endDay) ?? addHours24(now, DEFAULT_DAYS);
+  const restDays = (detail?.restDate ?? []).map(parseIsoDay).filter((d): d is Date => d !== null);
+  return { first, last, restDays };
+}
+
+// Without a child record the form takes this page's place; it pops back to the screen below.
+function _openBabyDocCreate(): void {
+  openBabyDocCreatePage(BabyDocType.createFromAppointment);
+}
+
+type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean };
+
+/** One clinic with its booking calendar and the day's time slots. */
+export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
+  const shown = useShownRef();
+  const id = clinicId ?? 0;
+  const [now] = useState(() => new Date());
+  const [focusedDay, setFocusedDay] = useState(() => addHours24(now, 1));
+  const [selectedDay, setSelectedDay] = useState(() => addHours24(now, 1));
+  const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(null);
+  const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true });
+  const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
+  const hourScrollController = useRef<ScrollView>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The chosen day as it is now, for slot answers that arrive later.
+  const selected = useRef(selectedDay);
+  // Read by the dialog's actions and the button, which may run between two redraws.
+  const live = useRef({ hourList: hours.hourList, selectedHourIndex, selectedDay });
+  useEffect(() => {
+    live.current = { hourList: hours.hourList, selectedHourIndex, selectedDay };
+  });
+
+  const _fetchAppointmentHours = (day: Date): void => {
+    setHours((h) => ({ ...h, isHoursLoading: true }));
+    newApi()
+      .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(selected.current), clinic_id: id }))
+      .then((response) => {
+        // An answer for a day that is no longer chosen is dropped; the code is not looked at.
+        if (!shown.current || !sameDay(day, selected.current)) return;
+        const list = response.data?.list ?? null;
+        setHours({ hourList: list ?? [], isHoursLoading: false });
+        if (!list) return;
+        const p = list.findIndex((slot) => slot.isUse === 0);
+        if (p > 0) {
+          if (scrollTimer.current) clearTimeout(scrollTimer.current);
+          scrollTimer.current = setTimeout(() => {
+            hourScrollController.current?.scrollTo({ x: p * w(SLOT_WIDTH), animated: true });
+          }, SCROLL_DELAY_MS);
+        }
+      })
+      // A failed request leaves the slot row hidden until another day is chosen.
+      .catch(() => undefined);
+  };
+
+  useEffect(() => {
+    const _fetchClinicDetail = (): void => {
+      newApi()
+        .fetchClinicDetail(encryptParams({ clinic_id: id }))
+        .then((response) => {
+          const detail = response.data;
+          if (!detail || !shown.current) return;
+          setClinicDetail(detail);
+          _fetchAppointmentHours(addHours24(now, 1));
+        })
+        .catch(() => undefined);
+    };
+    _fetchClinicDetail();
+    return () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    };
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseDay = (day: Date): void => {
+    selected.current = day;
+    setFocusedDay(day);
+    setSelectedDay(day);
+    _fetchAppointmentHours(day);
+  };
+
+  const _appointmentApi = (slot: DTOClinicAppointmentHours, day: Date): void => {
+    newApi()
+      .appointment(
+        encryptParams({
+          clinic_date: requestDate(day),
+          clinic_id: id,
+          clinic_time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
+        }),
+      )
+      .then(
+        (response) => {
+          if (response.code === 0) {
+            ToastUtils.showToast('预约成功');
+            AppRouterManager.popAndPushNamed('clinic/appointmentList');
+          } else {
+            ToastUtils.showToast('预约失败');
+          }
+        },
+        () => ToastUtils.showToast('未知错误'),
+      )
+      .catch(() => undefined);
+  };
+
+  const _showAppointmentDialog = (): void => {
+    const { hourList, selectedHourIndex: index, selectedDay: day } = live.current;
+    const slot = index >= 0 ? hourList[index] : undefined;
+    if (!slot) {
+      ToastUtils.showToast('请先选择预约时间');
+      return;
+    }
+    showAlertDialog({
+      title: '预约',
+      content: `${dialogDate(day)} ${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
+      actions: [{ text: '取消' }, { text: '确定', onPress: () => _appointmentApi(slot, day) }],
+    });
+  };
+
+  const _checkBabyDoc = (): void => {
+    newApi()
+      .checkBabyDoc()
+      .then(
+        (response) => {
+          if (!shown.current) return;
+          if (response.data?.isBindBaby === 1) _showAppointmentDialog();
+          else _openBabyDocCreate();
+        },
+        () => ToastUtils.showToast('未知错误'),
+      )
+      .catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.page} testID="clinic-appointment-page">
+      <AppBar title="" backgroundColor={AppColors.white} />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        testID="clinic-appointment-body"
+      >
+        <ClinicInfo detail={clinicDetail} />
+        <BookingCalendar
+          detail={clinicDetail}
+          now={now}
+          focusedDay={focusedDay}
+          selectedDay={selectedDay}
+          onDay={chooseDay}
+          onMonth={setFocusedDay}
+        />
+        {!hours.isHoursLoading && hours.hourList.length > 0 && (
+          <ScrollView
+            ref={hourScrollController}
+            horizontal
+            testID="clinic-slots"
+            showsHorizontalScrollIndicator={false}
+            style={styles.slots}
+            contentContainerStyle={styles.slotsContent}
+          >
+            {hours.hourList.map((slot, index) => (
+              <SlotItem
+                key={`${index}-${slot.startTime ?? ''}`}
+                slot={slot}
+                look={slotLook(slot, index, selectedHourIndex)}
+                onTap={() => setSelectedHourIndex(index)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </ScrollView>
+      <View style={styles.foot}>
+        <BookButton onPressed={_checkBabyDoc} />
+      </View>
+    </View>
+  );
+}
+
+function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {
+  return ButtonTemplate.getAppTextButton({ text: '预约', onPressed, testID: 'clinic-book' });
+}
+
+/** `_buildClinicInfo`: picture, name, hours with the dialler, address with the map sheet. */
+function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElement {
+  const styles = useStyles();
+  const { w, h } = useDesignUnits();
+  if (!detail) return <View style={styles.info} testID="clinic-info-empty" />;
+  const hoursLine = [detail.workDay, detail.mornWork, detail.afterWork].map((t) => t ?? '').join(' ');
+  const dial = (): void => {
+    const uri = `tel:${detail.phone ?? ''}`;
+    Linking.canOpenURL(uri)
+      .then((can) => (can ? Linking.openURL(uri) : undefined))
+      .catch(() => undefined);
+  };
+  return (
+    <View style={styles.info} testID="clinic-info">
+      <View style={styles.picture}>
+        {ImageUtils.networkImage({ url: detail.headimg, height: h(140), fit: 'cover' })}
+      </View>
+      <AppText
+        size="body1"
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={styles.name}
+        accessibilityRole="header"
+      >
+        {detail.name ?? ''}
+      </AppText>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
+          {hoursLine}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="拨打电话"
+          testID="clinic-phone"
+          hitSlop={w(10)}
+          onPress={dial}
+        >
+          {ImageUtils.assetImage({ path: 'assets/images/ic_phone.png', width: w(12), height: w(12) })}
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${detail.regionAddress ?? ''}，到这里`}
+        testID="clinic-address"
+        style={styles.row}
+        onPress={() =>
+          MapLink.show({ name: detail.name, latitude: detail.latitude, longitude: detail.longitude })
+        }
+      >
+        {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
+        <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, styles.address]}>
+          {detail.regionAddress ?? ''}
+        </AppText>
+        {ImageUtils.assetImage({ path: 'assets/images/ic_location_2.png', width: w(14), height: w(14) })}
+        <AppText size="body3" style={styles.goHere}>
+          到这里
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function markingDay(day: Date): string {
+  return requestDate(day);
+}
+
+/** `_buildCalendar`: one month a page, Sunday first, tomorrow to the last bookable day. */
+function BookingCalendar({
+  detail,
+  now,
+  focusedDay,
+  selectedDay,
+  onDay,
+  onMonth,
+}: {
+  detail: DTOClinicDetail | null;
+  now: Date;
+  focusedDay: Date;
+  selectedDay: Date;
+  onDay: (day: Date) => void;
+  onMonth: (day: Date) => void;
+}): ReactElement {
+  const styles = useStyles();
+  const { h, sp } = useDesignUnits();
+  const { first, last, restDays } = bookingWindow(detail, now);
+  const marked: Record<string, object> = {};
+  // Today is drawn as today but, like every day before tomorrow, cannot be chosen.
+  marked[markingDay(now)] = { today: true, disabled: true, disableTouchEvent: true };
+  for (const rest of restDays) {
+    marked[markingDay(rest)] = {
+      disabled: true,
+      disableTouchEvent: true,
+      accessibilityLabel: `${dialogDate(rest)} 休息`,
+    };
+  }
+  const selectedKey = markingDay(selectedDay);
+  marked[selectedKey] = {
+    ...marked[selectedKey],
+    selected: true,
+    selectedColor: AppColors.primary,
+    accessibilityLabel: `${dialogDate(selectedDay)} 已选`,
+  };
+  const size = h(30);
+  return (
+    <View style={styles.calendarBlock} testID="clinic-calendar-block">
+      <Calendar
+        testID="clinic-calendar"
+        initialDate={requestDate(focusedDay)}
+        firstDay={0}
+        minDate={requestDate(first)}
+        maxDate={requestDate(last)}
+        markedDates={marked}
+        hideExtraDays
+        disableAllTouchEventsForDisabledDays
+        onDayPress={(day) => onDay(new Date(day.year, day.month - 1, day.day))}
+        onMonthChange={(month) => onMonth(new Date(month.year, month.month - 1, 1))}
+        customHeader={CalendarHeader}
+        theme={{
+          calendarBackground: AppColors.white,
+          todayBackgroundColor: TODAY,
+          todayTextColor: textPalette.shade4,
+          selectedDayBackgroundColor: AppColors.primary,
+          selectedDayTextColor: AppColors.white,
+          dayTextColor: textPalette.main,
+          textDisabledColor: textPalette.shade4,
+          textDayFontSize: sp(14),
+          // @ts-expect-error the library's theme type has no entry for its per-style overrides
+          'stylesheet.day.basic': {
+            base: { width: size, height: size, alignItems: 'center', justifyContent: 'center' },
+            today: { backgroundColor: TODAY, borderRadius: size / 2 },
+            selected: { backgroundColor: AppColors.primary, borderRadius: size / 2 },
+            text: { marginTop: 0, fontSize: sp(14), color: textPalette.main },
+          },
+          'stylesheet.calendar.main': {
+            week: { marginVertical: h(2), flexDirection: 'row', justifyContent: 'space-around' },
+          },
+        }}
+      />
+    </View>
+  );
+}
+
+type HeaderProps = {
+  month?: { getFullYear(): number; getMonth(): number };
+  addMonth?: (count: number) => void;
+};
+
+/** Month title with labelled arrows, and the weekday row, Sunday first. */
+function CalendarHeader({ month, addMonth }: HeaderProps): ReactElement {
+  const styles = useStyles();
+  const title = month ? `${month.getFullYear()}年${month.getMonth() + 1}月` : '';
+  return (
+    <View testID="clinic-calendar-header">
+      <View style={styles.headerRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="上个月"
+          style={styles.arrow}
+          onPress={() => addMonth?.(-1)}
+        >
+          <View style={[styles.chevron, styles.chevronLeft]} />
+        </Pressable>
+        <AppText size="body1" style={styles.monthTitle} testID="clinic-calendar-title">
+          {title}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="下个月"
+          style={styles.arrow}
+          onPress={() => addMonth?.(1)}
+        >
+          <View style={[styles.chevron, styles.chevronRight]} />
+        </Pressable>
+      </View>
+      <View style={styles.weekRow}>
+        {['日', '一', '二', '三', '四', '五', '六'].map((d) => (
+          <AppText key={d} size="body3" style={styles.weekDay}>
+            {d}
+          </AppText>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** `_buildAppointmentItem`: one slot in its look. */
+function SlotItem({
+  slot,
+  look,
+  onTap,
+}: {
+  slot: DTOClinicAppointmentHours;
+  look: SlotLook;
+  onTap: () => void;
+}): ReactElement {
+  const styles = useStyles();
+  const colors = slotColors[look];
+  const text = `${slot.startTime ?? ''} - ${slot.endTime ?? ''}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: look === 'taken', selected: look === 'chosen' }}
+      accessibilityLabel={look === 'taken' ? `${text} 已约满` : text}
+      testID={`clinic-slot-${look}`}
+      style={[styles.slot, { backgroundColor: colors.box }]}
+      onPress={look === 'free' ? onTap : undefined}
+    >
+      <AppText size="body3" style={{ color: colors.text }}>
+        {text}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles(({ w, h }) => ({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: h(80) },
+  info: { backgroundColor: AppColors.white, paddingHorizontal: w(12), paddingVertical: h(12) },
+  picture: { height: h(140), borderRadius: w(12), overflow: 'hidden' },
+  name: { marginTop: h(12), color: textPalette.main, fontWeight: 'bold' },
+  divider: { height: 1, backgroundColor: AppColors.placeholder, marginVertical: h(16) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, color: textPalette.shade3 },
+  address: { marginHorizontal: w(4) },
+  goHere: { marginLeft: w(2), color: textPalette.shade2 },
+  calendarBlock: { marginTop: h(12), backgroundColor: AppColors.white, paddingBottom: h(8) },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: w(8),
+    height: h(44),
+  },
+  arrow: { width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
+  chevron: {
+    width: w(9),
+    height: w(9),
+    borderColor: textPalette.main,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+  },
+  chevronLeft: { transform: [{ rotate: '45deg' }] },
+  chevronRight: { transform: [{ rotate: '-135deg' }] },
+  monthTitle: { color: textPalette.main, fontWeight: '500' },
+  weekRow: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: h(6) },
+  weekDay: { width: h(30), textAlign: 'center', color: textPalette.shade3 },
+  slots: { marginTop: h(10), height: h(36), flexGrow: 0 },
+  slotsContent: { alignItems: 'center' },
+  slot: {
+    height: h(36),
+    marginHorizontal: w(6),
+    paddingHorizontal: w(10),
+    borderRadius: w(8),
+    justifyContent: 'center',
+  },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: h(20) },
+}));

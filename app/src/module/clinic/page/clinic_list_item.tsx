@@ -1,0 +1,115 @@
+import type { ReactElement } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppRouterManager } from '../../../router/app_router_manager';
+import { lazyPage } from '../../../router/lazy_page';
+import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import type { DTOClinicList } from '../dto/dto_clinic_tab';
+import { MapLink } from './map_link';
+
+const ClinicAppointmentPage = lazyPage(() =>
+  import('./clinic_appointment_page').then((m) => m.ClinicAppointmentPage),
+);
+
+/** The distance text of a card from `km` in kilometres; "" when there is none to show. */
+export function _buildDistance(km: number | null | undefined): string {
+  if (km === null || km === undefined || !(km > 0)) return '';
+  if (km > 1000) return '>1000km';
+  if (km > 1) return `${km.toFixed(1)}km`;
+  return `${Math.trunc(km * 1000)}m`;
+}
+
+/** Opens a clinic's detail and booking page; a card without an id sends 0. */
+export function openClinic(id: number | null | undefined): void {
+  AppRouterManager.pushPage(() => <ClinicAppointmentPage clinicId={id ?? null} />);
+}
+
+/** One clinic card of the clinic tab and of clinic search. */
+export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
+  const name = clinic.name ?? '';
+  const km = clinic.km;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}，预约`}
+      testID="clinic-card"
+      style={styles.card}
+      onPress={() => openClinic(clinic.id)}
+    >
+      <View style={styles.upper}>
+        <View style={styles.picture}>
+          {ImageUtils.networkImage({ url: clinic.headimg, width: w(70), height: w(70) })}
+        </View>
+        <View style={styles.titleColumn}>
+          <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+            {name}
+          </AppText>
+          <AppText size="body3" style={styles.book}>
+            预约 &gt;
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.lower}>
+        <View style={styles.addressColumn}>
+          {km !== null && km > 0 && (
+            <AppText size="body3" numberOfLines={1} style={styles.distance} testID="clinic-distance">
+              {`距离您 ${_buildDistance(km)}`}
+            </AppText>
+          )}
+          <View style={styles.addressRow}>
+            <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+              {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
+            </View>
+            <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
+              {clinic.regionAddress ?? ''}
+            </AppText>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="到这里"
+          testID="clinic-card-map"
+          hitSlop={w(6)}
+          style={styles.goHere}
+          onPress={() => MapLink.show({ name, latitude: clinic.latitude, longitude: clinic.longitude })}
+        >
+          <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+            {ImageUtils.assetImage({ path: 'assets/images/ic_location_2.png', width: w(14), height: w(14) })}
+          </View>
+          <AppText size="body3" style={styles.goHereText}>
+            到这里
+          </AppText>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles(({ w, h }) => ({
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: w(6),
+    marginHorizontal: w(8),
+    marginBottom: h(8),
+    padding: w(10),
+  },
+  upper: { flexDirection: 'row' },
+  picture: { width: w(70), height: w(70), borderRadius: w(4), overflow: 'hidden' },
+  titleColumn: { flex: 1, height: w(70), marginLeft: w(10), justifyContent: 'space-between' },
+  name: { color: textPalette.main, fontWeight: 'bold' },
+  book: { alignSelf: 'flex-end', color: AppColors.primary },
+  divider: { height: 1, backgroundColor: AppColors.placeholder, marginVertical: h(10) },
+  lower: { flexDirection: 'row', alignItems: 'center' },
+  addressColumn: { flex: 1 },
+  distance: { color: textPalette.main, fontWeight: 'bold', marginBottom: h(4) },
+  addressRow: { flexDirection: 'row', alignItems: 'center' },
+  address: { flex: 1, marginLeft: w(4), color: textPalette.shade3 },
+  goHere: { flexDirection: 'row', alignItems: 'center', marginLeft: w(10) },
+  goHereText: { marginLeft: w(2), color: textPalette.shade2 },
+}));

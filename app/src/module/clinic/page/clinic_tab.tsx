@@ -1,0 +1,294 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { createLocationService } from '../../../map/location_service';
+import type { LocationUpdate } from '../../../map/location_types';
+import { LocationUtils } from '../../../map/location_util';
+import { encryptParams, newApi } from '../../../net/new_api';
+import { AppRouterManager } from '../../../router/app_router_manager';
+import type { AssetImagePath } from '../../../ui/asset_images';
+import { AppColors, textPalette } from '../../../ui/app_style';
+import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
+import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { Settings } from '../../../utils/settings';
+import { useShownRef } from '../../../utils/use_shown_ref';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
+import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
+import type { LoadResult } from '../../../widget/refresh_list';
+import type { DTOArea } from '../../area/dto/dto_area';
+import type { DTOClinicList } from '../dto/dto_clinic_tab';
+import { ClinicListItem } from './clinic_list_item';
+import { ClinicTabMenu } from './clinic_tab_menu';
+
+type Region = { isAllRegion: boolean; province: DTOArea | null; city: DTOArea | null; area: DTOArea | null };
+
+/** The region bar's text: "全部", or the city's name followed by the district's; the province is not shown. */
+export function _getAreaStr({ isAllRegion, city, area }: Region): string {
+  if (isAllRegion) return '全部';
+  return `${city?.name ?? ''}${area?.name ?? ''}`;
+}
+
+/** Parameters of one page, in the order the server reads them. */
+export function clinicTabParams(
+  region: Region,
+  position: { latitude: unknown; longitude: unknown },
+  nextData: string | null,
+  isLoadMore: boolean,
+): Record<string, unknown> {
+  const params: Record<string, unknown> = {};
+  if (isLoadMore && nextData !== null) params.next_data = nextData;
+  if (region.isAllRegion) {
+    if (position.latitude !== undefined && position.latitude !== null) params.lat = position.latitude;
+    if (position.longitude !== undefined && position.longitude !== null) params.lng = position.longitude;
+  } else {
+    if (region.province?.name != null) params.province = region.province.name;
+    if (region.city?.name != null) params.city = region.city.name;
+    if (region.area?.name != null) params.area = region.area.name;
+  }
+  return params;
+}
+
+const shortcuts: readonly {
+  label: string;
+  icon: AssetImagePath;
+  route: 'clinic/appointmentList' | '/checklist/list' | '/gift/tabPage';
+}[] = [
+  {
+    label: '预约记录',
+    icon: 'assets/images/ic_clinic_appointment_record.png',
+    route: 'clinic/appointmentList',
+  },
+  { label: '口腔检查表', icon: 'assets/images/ic_clinic_check_list.png', route: '/checklist/list' },
+  { label: '领取礼品', icon: 'assets/images/ic_clinic_gift.png', route: '/gift/tabPage' },
+];
+
+type ClinicTabState = Region & {
+  clinicList: DTOClinicList[];
+  isLoading: boolean;
+  isMenuVisible: boolean;
+};
+
+/** The clinic tab of the home page: clinics near the user, or in a chosen region. */
+export function ClinicTab(): ReactElement {
+  const styles = useStyles();
+  const { w } = useDesignUnits();
+  const insets = useContext(SafeAreaInsetsContext);
+  const shown = useShownRef();
+  const refreshController = useRefreshController();
+  const [state, setState] = useState<ClinicTabState>({
+    clinicList: [],
+    isLoading: true,
+    isMenuVisible: false,
+    isAllRegion: true,
+    province: null,
+    city: null,
+    area: null,
+  });
+  // Read by fetches that start between two redraws (a location update right after a filter choice).
+  const live = useRef({
+    nextData: null as string | null,
+    latitude: undefined as unknown,
+    longitude: undefined as unknown,
+    region: { isAllRegion: true, province: null, city: null, area: null } as Region,
+  });
+
+  const _finishRefreshOrLoad = (result: LoadResult): void => {
+    refreshController.finishRefresh();
+    refreshController.finishLoad(result);
+  };
+
+  const _fetchClinicTab = ({ isLoadMore = false }: { isLoadMore?: boolean } = {}): void => {
+    const { region, latitude, longitude, nextData } = live.current;
+    const params = clinicTabParams(region, { latitude, longitude }, nextData, isLoadMore);
+    const finish = (result: LoadResult, apply?: (s: ClinicTabState) => ClinicTabState): void => {
+      if (!shown.current) return;
+      _finishRefreshOrLoad(result);
+      setState((s) => ({ ...(apply ? apply(s) : s), isLoading: false }));
+    };
+    newApi()
+      .fetchClinicList(encryptParams(params))
+      .then(
+        (response) => {
+          if (response.code !== 0) {
+            finish('failed');
+            return;
+          }
+          const page = response.data?.list ?? [];
+          if (shown.current) live.current.nextData = response.data?.nextData ?? null;
+          finish(isLoadMore && page.length === 0 ? 'noMore' : 'success', (s) => ({
+            ...s,
+            clinicList: isLoadMore ? [...s.clinicList, ...page] : page,
+          }));
+        },
+        () => finish('failed'),
+      )
+      .catch(() => undefined);
+  };
+
+  // The fetch of the latest render, for callbacks made once (location updates).
+  const fetchRef = useRef(_fetchClinicTab);
+  useEffect(() => {
+    fetchRef.current = _fetchClinicTab;
+  });
+
+  useEffect(() => {
+    const service = createLocationService();
+    const locationUtils = new LocationUtils(service);
+    service.updatePrivacyShow(true, true);
+    service.updatePrivacyAgree(true);
+    service.setApiKey(Settings.amapAndroidKey, Settings.amapIosKey);
+
+    const _startLocation = (): void => {
+      void locationUtils.getCurrentLocation((update: LocationUpdate) => {
+        live.current.latitude = update.latitude ?? undefined;
+        live.current.longitude = update.longitude ?? undefined;
+        fetchRef.current();
+      });
+    };
+
+    const timer = setTimeout(() => {
+      fetchRef.current();
+      _startLocation();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      locationUtils.destroy();
+    };
+  }, []);
+
+  const onSelected = (
+    isAll: boolean,
+    province: DTOArea | null,
+    city: DTOArea | null,
+    area: DTOArea | null,
+  ): void => {
+    const region: Region = isAll
+      ? { isAllRegion: true, province: null, city: null, area: null }
+      : { isAllRegion: false, province, city, area };
+    live.current.region = region;
+    setState((s) => ({ ...s, ...region, isMenuVisible: false }));
+    _fetchClinicTab();
+  };
+
+  const emptyBody = state.isLoading ? (
+    LoadingView.pageLoading()
+  ) : (
+    <EmptyRetry onTap={() => _fetchClinicTab()} />
+  );
+
+  return (
+    <View style={styles.page} testID="clinic-tab">
+      <View style={{ height: insets?.top ?? 0, backgroundColor: AppColors.white }} />
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel="搜索诊所"
+          testID="clinic-search-box"
+          style={styles.searchBox}
+          onPress={() => AppRouterManager.pushNamed('/clinic/search')}
+        >
+          <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+            {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(14), height: w(14) })}
+          </View>
+          <AppText size="body2" style={styles.hint}>
+            输入要搜索的诊所名称
+          </AppText>
+        </Pressable>
+        <View style={styles.shortcuts}>
+          {shortcuts.map((item) => (
+            <Pressable
+              key={item.label}
+              accessibilityRole="button"
+              style={styles.shortcut}
+              onPress={() => AppRouterManager.pushNamed(item.route)}
+            >
+              <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+                {ImageUtils.assetImage({ path: item.icon, width: w(40), height: w(40) })}
+              </View>
+              <AppText size="body3" numberOfLines={1} style={styles.shortcutLabel}>
+                {item.label}
+              </AppText>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: state.isMenuVisible }}
+        testID="clinic-region-bar"
+        style={styles.regionBar}
+        onPress={() => setState((s) => ({ ...s, isMenuVisible: !s.isMenuVisible }))}
+      >
+        <AppText
+          size="body2"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.regionText}
+          testID="clinic-region-text"
+        >
+          {_getAreaStr(state)}
+        </AppText>
+        <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+          {ImageUtils.assetImage({ path: 'assets/images/ic_arrow_down.png', width: w(12), height: w(12) })}
+        </View>
+      </Pressable>
+      <View style={styles.listArea}>
+        <RefreshList
+          testID="clinic-list"
+          controller={refreshController}
+          data={state.clinicList}
+          keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
+          renderItem={({ item }) => <ClinicListItem clinic={item} />}
+          onRefresh={() => _fetchClinicTab()}
+          onLoadMore={() => _fetchClinicTab({ isLoadMore: true })}
+          alwaysBounceVertical
+          contentContainerStyle={state.clinicList.length === 0 ? styles.fill : styles.listContent}
+          ListEmptyComponent={emptyBody}
+        />
+        {state.isMenuVisible && (
+          <ClinicTabMenu
+            isAll={false}
+            onSelected={onSelected}
+            onDismiss={() => setState((s) => ({ ...s, isMenuVisible: false }))}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function EmptyRetry({ onTap }: { onTap: () => void }): ReactElement {
+  return ErrorPage.emptyPage({ onTap });
+}
+
+const useStyles = makeStyles(({ w, h }) => ({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  top: { backgroundColor: AppColors.white, paddingHorizontal: w(12), paddingTop: h(8), paddingBottom: h(12) },
+  searchBox: {
+    height: w(40),
+    borderRadius: w(20),
+    backgroundColor: AppColors.placeholder,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(12),
+  },
+  hint: { marginLeft: w(6), color: textPalette.shade4 },
+  shortcuts: { flexDirection: 'row', marginTop: h(14) },
+  shortcut: { flex: 1, alignItems: 'center' },
+  shortcutLabel: { marginTop: h(6), color: textPalette.main },
+  regionBar: {
+    height: h(40),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(12),
+    backgroundColor: AppColors.background,
+  },
+  regionText: { maxWidth: w(180), marginRight: w(4), color: textPalette.main, fontWeight: '500' },
+  listArea: { flex: 1 },
+  fill: { flexGrow: 1 },
+  listContent: { paddingTop: h(2) },
+}));

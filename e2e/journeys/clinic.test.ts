@@ -1,0 +1,244 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import {
+  agreeConsent,
+  seen,
+  signIn,
+  snap,
+  startProduct,
+  startSignedIn,
+  SEED_PHONE_WITH_CHILD,
+  type Product,
+} from '../support/harness.ts';
+
+// Near the seed's clinic in Tianhe (23.1318, 113.3326), a little to the north.
+const TIANHE = { latitude: 23.14, longitude: 113.33 };
+const TIANHE_CLINIC = '小白牙儿童口腔（天河店）';
+
+const located = { geolocation: TIANHE, permissions: ['geolocation'] };
+// A seed parent with a child record, whose own bookings are elsewhere.
+const OTHER_PARENT = '13800000009';
+
+/** The day `days` from today as the server and the calendar name it. */
+function ymd(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function dialogDay(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function openClinicTab(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-1').filter({ visible: true }).click();
+  await visible(page, 'clinic-card').first().waitFor();
+}
+
+/** Card names and distance lines, top to bottom. */
+async function cards(page: Page): Promise<{ name: string; distance: string | null }[]> {
+  return visible(page, 'clinic-card').evaluateAll((els) =>
+    els.map((el) => ({
+      name:
+        el.querySelector('div[dir] , div') && el.textContent ? (el.textContent.split('预约 >')[0] ?? '') : '',
+      distance: el.querySelector('[data-testid="clinic-distance"]')?.textContent ?? null,
+    })),
+  );
+}
+
+function kilometres(distance: string): number {
+  const text = distance.replace('距离您 ', '');
+  if (text.endsWith('km')) return Number(text.replace('>', '').replace('km', ''));
+  return Number(text.replace('m', '')) / 1000;
+}
+
+describe('clinics and booking', () => {
+  let product: Product;
+  before(async () => {
+    product = await startProduct();
+  });
+  beforeEach(async () => {
+    await product.reset();
+    await product.clearSmsLimits();
+  });
+  after(async () => {
+    await product?.stop();
+  });
+
+  it('lists clinics nearest first for a granted position, and unfiltered without the permission', async () => {
+    const near = await startSignedIn(product, SEED_PHONE_WITH_CHILD, located);
+    await openClinicTab(near.page);
+    await visible(near.page, 'clinic-distance').first().waitFor();
+    const listed = await cards(near.page);
+    assert.equal(listed[0]?.name, TIANHE_CLINIC);
+    const kms = listed.map((c) => (c.distance ? kilometres(c.distance) : NaN));
+    assert.ok(
+      kms.every((km) => !Number.isNaN(km)),
+      `every card has a distance: ${JSON.stringify(listed)}`,
+    );
+    assert.deepEqual(
+      [...kms].sort((a, b) => a - b),
+      kms,
+      'nearest first',
+    );
+    await snap(near.page, 'clinic_tab');
+    await near.context.close();
+
+    await product.clearSmsLimits();
+    const denied = await startSignedIn(product, OTHER_PARENT);
+    await openClinicTab(denied.page);
+    const unfiltered = await cards(denied.page);
+    assert.equal(unfiltered.length, 10, 'the first page of all clinics');
+    assert.ok(
+      unfiltered.every((c) => c.distance === null),
+      'no position, no distances',
+    );
+    await denied.context.close();
+  });
+
+  it('filters by district, then shows all again with "全部"', async () => {
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD, located);
+    await openClinicTab(page);
+    await visible(page, 'clinic-region-bar').click();
+    await seen(page, '天河区').waitFor();
+    await snap(page, 'clinic_filter');
+    await seen(page, '越秀区').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="clinic-tab-menu"]') === null);
+    assert.equal(await visible(page, 'clinic-region-text').textContent(), '广州市越秀区');
+    await seen(page, '贝乐齿科（越秀店）').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="clinic-card"]').length === 1,
+      undefined,
+      { timeout: 5000 },
+    );
+
+    await visible(page, 'clinic-region-bar').click();
+    await seen(page, '全部').click();
+    assert.equal(await visible(page, 'clinic-region-text').textContent(), '全部');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="clinic-card"]').length === 10);
+    assert.equal((await cards(page))[0]?.name, TIANHE_CLINIC);
+    await context.close();
+  });
+
+  it('searches by part of a name, then clears the search', async () => {
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    await openClinicTab(page);
+    await visible(page, 'clinic-search-box').click();
+    const field = visible(page, 'clinic-search-field');
+    await field.waitFor();
+    await field.pressSequentially('儿童', { delay: 30 });
+    await visible(page, 'clinic-card').first().waitFor();
+    const names = await cards(page);
+    assert.ok(names.length >= 2, JSON.stringify(names));
+    assert.ok(
+      names.every((c) => c.name.includes('儿童')),
+      JSON.stringify(names),
+    );
+    await snap(page, 'clinic_search');
+    await visible(page, 'clinic-search-clear').click();
+    assert.equal(await field.inputValue(), '');
+    await visible(page, 'empty-page').waitFor();
+    assert.equal(await visible(page, 'clinic-card').count(), 0);
+    await context.close();
+  });
+
+  it('"到这里" offers the map sheet, and AMap gets the clinic\'s coordinates and encoded name', async () => {
+    const { context, page } = await product.newPage(located);
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await agreeConsent(page, product.origin);
+    await signIn(page, product, SEED_PHONE_WITH_CHILD);
+    await openClinicTab(page);
+    await seen(page, '到这里').click();
+    await seen(page, '地图选择').waitFor();
+    assert.ok(await seen(page, 'Apple地图').isVisible());
+    await snap(page, 'map_link');
+    await seen(page, '高德地图').click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+    const [uri] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    assert.equal(
+      uri,
+      `amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=23.1318&dlon=113.3326&dname=${encodeURIComponent(TIANHE_CLINIC)}&dev=0&t=0&pkg=com.vorsk.zelvina`,
+    );
+    assert.equal(await seen(page, '地图选择').count(), 0);
+    await context.close();
+  });
+
+  it('books a free slot, shows and cancels it, and frees the slot for another parent', async () => {
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD, located);
+    await openClinicTab(page);
+    await seen(page, TIANHE_CLINIC).click();
+    await visible(page, 'clinic-slots').waitFor();
+
+    // The clinic rests in three days: that day cannot be picked.
+    const rest = ymd(3);
+    if (rest.slice(0, 7) !== ymd(1).slice(0, 7)) await page.getByRole('button', { name: '下个月' }).click();
+    const restDay = visible(page, `clinic-calendar.day_${rest}`);
+    assert.equal(await restDay.getAttribute('aria-disabled'), 'true');
+    await restDay.click({ force: true });
+    if (rest.slice(0, 7) !== ymd(1).slice(0, 7)) await page.getByRole('button', { name: '上个月' }).click();
+    assert.ok(
+      await page
+        .getByLabel(`${dialogDay(1)} 已选`)
+        .filter({ visible: true })
+        .isVisible(),
+    );
+    // Scrolled so that the slot row sits above the button, as a parent would.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(700);
+    await snap(page, 'clinic_detail');
+
+    // Tomorrow 09:00 and 10:00 are another parent's, 14:00 this parent's own.
+    assert.equal(await visible(page, 'clinic-slot-taken').count(), 3);
+    await seen(page, '11:00 - 12:00').click();
+    await visible(page, 'clinic-book').click();
+    const confirm = `${dialogDay(1)} 11:00-12:00`;
+    await seen(page, confirm).waitFor();
+    await snap(page, 'clinic_confirm');
+    await seen(page, '确定').click();
+    await seen(page, '预约成功').waitFor();
+    await visible(page, 'appointment-list-page').waitFor();
+    const booked = visible(page, 'appointment-card').filter({ hasText: `预约时间：${ymd(1)}  11:00-12:00` });
+    await booked.waitFor();
+    assert.equal(await booked.getByTestId('appointment-status').textContent(), '已预约');
+    await snap(page, 'appointment_records');
+
+    await booked.getByText('取消预约').click();
+    await seen(page, '是否取消预约').waitFor();
+    await page.getByText('取消预约', { exact: true }).filter({ visible: true }).last().click();
+    await seen(page, '取消成功').waitFor();
+    await page.waitForFunction(
+      (text) =>
+        Array.from(document.querySelectorAll('[data-testid="appointment-card"]')).some(
+          (card) => card.textContent?.includes(text) && card.textContent.includes('已取消'),
+        ),
+      `预约时间：${ymd(1)}  11:00-12:00`,
+    );
+    await snap(page, 'appointment_cancelled');
+    await context.close();
+
+    await product.clearSmsLimits();
+    const other = await startSignedIn(product, OTHER_PARENT);
+    await openClinicTab(other.page);
+    await seen(other.page, TIANHE_CLINIC).click();
+    await visible(other.page, 'clinic-slots').waitFor();
+    const slot = (text: string) =>
+      visible(other.page, 'clinic-slots').getByRole('button', { name: new RegExp(text) });
+    assert.equal(await slot('^11:00 - 12:00').getAttribute('data-testid'), 'clinic-slot-free');
+    assert.equal(await slot('^14:00 - 15:00').getAttribute('data-testid'), 'clinic-slot-taken');
+    await other.context.close();
+  });
+});
