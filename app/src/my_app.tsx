@@ -12,7 +12,7 @@ import { linking } from './router/web_linking';
 import { AppColors, textPalette } from './ui/app_style';
 import { initScreenUtil } from './ui/screen_utils';
 import { ToastHost } from './utils/toast_utils';
-import { DialogHost } from './widget/dialog';
+import { DialogHost, ScreensUnderDialogs } from './widget/dialog';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -41,16 +41,18 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar barStyle="dark-content" backgroundColor={AppColors.background} />
         <View style={styles.root}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Tavimo' }}
-            onReady={followScreen}
-            onStateChange={followScreen}
-          >
-            <AppNavigator />
-          </NavigationContainer>
+          <ScreensUnderDialogs routeKey={screenKey}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Tavimo' }}
+              onReady={followScreen}
+              onStateChange={followScreen}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </ScreensUnderDialogs>
           <DialogHost routeKey={screenKey} />
           <ToastHost />
         </View>

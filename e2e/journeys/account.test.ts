@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import {
   agreeConsent,
+  control,
   fillSmsForm,
   seen,
   signIn,
@@ -31,7 +32,7 @@ describe('first start and sign-in', () => {
     await page.goto(`${product.origin}/`);
     await seen(page, '《用户服务协议》').waitFor();
     await snap(page, 'splash_consent');
-    await seen(page, '同意').click();
+    await control(page, 'button', '同意').click();
     await seen(page, '欢迎登录').waitFor();
     await snap(page, 'login');
 
@@ -44,19 +45,20 @@ describe('first start and sign-in', () => {
   it('ends the app on "不同意", and the next start goes straight to login', async () => {
     const { context, page } = await product.newPage();
     await page.goto(`${product.origin}/`);
-    await seen(page, '不同意').click();
+    await control(page, 'button', '不同意').click();
     await page.waitForFunction(() => !document.body || document.body.innerText.trim() === '');
     await snap(page, 'consent_refused');
     const next = await context.newPage();
     await next.goto(`${product.origin}/`);
     await seen(next, '欢迎登录').waitFor();
-    assert.equal(await seen(next, '同意').count(), 0);
+    assert.equal(await control(next, 'button', '同意').count(), 0);
     await context.close();
   });
 
   it('signs a seed parent with a child record in to the home page', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    await page.getByTestId('home-tab-bar').filter({ visible: true }).waitFor();
+    await control(page, 'tab', '首页').waitFor();
+    assert.equal(await page.getByRole('tab', { name: '首页', selected: true }).count(), 1);
     await seen(page, '护牙常识').waitFor();
     await snap(page, 'home');
     await context.close();
@@ -73,7 +75,7 @@ describe('first start and sign-in', () => {
     const { context, page } = await product.newPage();
     await agreeConsent(page, product.origin);
     await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) => (code === '000000' ? '111111' : '000000'));
-    await seen(page, '登录').click();
+    await control(page, 'button', '登录').click();
     await seen(page, '验证码错误，还可尝试 4 次').waitFor();
     await snap(page, 'login_wrong_code');
     assert.equal(await seen(page, '欢迎登录').count(), 1);
@@ -97,7 +99,7 @@ describe('signed in', () => {
   it('shows banners and the category grid, and a web banner opens its page', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     for (const name of ['护牙常识', '饮食健康', '刷牙指导', '看牙须知']) await seen(page, name).waitFor();
-    await page.getByTestId('home-banner-0').filter({ visible: true }).click();
+    await control(page, 'button', '护牙小课堂报名中').click();
     await seen(page, '护牙小课堂报名中').waitFor();
     const frame = page.frameLocator('iframe').first();
     await frame.getByText('本月护牙小课堂开始报名啦！').waitFor();
@@ -107,39 +109,40 @@ describe('signed in', () => {
 
   it('signs out from account security, and a reload stays on login', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    await seen(page, '我的').click();
+    await control(page, 'tab', '我的').click();
     await snap(page, 'mine');
-    await seen(page, '账号安全').click();
+    await control(page, 'button', '账号安全').click();
     await seen(page, SEED_PHONE_WITH_CHILD).waitFor();
-    await seen(page, '退出登录').click();
-    await seen(page, '确定').waitFor();
+    await control(page, 'button', '退出登录').click();
+    const ask = control(page, 'alertdialog', '退出登录');
+    await ask.waitFor();
     await snap(page, 'settings_logout');
-    await seen(page, '确定').click();
+    await ask.getByRole('button', { name: '确定' }).click();
     await seen(page, '欢迎登录').waitFor();
     await page.reload();
     await seen(page, '欢迎登录').waitFor();
     await snap(page, 'signed_out_reload');
-    assert.equal(await page.getByTestId('home-tab-bar').filter({ visible: true }).count(), 0);
+    assert.equal(await page.getByRole('tablist').filter({ visible: true }).count(), 0);
     await context.close();
   });
 
   it('cancels the account; signing in again makes a fresh account', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    await seen(page, '我的').click();
-    await seen(page, '账号安全').click();
-    await seen(page, '注销账号').click();
+    await control(page, 'tab', '我的').click();
+    await control(page, 'button', '账号安全').click();
+    await control(page, 'button', '注销账号').click();
     // The sign-in code was just sent; the server allows one code a minute per phone.
     await product.clearSmsLimits();
     // A wrong code is refused: the page and the session stay, with the server's reason.
     await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) => (code === '000000' ? '111111' : '000000'));
-    await seen(page, '注销').click();
+    await control(page, 'button', '注销').click();
     await seen(page, '验证码错误，还可尝试 4 次').waitFor();
     assert.equal(await seen(page, '注销成功').count(), 0);
     assert.equal(await seen(page, '注销账号').count(), 1);
     const code = await product.smsCode(SEED_PHONE_WITH_CHILD);
-    await page.getByTestId('sms-code-field').filter({ visible: true }).fill(code);
+    await control(page, 'textbox', '请输入验证码').fill(code);
     await snap(page, 'cancellation');
-    await seen(page, '注销').click();
+    await control(page, 'button', '注销').click();
     await seen(page, '注销成功').waitFor();
     await seen(page, '欢迎登录').waitFor();
 
@@ -155,14 +158,14 @@ describe('signed in', () => {
       update: { version: '9.9.9', must: 1, need: 1, des: '修复已知问题', down_address: `${product.origin}/web/korvan_user`, md5: null },
     });
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    const dialog = page.getByTestId('update-dialog').filter({ visible: true });
+    const dialog = control(page, 'dialog', '发现新版本');
     await dialog.waitFor();
     await snap(page, 'update_mandatory');
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
     await page.mouse.click(350, 680);
     assert.equal(await dialog.count(), 1);
-    assert.equal(await seen(page, '忽略该版本').count(), 0);
+    assert.equal(await control(page, 'button', '忽略该版本').count(), 0);
     // Shown again on every opening of the home page.
     await page.reload();
     await dialog.waitFor();

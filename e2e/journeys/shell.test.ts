@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import {
   agreeConsent,
+  control,
   seen,
   snap,
   startProduct,
@@ -32,7 +33,7 @@ describe('navigation shell', () => {
     assert.equal(await page.title(), 'Tavimo');
     await snap(page, 'no_router');
     // Alone on the stack, its back arrow starts over instead of doing nothing.
-    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+    await control(page, 'button', '返回').click();
     await seen(page, '欢迎登录').waitFor();
     assert.equal(await seen(page, '加载失败').count(), 0);
     await context.close();
@@ -40,18 +41,18 @@ describe('navigation shell', () => {
 
   it('a reload on a page opened from a list lands on the screen below it', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    const tabBar = page.getByTestId('home-tab-bar').filter({ visible: true });
+    const tabBar = page.getByRole('tablist').filter({ visible: true });
     await tabBar.waitFor();
     for (const path of [['关于'], ['账号安全', '注销账号']]) {
-      await seen(page, '我的').click();
-      for (const entry of path) await seen(page, entry).click();
+      await control(page, 'tab', '我的').click();
+      for (const entry of path) await control(page, 'button', entry).click();
       const address = new URL(page.url()).pathname;
       assert.equal(address, '/app/home', `${path.join(' › ')} leaves the address of the screen below`);
       await page.reload();
       await tabBar.waitFor();
       assert.equal(await seen(page, '加载失败').count(), 0);
-      await seen(page, '我的').click();
-      await seen(page, '关于').waitFor();
+      await control(page, 'tab', '我的').click();
+      await control(page, 'button', '关于').waitFor();
     }
     await snap(page, 'reload_on_about');
     await context.close();
@@ -60,8 +61,7 @@ describe('navigation shell', () => {
   it('asks for consent first when a first visit opens an inner address', async () => {
     const { context, page } = await product.newPage();
     await page.goto(`${product.origin}/no/such/route`);
-    await seen(page, '同意').waitFor();
-    await seen(page, '同意').click();
+    await control(page, 'button', '同意').click();
     await seen(page, '欢迎登录').waitFor();
     await context.close();
   });

@@ -14,6 +14,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { checkAccessibility } from './accessibility.ts';
+
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = resolve(here, '..', '..');
 export const screenshotDir = join(root, 'e2e', 'screenshots');
@@ -162,7 +164,10 @@ export async function startProduct(): Promise<Product> {
   };
 }
 
-/** Saves a screenshot of what the parent sees now, for the gallery and for review. */
+/**
+ * Saves a screenshot of what the parent sees now, for the gallery and for review, then checks the
+ * same screen with axe-core: a critical or serious finding fails the journey.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   // Pictures arrive after the text; wait for them so the screenshot shows the finished screen.
@@ -173,6 +178,7 @@ export async function snap(page: Page, name: string): Promise<void> {
     })
     .catch(() => undefined);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  await checkAccessibility(page, name);
 }
 
 /** The visible element with this text; stacked screens below keep theirs hidden in the page. */
@@ -183,10 +189,18 @@ export function seen(page: Page, text: string | RegExp) {
     .first();
 }
 
+/**
+ * The control a screen reader finds by this role and name (exact). Hidden screens under the current
+ * one, and screens under an open dialog, are out of its reach, as they are for a screen reader.
+ */
+export function control(page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp) {
+  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+}
+
 /** First start: the consent dialog, then "同意", then the login page. */
 export async function agreeConsent(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  await seen(page, '同意').click();
+  await control(page, 'button', '同意').click();
   await seen(page, '欢迎登录').waitFor();
 }
 
@@ -200,18 +214,18 @@ export async function fillSmsForm(
   phone: string,
   typed: (code: string) => string = (code) => code,
 ): Promise<void> {
-  await page.getByTestId('phone-field').filter({ visible: true }).fill(phone);
-  await page.getByTestId('sms-code-button').filter({ visible: true }).click();
+  await control(page, 'textbox', '请输入手机号码').fill(phone);
+  await control(page, 'button', '获取验证码').click();
   await seen(page, '短信发送成功').waitFor();
   const code = await product.smsCode(phone);
-  await page.getByTestId('sms-code-field').filter({ visible: true }).fill(typed(code));
-  await page.getByRole('checkbox').filter({ visible: true }).click();
+  await control(page, 'textbox', '请输入验证码').fill(typed(code));
+  await control(page, 'checkbox', /^我已阅读/).click();
 }
 
 /** Requests a code, reads it from the development outbox and signs in. */
 export async function signIn(page: Page, product: Product, phone: string): Promise<void> {
   await fillSmsForm(page, product, phone);
-  await seen(page, '登录').click();
+  await control(page, 'button', '登录').click();
 }
 
 /** A fresh browser profile through consent and sign-in. */

@@ -16,7 +16,7 @@ import { act, render } from '@testing-library/react-native';
 import { AppNavigator } from '../router/app_navigator';
 import { AppRouterManager, currentScreenKey, navigationRef } from '../router/app_router_manager';
 import { ToastHost } from '../utils/toast_utils';
-import { closeAllDialogs, DialogHost } from '../widget/dialog';
+import { closeAllDialogs, DialogHost, ScreensUnderDialogs } from '../widget/dialog';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 690 },
@@ -30,9 +30,11 @@ function TestApp({ route, args }: { route: string; args?: object }): ReactElemen
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={StyleSheet.absoluteFill}>
-        <NavigationContainer ref={navigationRef} onReady={followScreen} onStateChange={followScreen}>
-          <AppNavigator initialRouteName={route} initialArgs={args} animation="none" />
-        </NavigationContainer>
+        <ScreensUnderDialogs routeKey={screenKey}>
+          <NavigationContainer ref={navigationRef} onReady={followScreen} onStateChange={followScreen}>
+            <AppNavigator initialRouteName={route} initialArgs={args} animation="none" />
+          </NavigationContainer>
+        </ScreensUnderDialogs>
         <DialogHost routeKey={screenKey} />
         <ToastHost />
       </View>

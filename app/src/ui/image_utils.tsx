@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import type { ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
 import { assetImages } from './asset_images';
@@ -25,6 +25,35 @@ function contentFit(fit: ImageFit): ImageContentFit {
   }
 }
 
+/**
+ * What a screen reader gets from a picture: with a label, an image of that name; without one the
+ * picture is decoration and hidden. The web build gives the label to the `<img>` as its `alt` (an
+ * empty one marks decoration); a role on its wrapper would be an image without a name there.
+ */
+function imageAccessibility(label: string | undefined) {
+  if (label) {
+    return {
+      accessible: true,
+      accessibilityLabel: label,
+      role: Platform.OS === 'web' ? undefined : 'img',
+    } as const;
+  }
+  return {
+    accessible: false,
+    accessibilityLabel: '',
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  } as const;
+}
+
+/** The same for a plain box that stands in for a picture that is missing. */
+function boxAccessibility(label: string | undefined) {
+  return label
+    ? ({ accessible: true, role: 'img', 'aria-label': label } as const)
+    : ({ 'aria-hidden': true } as const);
+}
+
 export type AssetImageProps = {
   /** The path as the screens name it, for example "assets/images/bg_error.webp". */
   path: AssetImagePath;
@@ -32,9 +61,11 @@ export type AssetImageProps = {
   height?: number;
   fit?: ImageFit;
   testID?: string;
+  /** Names a picture that carries meaning; leave it out for decoration. */
+  label?: string;
 };
 
-function AssetImage({ path, width, height, fit, testID }: AssetImageProps): ReactElement {
+function AssetImage({ path, width, height, fit, testID, label }: AssetImageProps): ReactElement {
   const [failed, setFailed] = useState(false);
   const entry = (assetImages as Partial<Record<string, (typeof assetImages)[AssetImagePath]>>)[path];
   // With one side given the other follows the picture's own proportions, as a scaled picture does.
@@ -42,10 +73,17 @@ function AssetImage({ path, width, height, fit, testID }: AssetImageProps): Reac
     entry && (width === undefined || height === undefined) ? entry.width / entry.height : undefined;
   const box = { width, height, aspectRatio };
   if (!entry || failed) {
-    return <View testID={testID ?? 'asset-image-fallback'} style={[box, styles.assetFallback]} />;
+    return (
+      <View
+        testID={testID ?? 'asset-image-fallback'}
+        style={[box, styles.assetFallback]}
+        {...boxAccessibility(label)}
+      />
+    );
   }
   return (
     <Image
+      {...imageAccessibility(label)}
       testID={testID ?? 'asset-image'}
       source={entry.source}
       style={box}
@@ -62,18 +100,27 @@ export type NetworkImageProps = {
   height?: DimensionValue;
   fit?: ImageFit;
   testID?: string;
+  /** Names a picture that carries meaning (a banner its title); leave it out for decoration. */
+  label?: string;
 };
 
-function NetworkImage({ url, width, height, fit, testID }: NetworkImageProps): ReactElement {
+function NetworkImage({ url, width, height, fit, testID, label }: NetworkImageProps): ReactElement {
   const address = url ?? '';
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width: width ?? '100%', height: height ?? '100%' } as const;
   // An empty address can never load: show the failure box at once.
   if (address === '' || failedUrl === address) {
-    return <View testID={testID ?? 'network-image-fallback'} style={[box, styles.networkFallback]} />;
+    return (
+      <View
+        testID={testID ?? 'network-image-fallback'}
+        style={[box, styles.networkFallback]}
+        {...boxAccessibility(label)}
+      />
+    );
   }
   return (
     <Image
+      {...imageAccessibility(label)}
       testID={testID ?? 'network-image'}
       source={{ uri: address }}
       style={box}
@@ -95,13 +142,16 @@ export function base64Payload(text: string | null | undefined): string | null {
   }
 }
 
-function Base64Image({ text, testID }: { text: string | null | undefined; testID?: string }): ReactElement {
+function Base64Image({ text, label }: { text: string | null | undefined; label?: string }): ReactElement {
   const payload = base64Payload(text);
-  if (payload === null) return <View testID={testID ?? 'base64-image-empty'} style={styles.fill} />;
+  if (payload === null) {
+    return <View testID="base64-image-empty" style={styles.fill} {...boxAccessibility(label)} />;
+  }
   // The same Image view stays mounted across changes, so the old picture shows until the new one is ready.
   return (
     <Image
-      testID={testID ?? 'base64-image'}
+      {...imageAccessibility(label)}
+      testID="base64-image"
       source={{ uri: `data:image/png;base64,${payload}` }}
       style={styles.fill}
       contentFit="contain"
@@ -109,13 +159,24 @@ function Base64Image({ text, testID }: { text: string | null | undefined; testID
   );
 }
 
-function CircleAvatar({ radius, url }: { radius: number; url?: string | null }): ReactElement {
+type CircleAvatarProps = { radius: number; url?: string | null; label?: string };
+
+function CircleAvatar({ radius, url, label }: CircleAvatarProps): ReactElement {
   const size = radius * 2;
   const address = url ?? '';
   return (
-    <View testID="circle-avatar" style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}>
+    <View
+      testID="circle-avatar"
+      style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}
+      {...boxAccessibility(label)}
+    >
       {address !== '' && (
-        <Image source={{ uri: address }} style={{ width: size, height: size }} contentFit="cover" />
+        <Image
+          {...imageAccessibility(undefined)}
+          source={{ uri: address }}
+          style={{ width: size, height: size }}
+          contentFit="cover"
+        />
       )}
     </View>
   );
@@ -131,12 +192,12 @@ export const ImageUtils = {
     return <NetworkImage {...props} />;
   },
   /** A picture from a data address, filling the space; an empty filling box when it cannot be decoded. */
-  base64Image(text: string | null | undefined): ReactElement {
-    return <Base64Image text={text} />;
+  base64Image(text: string | null | undefined, label?: string): ReactElement {
+    return <Base64Image text={text} label={label} />;
   },
-  /** A round network picture over the background colour. */
-  circleAvatar({ radius, url }: { radius: number; url?: string | null }): ReactElement {
-    return <CircleAvatar radius={radius} url={url} />;
+  /** A round network picture over the background colour; named by `label`, else decoration. */
+  circleAvatar(props: CircleAvatarProps): ReactElement {
+    return <CircleAvatar {...props} />;
   },
 };
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import type { ToastConfigParams } from 'react-native-toast-message';
 
@@ -13,7 +13,8 @@ const SHORT_MS = 2000;
 
 function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
   return (
-    <View style={styles.box} testID="app-toast">
+    // A live region: screen readers read the message out as it appears.
+    <View style={styles.box} testID="app-toast" role="alert" accessibilityLiveRegion="polite">
       <AppText style={styles.text}>{text1}</AppText>
     </View>
   );
@@ -30,6 +31,8 @@ export function ToastOutlet({ onReady }: { onReady?: () => void }): ReactElement
 /** Shows `message` on the mounted outlet. */
 export function showOnOutlet(message: string): void {
   Toast.show({ type: TOAST_TYPE, text1: message, position: 'bottom', visibilityTime: SHORT_MS });
+  // VoiceOver has no live regions.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 }
 
 const styles = StyleSheet.create({

@@ -126,7 +126,7 @@ describe('UpdateDialog layouts', () => {
     expect(screen.getByText('修复了一些问题')).toBeOnTheScreen();
     expect(screen.getByText('忽略该版本')).toBeOnTheScreen();
     expect(screen.getByText('升级')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(dialogShown()).toBe(true);
     backKey.press();
     expect(dialogShown()).toBe(false);
@@ -135,7 +135,7 @@ describe('UpdateDialog layouts', () => {
   it('mandatory: one "升级" button; neither back nor the barrier closes it', () => {
     show(update({ must: 1 }));
     expect(screen.queryByText('忽略该版本')).toBeNull();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     backKey.press();
     expect(dialogShown()).toBe(true);
   });

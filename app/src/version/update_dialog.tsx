@@ -142,6 +142,7 @@ UpdateDialog.show = function show(update: DTOUpdate | null | undefined): void {
     void SpUtils.putBool(key, true);
   }
   showDialog((close) => <UpdateDialog update={update} close={close} />, {
+    label: '发现新版本',
     barrierDismissible: false,
     backDismissible: must !== 1,
   });

@@ -15,6 +15,8 @@ export type PlatformWebViewProps = {
   /** Loaded once by the caller's first render; null shows a blank white page. */
   source: { uri: string } | null;
   exit: WebPageExit;
+  /** The page's name for screen readers: the title of the app bar above it. */
+  title: string;
 };
 
 // The phone's web view keeps its own history apart from the app's: popping the screen is enough.
@@ -23,9 +25,17 @@ export function createWebPageExit(): WebPageExit {
 }
 
 /** The phone's web view: JavaScript on, white behind the page, every navigation allowed. */
-export function PlatformWebView({ source }: PlatformWebViewProps) {
+export function PlatformWebView({ source, title }: PlatformWebViewProps) {
   if (source === null) return <View testID="webview-blank" style={styles.fill} />;
-  return <WebView testID="webview" source={source} javaScriptEnabled style={styles.fill} />;
+  return (
+    <WebView
+      testID="webview"
+      source={source}
+      javaScriptEnabled
+      style={styles.fill}
+      accessibilityLabel={title}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -26,13 +26,14 @@ export function createWebPageExit(): WebPageExit {
 }
 
 // react-native-webview has no browser form: a plain iframe fills the same box.
-export function PlatformWebView({ source, exit }: PlatformWebViewProps) {
+export function PlatformWebView({ source, exit, title }: PlatformWebViewProps) {
   return (
     <View testID={source === null ? 'webview-blank' : 'webview'} style={styles.fill}>
       {source === null
         ? null
         : createElement('iframe', {
             src: source.uri,
+            title,
             onLoad: () => exit.onLoad(),
             style: { border: 0, width: '100%', height: '100%', backgroundColor: AppColors.white },
           })}

@@ -48,7 +48,7 @@ export function WebViewPage({ args }: RouteScreenProps) {
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="webview-page">
       <AppBar title={values.title ?? ''} backgroundColor={AppColors.white} onBack={exit.leave} />
       <View style={[styles.body, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <PlatformWebView source={source} exit={exit} />
+        <PlatformWebView source={source} exit={exit} title={values.title ?? ''} />
       </View>
     </View>
   );

@@ -12,6 +12,8 @@ export type AppCheckboxProps = {
   value: boolean;
   /** Without it the box ignores taps. */
   onChanged?: (value: boolean) => void;
+  /** What the box agrees to, for screen readers: the text beside it. */
+  label?: string;
   /** Drawn inside a larger control that carries the role and the name: no role of its own. */
   decorative?: boolean;
   testID?: string;
@@ -23,6 +25,7 @@ export function AppCheckbox({
   color,
   value,
   onChanged,
+  label,
   decorative,
   testID,
 }: AppCheckboxProps): ReactElement {
@@ -56,7 +59,14 @@ export function AppCheckbox({
   }
   if (!onChanged) {
     return (
-      <View testID={testID} accessible accessibilityRole="checkbox" accessibilityState={{ checked }}>
+      <View
+        testID={testID}
+        accessible
+        role="checkbox"
+        aria-checked={checked}
+        aria-readonly
+        aria-label={label}
+      >
         {circle}
       </View>
     );
@@ -64,8 +74,9 @@ export function AppCheckbox({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
       onPress={() => {
         const next = !checked;
         setChecked(next);

@@ -18,8 +18,8 @@ function AppTextButton({ onPressed, text, testID }: AppTextButtonProps): ReactEl
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed ?? undefined}
       style={styles.button}

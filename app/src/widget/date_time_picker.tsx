@@ -146,7 +146,7 @@ export const DateTimePicker = {
     const start = clampYmd(toYmd(currentTime ?? new Date()), min, max);
     return showBottomSheet(
       (close) => <DatePickerSheet min={min} max={max} start={start} close={close} onConfirm={onConfirm} />,
-      { sheetColor: AppColors.white },
+      { sheetColor: AppColors.white, label: '选择日期' },
     );
   },
 };

@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => act(() => closeAllDialogs()));
 
-const barriers = () => screen.getAllByTestId('dialog-barrier');
+const barriers = () => screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true });
 const topBarrier = () => barriers()[barriers().length - 1]!;
 
 describe('showDialog', () => {

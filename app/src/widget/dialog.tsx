@@ -1,7 +1,7 @@
-import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useId, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, textPalette } from '../ui/app_style';
@@ -16,6 +16,10 @@ import { makeStyles } from '../ui/make_styles';
  */
 
 export type DialogOptions = {
+  /** The name a screen reader announces with the dialog: its title, or what it is for. */
+  label?: string;
+  /** `alertdialog` for a short question that waits for an answer. Default `dialog`. */
+  role?: 'dialog' | 'alertdialog';
   /** Tapping the dim barrier closes the dialog. Default false (the app's iOS-style dialogs). */
   barrierDismissible?: boolean;
   /** The Android back key closes the dialog; when false the key is swallowed. Default true. */
@@ -53,6 +57,8 @@ type Entry = {
   kind: 'dialog' | 'sheet';
   render: DialogRender;
   close: () => void;
+  label?: string;
+  role: 'dialog' | 'alertdialog';
   barrierDismissible: boolean;
   backDismissible: boolean;
   barrierColor: string;
@@ -104,6 +110,8 @@ function open(
     kind,
     render,
     close,
+    label: options.label,
+    role: options.role ?? 'dialog',
     barrierDismissible: options.barrierDismissible ?? barrierDefault,
     backDismissible: options.backDismissible ?? true,
     barrierColor: options.barrierColor ?? AppColors.barrier,
@@ -152,6 +160,51 @@ function onBackPress(): boolean {
 }
 
 /**
+ * The screens under the dialogs. While a dialog or sheet is shown over the screen with `routeKey`
+ * they are hidden from screen readers (`aria-hidden`; `aria-modal` on the dialog does it for
+ * VoiceOver) and, on the web, taken out of the keyboard's reach (`inert`, which React Native's
+ * props cannot say), so the focus stays in the dialog. Mount once at the root around the navigator.
+ */
+export function ScreensUnderDialogs({
+  routeKey,
+  children,
+}: {
+  routeKey: string | undefined;
+  children: ReactNode;
+}): ReactElement {
+  const { entries } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const covered = entries.some((e) => isVisible(e, routeKey));
+  const nativeID = `screens-${useId().replace(/[^\w-]/g, '')}`;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const node = document.getElementById(nativeID);
+    if (!node) return undefined;
+    node.inert = covered;
+    return () => {
+      node.inert = false;
+    };
+  }, [nativeID, covered]);
+  return (
+    <View style={styles.fill} nativeID={nativeID} role="main" aria-hidden={covered}>
+      {children}
+    </View>
+  );
+}
+
+// Web: the focus moves into a dialog when it shows and goes back where it was when it closes.
+function useDialogFocus(nativeID: string, hidden: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || hidden) return undefined;
+    const node = document.getElementById(nativeID);
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    node?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [nativeID, hidden]);
+}
+
+/**
  * Mount once at the root, after the navigator and before ToastHost, in a view that fills the
  * window. `routeKey` is the key of the focused top-level screen (for `ownerRouteKey`).
  */
@@ -183,6 +236,8 @@ export function DialogHost({ routeKey }: { routeKey?: string }): ReactElement | 
 
 function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
+  const nativeID = `dialog-${entry.id}`;
+  useDialogFocus(nativeID, hidden);
   const onBarrier = (): void => {
     if (!entry.barrierDismissible) return;
     entry.close();
@@ -198,7 +253,12 @@ function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): Reac
         onPress={onBarrier}
       />
       <KeyboardAvoidingView
-        style={[StyleSheet.absoluteFill, sheet ? styles.sheetArea : styles.centreArea]}
+        nativeID={nativeID}
+        role={entry.role}
+        aria-modal
+        aria-label={entry.label}
+        tabIndex={-1}
+        style={[StyleSheet.absoluteFill, sheet ? styles.sheetArea : styles.centreArea, noFocusRing]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
@@ -241,6 +301,8 @@ export type AlertDialogOptions = {
 export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
   const { barrierDismissible, backDismissible, ownerRouteKey } = options;
   return showDialog((close) => <AlertCard options={options} close={close} />, {
+    label: options.title ?? (typeof options.content === 'string' ? options.content : undefined),
+    role: 'alertdialog',
     barrierDismissible: barrierDismissible ?? false,
     backDismissible,
     ownerRouteKey,
@@ -251,7 +313,7 @@ function AlertCard({ options, close }: { options: AlertDialogOptions; close: () 
   const { title, content, contentStyle, actions } = options;
   const styles = useAlertStyles();
   return (
-    <View style={styles.alert} accessibilityRole="alert">
+    <View style={styles.alert}>
       <View style={styles.alertBody}>
         {title !== undefined && (
           <AppText size="body1" style={styles.alertTitle}>
@@ -294,7 +356,12 @@ function AlertCard({ options, close }: { options: AlertDialogOptions; close: () 
   );
 }
 
+// The layer takes the focus only to hold it inside, so it draws no focus ring; React Native's
+// style types know no "none" outline, which only the web has.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   hidden: { display: 'none' },
   centreArea: { justifyContent: 'center', alignItems: 'center' },
   sheetArea: { justifyContent: 'flex-end' },

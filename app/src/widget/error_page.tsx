@@ -12,7 +12,13 @@ function EmptyPage({ onTap }: TapProps): ReactElement {
   const styles = useStyles();
   const { w, sw } = useDesignUnits();
   return (
-    <Pressable testID="empty-page" onPress={onTap} style={styles.area}>
+    <Pressable
+      testID="empty-page"
+      role={onTap ? 'button' : undefined}
+      aria-label="暂无内容"
+      onPress={onTap}
+      style={styles.area}
+    >
       <View style={styles.emptyBox}>
         {/* Inside the side padding the picture is limited to the room that is left. */}
         {ImageUtils.assetImage({
@@ -30,7 +36,7 @@ function ErrorState({ onTap }: TapProps): ReactElement {
   const styles = useStyles();
   const { w, sw } = useDesignUnits();
   return (
-    <Pressable testID="error-page" onPress={onTap} style={styles.area}>
+    <Pressable testID="error-page" role={onTap ? 'button' : undefined} onPress={onTap} style={styles.area}>
       {ImageUtils.assetImage({ path: 'assets/images/bg_error.webp', width: sw(1), height: w(200) })}
       <View style={styles.gap} />
       <View style={styles.reload}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Children, isValidElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import { Pressable, StatusBar, View } from 'react-native';
 import type { TextInput } from 'react-native';
@@ -177,7 +177,13 @@ export function PhoneField({
         selectionColor={AppColors.primary}
         cursorColor={AppColors.primary}
       />
-      <Pressable testID="sms-code-button" hitSlop={w(8)} onPress={() => requestCode(phone)}>
+      <Pressable
+        testID="sms-code-button"
+        role="button"
+        aria-disabled={remainingSeconds >= 1}
+        hitSlop={w(8)}
+        onPress={() => requestCode(phone)}
+      >
         <AppText size="body2" style={styles.codeButton}>
           {remainingSeconds < 1 ? '获取验证码' : `${remainingSeconds}s`}
         </AppText>
@@ -232,13 +238,32 @@ export function AgreementRow({
   return (
     <View style={styles.agreement}>
       <View style={styles.checkbox}>
-        <AppCheckbox size={w(14)} color={AppColors.primary} value={agreed} onChanged={onChanged} />
+        <AppCheckbox
+          size={w(14)}
+          color={AppColors.primary}
+          value={agreed}
+          onChanged={onChanged}
+          label={agreementText(children)}
+        />
       </View>
       <AppText size="body3" numberOfLines={numberOfLines} style={styles.agreementText}>
         {children}
       </AppText>
     </View>
   );
+}
+
+// The row's words with the links' own texts, so the box is named by what it agrees to.
+function agreementText(children: ReactNode): string {
+  return Children.toArray(children)
+    .map((child) => {
+      if (typeof child === 'string' || typeof child === 'number') return String(child);
+      if (isValidElement<{ text?: unknown }>(child) && typeof child.props.text === 'string')
+        return child.props.text;
+      return '';
+    })
+    .join('')
+    .replace(/\s+/g, '');
 }
 
 /** The action button and the logo at the foot of the page. */
@@ -249,7 +274,12 @@ export function SmsFormFoot({ text, onPressed }: { text: string; onPressed: () =
     <View style={styles.foot}>
       {ButtonTemplate.getAppTextButton({ onPressed, text })}
       <View style={styles.logo}>
-        {ImageUtils.assetImage({ path: 'assets/images/ic_logo.png', height: w(40), fit: 'contain' })}
+        {ImageUtils.assetImage({
+          path: 'assets/images/ic_logo.png',
+          height: w(40),
+          fit: 'contain',
+          label: 'Tavimo',
+        })}
       </View>
     </View>
   );

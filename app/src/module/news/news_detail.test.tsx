@@ -97,7 +97,7 @@ describe('NewsDetailPage article', () => {
     expect(article.getByText('如何给宝宝刷牙')).toBeOnTheScreen();
     expect(article.getByText('李医生')).toBeOnTheScreen();
     expect(article.getByText('2024-03-06')).toBeOnTheScreen();
-    expect(article.getByTestId('circle-avatar')).toBeTruthy();
+    expect(article.getByTestId('circle-avatar', { includeHiddenElements: true })).toBeTruthy();
     expect(article.getByText('没有样式的段落')).toBeOnTheScreen();
     // A picture block without content and one with an empty address take no room.
     expect(article.getAllByTestId('news-detail-picture')).toHaveLength(1);
@@ -108,7 +108,7 @@ describe('NewsDetailPage article', () => {
     await openDetail();
     expect(screen.queryByTestId('news-video-area')).toBeNull();
     expect(players).toHaveLength(0);
-    expect(screen.queryByTestId('circle-avatar')).toBeNull();
+    expect(screen.queryByTestId('circle-avatar', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.getByText('李医生')).toBeOnTheScreen();
   });

@@ -92,8 +92,12 @@ describe('NewsListPage rows', () => {
     ]);
     expect(screen.queryByText('文章5')).toBeNull();
     const video = within(screen.getByTestId('news-row-video'));
-    expect(video.getByTestId('asset-image')).toBeTruthy();
-    expect(within(screen.getByTestId('news-row-noPicText')).queryByTestId('network-image')).toBeNull();
+    expect(video.getByTestId('asset-image', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      within(screen.getByTestId('news-row-noPicText')).queryByTestId('network-image', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
   });
 
   it('shows the three-picture row with grey boxes for covers the article lacks', async () => {
@@ -101,9 +105,11 @@ describe('NewsListPage rows', () => {
     await openList();
     const row = within(screen.getByTestId('news-row-threePic'));
     expect(
-      row.getAllByTestId('network-image').map((n) => (n.props.source as { uri: string }[])[0]?.uri),
+      row
+        .getAllByTestId('network-image', { includeHiddenElements: true })
+        .map((n) => (n.props.source as { uri: string }[])[0]?.uri),
     ).toEqual(['https://img/only.png']);
-    expect(row.getAllByTestId('network-image-fallback')).toHaveLength(2);
+    expect(row.getAllByTestId('network-image-fallback', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('shows the title and author, empty when absent', async () => {
@@ -206,19 +212,25 @@ describe('collecting', () => {
     server.on(DEL, answerOk());
     await openList();
     const [first, second] = screen.getAllByTestId('news-row-noPicText');
-    expect(within(first!).getByTestId('news-not-collected-icon')).toBeTruthy();
-    expect(within(second!).getByTestId('news-collected-icon')).toBeTruthy();
+    expect(
+      within(first!).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(within(second!).getByTestId('news-collected-icon', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(within(first!).getByTestId('news-collect'));
-    expect(within(first!).getByTestId('news-not-collected-icon')).toBeTruthy();
+    expect(
+      within(first!).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
     await calls.settle();
     // Any answer counts, whatever its code.
-    expect(within(first!).getByTestId('news-collected-icon')).toBeTruthy();
+    expect(within(first!).getByTestId('news-collected-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(server.lastRequest(ADD)?.params).toEqual({ news_id: 3 });
 
     fireEvent.press(within(second!).getByTestId('news-collect'));
     await calls.settle();
-    expect(within(second!).getByTestId('news-not-collected-icon')).toBeTruthy();
+    expect(
+      within(second!).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(server.lastRequest(DEL)?.params).toEqual({ news_id: 4 });
   });
 
@@ -229,7 +241,7 @@ describe('collecting', () => {
     fireEvent.press(screen.getByTestId('news-collect'));
     await calls.settle();
     expect(server.lastRequest(ADD)?.params).toEqual({ news_id: 0 });
-    expect(screen.getByTestId('news-not-collected-icon')).toBeTruthy();
+    expect(screen.getByTestId('news-not-collected-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });
 });
@@ -274,12 +286,14 @@ describe('NewsCollectListPage', () => {
     fireEvent.press(within(row()).getByTestId('news-collect'));
     await calls.settle();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
-    expect(within(row()).getByTestId('news-not-collected-icon')).toBeTruthy();
+    expect(
+      within(row()).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
     // Tapping again collects it again.
     fireEvent.press(within(row()).getByTestId('news-collect'));
     await calls.settle();
     expect(server.lastRequest(ADD)?.params).toEqual({ news_id: 1 });
-    expect(within(row()).getByTestId('news-collected-icon')).toBeTruthy();
+    expect(within(row()).getByTestId('news-collected-icon', { includeHiddenElements: true })).toBeTruthy();
 
     pullDown(screen.getByTestId('news-collect-list'));
     await waitFor(() => expect(server.requestsTo(COLLECT_LIST)).toHaveLength(2));

@@ -79,6 +79,7 @@ SplashDialog.show = ({
   ownerRouteKey = currentScreenKey(),
 }: SplashDialogProps & { ownerRouteKey?: string }): DialogHandle =>
   showDialog((close) => <SplashDialog onAgree={onAgree} onDisagree={onDisagree} close={close} />, {
+    label: '用户协议与隐私政策',
     barrierDismissible: false,
     backDismissible: true,
     ownerRouteKey,

@@ -51,7 +51,7 @@ describe('SplashPage on the first start', () => {
 
   it('keeps the dialog on a tap outside', () => {
     startWithDialog();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(dialog()).toBeOnTheScreen();
   });
 

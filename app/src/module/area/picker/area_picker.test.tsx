@@ -110,7 +110,10 @@ describe('CityPicker', () => {
 
   it.each([
     ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
   ])('%s closes without a call', (_case, dismiss) => {
     const callback = show();
     turn('province', 1);

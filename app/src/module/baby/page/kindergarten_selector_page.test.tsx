@@ -317,7 +317,7 @@ describe('KindergartenSelectorPage choices', () => {
     await open();
     fireEvent.press(screen.getByTestId('other-school-button'));
     fireEvent.changeText(screen.getByTestId('other-school-field'), '阳光');
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.queryByTestId('other-school-dialog')).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
     expect(screen.getByTestId('kindergarten-page')).toBeOnTheScreen();

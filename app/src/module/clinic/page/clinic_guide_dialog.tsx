@@ -22,7 +22,8 @@ export function ClinicGuideDialog({ guide, onTap, close }: ClinicGuideDialogProp
       <View style={styles.column}>
         <Pressable
           testID="clinic-guide-picture"
-          accessibilityRole="imagebutton"
+          role="button"
+          accessibilityLabel="去预约"
           style={styles.pictureBox}
           onPress={() => {
             close();

@@ -229,6 +229,7 @@ function GiftItem({ item }: { item: DTOGiftListItem }): ReactElement {
             path: received ? 'assets/images/ic_gift_1.png' : 'assets/images/ic_gift_0.png',
             height: w(30),
             testID: received ? 'gift-stamp-received' : 'gift-stamp-waiting',
+            label: received ? '已领取' : '未领取',
           })}
         </View>
       </View>

@@ -93,7 +93,7 @@ describe('HomePage background jobs', () => {
     await openHome();
     expect(server.requestsTo(REFRESH)).toHaveLength(1);
     expect(screen.queryByTestId('app-toast')).toBeNull();
-    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(screen.queryByTestId('dialog-barrier', { includeHiddenElements: true })).toBeNull();
     expect(selectedTab()).toEqual([0]);
     expect(storedSession().token).toBe('old-token');
   });
@@ -139,7 +139,7 @@ describe('HomePage clinic guide', () => {
   it('need 1: the picture closes the dialog and selects the "预约" tab', async () => {
     server.on(NOTIFY, answerOk({ need: 1, notify_icon: 'https://img/guide.png' }));
     await openHome();
-    expect(screen.getByTestId('network-image').props.source).toEqual([{ uri: 'https://img/guide.png' }]);
+    expect(screen.getByTestId('network-image', { includeHiddenElements: true }).props.source).toEqual([{ uri: 'https://img/guide.png' }]);
     fireEvent.press(screen.getByTestId('clinic-guide-picture'));
     expect(screen.queryByTestId('clinic-guide-picture')).toBeNull();
     expect(selectedTab()).toEqual([1]);
@@ -149,7 +149,7 @@ describe('HomePage clinic guide', () => {
     server.on(NOTIFY, answerOk({ need: 1, notify_icon: null }));
     await openHome();
     expect(screen.getByTestId('clinic-guide-picture')).toBeOnTheScreen();
-    expect(screen.getByTestId('network-image-fallback')).toBeOnTheScreen();
+    expect(screen.getByTestId('network-image-fallback', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it.each([
@@ -159,7 +159,8 @@ describe('HomePage clinic guide', () => {
   ])('%s closes the dialog and keeps the tab', async (_case, tap) => {
     server.on(NOTIFY, answerOk({ need: 1, notify_icon: 'https://img/guide.png' }));
     await openHome();
-    fireEvent.press(screen.getByTestId('home-tab-2'));
+    // Under the dialog, out of reach of screen readers.
+    fireEvent.press(screen.getByTestId('home-tab-2', { includeHiddenElements: true }));
     tap();
     expect(screen.queryByTestId('clinic-guide-picture')).toBeNull();
     expect(selectedTab()).toEqual([2]);
@@ -198,7 +199,7 @@ describe('HomePage update check', () => {
     server.on(UPDATE, answerOk({ ...release, must: 1 }));
     const first = await openHome();
     expect(screen.getByTestId('update-dialog')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     backKey.press();
     expect(screen.getByTestId('update-dialog')).toBeOnTheScreen();
     first.unmount();

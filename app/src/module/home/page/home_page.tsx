@@ -78,7 +78,7 @@ export function HomePage(): ReactElement {
         (close) => (
           <ClinicGuideDialog guide={guide} close={close} onTap={() => jumpToPage(CLINIC_TAB_INDEX)} />
         ),
-        { barrierDismissible: true },
+        { barrierDismissible: true, label: '预约引导' },
       );
     };
 
@@ -161,14 +161,18 @@ function TabBar({
   const { w } = useDesignUnits();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[barStyles.bar, { paddingBottom: insets?.bottom ?? 0 }]} testID="home-tab-bar">
+    <View
+      style={[barStyles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
+      testID="home-tab-bar"
+      role="tablist"
+    >
       {tabItems.map((item, index) => {
         const selected = index === currentIndex;
         return (
           <Pressable
             key={item.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             testID={`home-tab-${index}`}
             style={barStyles.barItem}
             onPress={() => onTap(index)}

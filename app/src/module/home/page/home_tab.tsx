@@ -128,7 +128,11 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
       contentContainerStyle={[styles.content, { paddingTop: insets?.top ?? 0 }]}
     >
       <View style={styles.header}>
-        {ImageUtils.assetImage({ path: 'assets/images/ic_home_top_logo.png', height: w(16) })}
+        {ImageUtils.assetImage({
+          path: 'assets/images/ic_home_top_logo.png',
+          height: w(16),
+          label: 'Tavimo',
+        })}
         <Pressable
           accessibilityRole="button"
           testID="home-complaint"
@@ -177,7 +181,8 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
           <View style={styles.bannerSlot}>
             <Pressable
               testID={`home-banner-${index}`}
-              accessibilityRole="imagebutton"
+              role="button"
+              accessibilityLabel={item.title || '轮播图'}
               onPress={() => _onBannerTap(item)}
               style={[styles.bannerPage, { width: pageWidth }]}
             >
@@ -225,6 +230,7 @@ function NewsGridCell({
   return (
     <Pressable
       testID={`home-news-grid-${index}`}
+      role={cell.jump === 1 ? 'button' : undefined}
       onPress={() => {
         if (cell.jump === 1) _openNewsList(cell.name ?? '');
       }}

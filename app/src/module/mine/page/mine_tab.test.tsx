@@ -47,7 +47,7 @@ describe('MineTab user row', () => {
     await startWithStore({ cache_user_phone: '13800000001' });
     render(<MineTab />);
     expect(screen.getByTestId('mine-user-name')).toHaveTextContent('', { exact: true });
-    expect(screen.getAllByTestId('asset-image').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('asset-image', { includeHiddenElements: true }).length).toBeGreaterThan(0);
   });
 
   it('reads the name again on each build', async () => {

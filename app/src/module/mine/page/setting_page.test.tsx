@@ -71,8 +71,9 @@ describe('SettingPage sign-out', () => {
   });
 
   it('asks first, in a dialog that says "退出登录"', () => {
-    // The button's own text and the dialog's content.
-    expect(screen.getAllByText('退出登录')).toHaveLength(2);
+    // The button's own text, hidden under the dialog, and the dialog's content.
+    expect(screen.getAllByText('退出登录', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('退出登录')).toHaveLength(1);
     expect(screen.getByText('取消')).toBeOnTheScreen();
     expect(screen.getByText('确定')).toBeOnTheScreen();
     expect(UserManager.getInstance().isLogin()).toBe(true);
