@@ -157,9 +157,9 @@ describe('articles, favourites, feedback and gifts', () => {
 
   it('lists the gifts under the running notice with both stamps', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    await visible(page, 'home-tab-bar').waitFor();
-    await page.goto(`${product.origin}/gift/tabPage`);
-    await seen(page, '领取礼品').waitFor();
+    await seen(page, '预约').click();
+    await seen(page, '领取礼品').click();
+    await visible(page, 'gift-list-page').waitFor();
     await visible(page, 'gift-notice').waitFor();
     assert.ok((await visible(page, 'gift-notice').innerText()).includes('礼品请在就诊后 30 天内'));
     await visible(page, 'gift-notice-marquee').waitFor();
