@@ -86,6 +86,17 @@ describe('clinic tab and location', () => {
     expect(names()).toEqual(['诊所1']);
   });
 
+  it('is not built, and asks for no location, until the tab is first shown', async () => {
+    server.on(CLINICS, page([1]));
+    renderScreen({ route: '/app/home' });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await calls.settle();
+    expect(params()).toEqual([]);
+    expect(fakeGaode.calls).toEqual([]);
+    fireEvent.press(screen.getByTestId('home-tab-1'));
+    await waitFor(() => expect(params()).toEqual([{}]));
+  });
+
   it('stays built when another tab is shown, and is built only once', async () => {
     server.on(CLINICS, page([1]));
     await openClinicTab();
@@ -297,7 +308,7 @@ describe('clinic tab navigation', () => {
   ])('a card opens the clinic page, which asks for %s', async (_label, id, sent) => {
     server.on(CLINICS, answerOk({ list: [clinic(1, { id })] }));
     await openClinicTab();
-    fireEvent.press(screen.getByTestId('clinic-card'));
+    fireEvent.press(screen.getByTestId('clinic-card-open'));
     await waitFor(() => expect(server.requestsTo('/data/api.data/getClinicDetails')).toHaveLength(1));
     expect(server.lastRequest('/data/api.data/getClinicDetails')?.params).toEqual({ clinic_id: sent });
   });
