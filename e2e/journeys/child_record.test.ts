@@ -8,6 +8,7 @@ import {
   startProduct,
   startSignedIn,
   SEED_PHONE_WITH_CHILD,
+  SEED_PHONE_WITHOUT_CHILD,
   type Product,
 } from '../support/harness.ts';
 import { turnWheelTo } from '../support/wheel.ts';
@@ -30,6 +31,14 @@ async function waitForName(page: Page, name: string): Promise<void> {
       ),
     name,
   );
+}
+
+/** Scrolls the clinic page with a finger so that its slot row shows above the button. */
+async function showSlots(page: Page): Promise<void> {
+  await visible(page, 'clinic-slots').waitFor();
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(700);
 }
 
 /** Waits until the toast has faded out, for a screenshot of the screen alone. */
@@ -176,6 +185,43 @@ describe('child record', () => {
     await seen(page, '宝贝档案').click();
     await waitForName(page, '周一一');
     await visible(page, 'baby-school-row').getByText('小太阳双语幼儿园').waitFor();
+    await context.close();
+  });
+
+  it('booking without a record leads to the form, and after saving back below the clinic page, where the booking goes through', async () => {
+    const clinic = '小白牙儿童口腔（天河店）';
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITHOUT_CHILD);
+    // The parent leaves the form after sign-in and opens the app again: home, still without a record.
+    await seen(page, '请选择宝贝的学校').waitFor();
+    await page.goto(`${product.origin}/`);
+    await visible(page, 'home-tab-bar').waitFor();
+    await visible(page, 'home-tab-1').click();
+    await seen(page, clinic).click();
+    await showSlots(page);
+    await seen(page, '11:00 - 12:00').click();
+    await visible(page, 'clinic-book').click();
+
+    await seen(page, '宝贝档案').waitFor();
+    await visible(page, 'app-bar-back').waitFor();
+    await toastGone(page);
+    await snap(page, 'baby_doc_appointment');
+    await fillChild(page, '李小满');
+    await visible(page, 'baby-school-row').click();
+    await visible(page, 'kindergarten-search-field').fill('华阳');
+    await seen(page, '华阳幼儿园').click();
+    await seen(page, '保存').click();
+
+    // The form had taken the clinic page's place: the clinic tab shows again.
+    await seen(page, clinic).waitFor();
+    assert.equal(await visible(page, 'baby-doc-page').count(), 0);
+    assert.equal(await visible(page, 'clinic-slots').count(), 0);
+    await seen(page, clinic).click();
+    await showSlots(page);
+    await seen(page, '11:00 - 12:00').click();
+    await visible(page, 'clinic-book').click();
+    await seen(page, '确定').click();
+    await seen(page, '预约成功').waitFor();
+    await visible(page, 'appointment-list-page').waitFor();
     await context.close();
   });
 });

@@ -41,6 +41,15 @@ async function openClinicTab(page: Page): Promise<void> {
   await visible(page, 'clinic-card').first().waitFor();
 }
 
+/** Taps a clinic's card (anywhere but "到这里"). */
+async function openClinic(page: Page, name: string): Promise<void> {
+  await visible(page, 'clinic-card')
+    .filter({ hasText: name })
+    .first()
+    .getByTestId('clinic-card-open')
+    .click();
+}
+
 /** Card names and distance lines, top to bottom. */
 async function cards(page: Page): Promise<{ name: string; distance: string | null }[]> {
   return visible(page, 'clinic-card').evaluateAll((els) =>
@@ -179,7 +188,7 @@ describe('clinics and booking', () => {
   it('books a free slot, shows and cancels it, and frees the slot for another parent', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD, located);
     await openClinicTab(page);
-    await seen(page, TIANHE_CLINIC).click();
+    await openClinic(page, TIANHE_CLINIC);
     await visible(page, 'clinic-slots').waitFor();
 
     // The clinic rests in three days: that day cannot be picked.
@@ -233,7 +242,7 @@ describe('clinics and booking', () => {
     await product.clearSmsLimits();
     const other = await startSignedIn(product, OTHER_PARENT);
     await openClinicTab(other.page);
-    await seen(other.page, TIANHE_CLINIC).click();
+    await openClinic(other.page, TIANHE_CLINIC);
     await visible(other.page, 'clinic-slots').waitFor();
     const slot = (text: string) =>
       visible(other.page, 'clinic-slots').getByRole('button', { name: new RegExp(text) });

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
+import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -155,7 +156,7 @@ function AppointmentCard({
   return (
     <View style={styles.card} testID="appointment-card">
       <View style={styles.upper}>
-        <View style={styles.picture}>
+        <View style={styles.picture} {...decorative}>
           {ImageUtils.networkImage({ url: item.clinicImage, width: w(70), height: w(70) })}
         </View>
         <View style={styles.column}>

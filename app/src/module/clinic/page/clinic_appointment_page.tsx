@@ -7,6 +7,7 @@ import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
+import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -271,7 +272,7 @@ function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElemen
   };
   return (
     <View style={styles.info} testID="clinic-info">
-      <View style={styles.picture}>
+      <View style={styles.picture} {...decorative}>
         {ImageUtils.networkImage({ url: detail.headimg, height: h(140), fit: 'cover' })}
       </View>
       <AppText
@@ -295,7 +296,9 @@ function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElemen
           hitSlop={w(10)}
           onPress={dial}
         >
-          {ImageUtils.assetImage({ path: 'assets/images/ic_phone.png', width: w(12), height: w(12) })}
+          <View {...decorative}>
+            {ImageUtils.assetImage({ path: 'assets/images/ic_phone.png', width: w(12), height: w(12) })}
+          </View>
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -308,11 +311,15 @@ function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElemen
           MapLink.show({ name: detail.name, latitude: detail.latitude, longitude: detail.longitude })
         }
       >
-        {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
+        <View {...decorative}>
+          {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
+        </View>
         <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, styles.address]}>
           {detail.regionAddress ?? ''}
         </AppText>
-        {ImageUtils.assetImage({ path: 'assets/images/ic_location_2.png', width: w(14), height: w(14) })}
+        <View {...decorative}>
+          {ImageUtils.assetImage({ path: 'assets/images/ic_location_2.png', width: w(14), height: w(14) })}
+        </View>
         <AppText size="body3" style={styles.goHere}>
           到这里
         </AppText>

@@ -5,6 +5,7 @@ import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
+import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import type { DTOClinicList } from '../dto/dto_clinic_tab';
@@ -34,36 +35,40 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
   const name = clinic.name ?? '';
   const km = clinic.km;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}，预约`}
-      testID="clinic-card"
-      style={styles.card}
-      onPress={() => openClinic(clinic.id)}
-    >
-      <View style={styles.upper}>
-        <View style={styles.picture}>
-          {ImageUtils.networkImage({ url: clinic.headimg, width: w(70), height: w(70) })}
+    <View testID="clinic-card" style={styles.card}>
+      {/* The whole card opens the clinic; "到这里" lies above it as a control of its own. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`预约 ${name}`}
+        testID="clinic-card-open"
+        style={styles.cardTarget}
+        onPress={() => openClinic(clinic.id)}
+      />
+      <View pointerEvents="none">
+        <View style={styles.upper}>
+          <View style={styles.picture} {...decorative}>
+            {ImageUtils.networkImage({ url: clinic.headimg, width: w(70), height: w(70) })}
+          </View>
+          <View style={styles.titleColumn}>
+            <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+              {name}
+            </AppText>
+            <AppText size="body3" style={styles.book}>
+              预约 &gt;
+            </AppText>
+          </View>
         </View>
-        <View style={styles.titleColumn}>
-          <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
-            {name}
-          </AppText>
-          <AppText size="body3" style={styles.book}>
-            预约 &gt;
-          </AppText>
-        </View>
+        <View style={styles.divider} />
       </View>
-      <View style={styles.divider} />
-      <View style={styles.lower}>
-        <View style={styles.addressColumn}>
+      <View style={styles.lower} pointerEvents="box-none">
+        <View style={styles.addressColumn} pointerEvents="none">
           {km !== null && km > 0 && (
             <AppText size="body3" numberOfLines={1} style={styles.distance} testID="clinic-distance">
               {`距离您 ${_buildDistance(km)}`}
             </AppText>
           )}
           <View style={styles.addressRow}>
-            <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <View {...decorative}>
               {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
             </View>
             <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
@@ -79,7 +84,7 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
           style={styles.goHere}
           onPress={() => MapLink.show({ name, latitude: clinic.latitude, longitude: clinic.longitude })}
         >
-          <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <View {...decorative}>
             {ImageUtils.assetImage({ path: 'assets/images/ic_location_2.png', width: w(14), height: w(14) })}
           </View>
           <AppText size="body3" style={styles.goHereText}>
@@ -87,7 +92,7 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
           </AppText>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -99,6 +104,7 @@ const useStyles = makeStyles(({ w, h }) => ({
     marginBottom: h(8),
     padding: w(10),
   },
+  cardTarget: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: w(6) },
   upper: { flexDirection: 'row' },
   picture: { width: w(70), height: w(70), borderRadius: w(4), overflow: 'hidden' },
   titleColumn: { flex: 1, height: w(70), marginLeft: w(10), justifyContent: 'space-between' },

@@ -8,6 +8,7 @@ import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppTextInput } from '../../../ui/app_text';
+import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
@@ -109,7 +110,7 @@ export function ClinicSearchPage(): ReactElement {
             <View style={styles.chevron} />
           </Pressable>
           <View style={styles.box}>
-            <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <View {...decorative}>
               {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(14), height: w(14) })}
             </View>
             <AppTextInput
@@ -135,7 +136,7 @@ export function ClinicSearchPage(): ReactElement {
                 style={styles.clear}
                 onPress={clear}
               >
-                <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+                <View {...decorative}>
                   {ImageUtils.assetImage({
                     path: 'assets/images/ic_search_del.png',
                     width: w(20),

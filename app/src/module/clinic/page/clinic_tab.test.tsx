@@ -297,7 +297,7 @@ describe('clinic tab navigation', () => {
   ])('a card opens the clinic page, which asks for %s', async (_label, id, sent) => {
     server.on(CLINICS, answerOk({ list: [clinic(1, { id })] }));
     await openClinicTab();
-    fireEvent.press(screen.getByTestId('clinic-card'));
+    fireEvent.press(screen.getByTestId('clinic-card-open'));
     await waitFor(() => expect(server.requestsTo('/data/api.data/getClinicDetails')).toHaveLength(1));
     expect(server.lastRequest('/data/api.data/getClinicDetails')?.params).toEqual({ clinic_id: sent });
   });

@@ -11,6 +11,7 @@ import { AppRouterManager } from '../../../router/app_router_manager';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
+import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { Settings } from '../../../utils/settings';
@@ -191,7 +192,7 @@ export function ClinicTab(): ReactElement {
           style={styles.searchBox}
           onPress={() => AppRouterManager.pushNamed('/clinic/search')}
         >
-          <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <View {...decorative}>
             {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(14), height: w(14) })}
           </View>
           <AppText size="body2" style={styles.hint}>
@@ -206,7 +207,7 @@ export function ClinicTab(): ReactElement {
               style={styles.shortcut}
               onPress={() => AppRouterManager.pushNamed(item.route)}
             >
-              <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+              <View {...decorative}>
                 {ImageUtils.assetImage({ path: item.icon, width: w(40), height: w(40) })}
               </View>
               <AppText size="body3" numberOfLines={1} style={styles.shortcutLabel}>
@@ -232,7 +233,7 @@ export function ClinicTab(): ReactElement {
         >
           {_getAreaStr(state)}
         </AppText>
-        <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View {...decorative}>
           {ImageUtils.assetImage({ path: 'assets/images/ic_arrow_down.png', width: w(12), height: w(12) })}
         </View>
       </Pressable>
