@@ -86,6 +86,17 @@ describe('clinic tab and location', () => {
     expect(names()).toEqual(['诊所1']);
   });
 
+  it('is not built, and asks for no location, until the tab is first shown', async () => {
+    server.on(CLINICS, page([1]));
+    renderScreen({ route: '/app/home' });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await calls.settle();
+    expect(params()).toEqual([]);
+    expect(fakeGaode.calls).toEqual([]);
+    fireEvent.press(screen.getByTestId('home-tab-1'));
+    await waitFor(() => expect(params()).toEqual([{}]));
+  });
+
   it('stays built when another tab is shown, and is built only once', async () => {
     server.on(CLINICS, page([1]));
     await openClinicTab();
