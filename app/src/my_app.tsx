@@ -11,8 +11,11 @@ import { currentScreenKey, navigationRef } from './router/app_router_manager';
 import { linking } from './router/web_linking';
 import { AppColors, textPalette } from './ui/app_style';
 import { initScreenUtil } from './ui/screen_utils';
+import { markFirstScreenShown, whenFirstScreenShown } from './utils/first_screen';
 import { ToastHost } from './utils/toast_utils';
 import { DialogHost, ScreensUnderDialogs } from './widget/dialog';
+
+const FIRST_SCREEN_FALLBACK_MS = 1500;
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -27,8 +30,15 @@ const theme: Theme = {
 
 /** The root of the app. */
 export function MyApp() {
-  // The splash waits half a second anyway: fetch the screen it leads to meanwhile.
-  useEffect(() => preloadRoute(UserManager.getInstance().isLogin() ? '/app/home' : '/user/login'), []);
+  // Fetch the screen the splash leads to once the splash (or its consent dialog) is up, well
+  // before it moves on; a first screen that never says so is covered by the fallback.
+  useEffect(() => {
+    whenFirstScreenShown(() =>
+      preloadRoute(UserManager.getInstance().isLogin() ? '/app/home' : '/user/login'),
+    );
+    const fallback = setTimeout(markFirstScreenShown, FIRST_SCREEN_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, []);
   const { width, height } = useWindowDimensions();
   // Scaling follows the window before any screen lays out.
   initScreenUtil(width, height);

@@ -1,8 +1,9 @@
 // The toast library (and the Animated it brings) is not needed for the first screen: in the
-// browser it loads just after start, and a toast asked for before it is ready shows once it is.
+// browser it loads once the first screen is up, and a toast asked for before it is ready shows once it is.
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 
+import { whenFirstScreenShown } from './first_screen';
 import type * as ToastOutletModule from './toast_outlet';
 
 type Outlet = typeof ToastOutletModule;
@@ -11,6 +12,13 @@ let outlet: Outlet | null = null;
 let loading: Promise<Outlet> | null = null;
 let ready = false;
 let pending: string | null = null;
+
+// The outlet loads once the first screen is up, or at once when a toast is asked for earlier.
+let want: () => void = () => undefined;
+const wanted = new Promise<void>((resolve) => {
+  want = resolve;
+});
+whenFirstScreenShown(() => want());
 
 function loadOutlet(): Promise<Outlet> {
   loading ??= import('./toast_outlet').then(
@@ -34,7 +42,7 @@ export function ToastHost(): ReactElement | null {
   const [loaded, setLoaded] = useState<Outlet | null>(outlet);
   useEffect(() => {
     let mounted = true;
-    loadOutlet().then(
+    wanted.then(loadOutlet).then(
       (module) => mounted && setLoaded(module),
       () => undefined,
     );
@@ -56,6 +64,7 @@ export const ToastUtils = {
     }
     // Only the latest one: toasts replace each other anyway.
     pending = message;
+    want();
     loadOutlet().catch(() => undefined);
   },
 };

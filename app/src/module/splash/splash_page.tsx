@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppRouterManager, navigationRef } from '../../router/app_router_manager';
 import { AppColors } from '../../ui/app_style';
 import { AppExit } from '../../utils/app_exit';
+import { markFirstScreenShown } from '../../utils/first_screen';
 import { SpUtils } from '../../utils/sp_utils';
 import type { DialogHandle } from '../../widget/dialog';
 import { UserManager } from '../user/controller/use_manager';
@@ -65,10 +66,12 @@ export function SplashPage() {
             onAgree: jumpToNextPage,
             ownerRouteKey: routeKey,
           });
+          markFirstScreenShown();
         }, DELAY_MS),
       );
       void SpUtils.putBool(KEY_SPLASH_DIALOG, false);
     } else {
+      markFirstScreenShown();
       jumpToNextPage();
     }
 
