@@ -20,6 +20,9 @@ export const DESIGN_CONTRAST_EXCEPTIONS: readonly { fg: string; bg: string; wher
   { fg: '#00b885', bg: '#f5f7fb', where: 'primary green on the background: the selected tab, "加载失败"' },
   { fg: '#007aff', bg: '#ffffff', where: 'the iOS blue of alert buttons on their white card' },
   { fg: '#c5c8cb', bg: '#f5f7fb', where: 'the faint grey "不同意" of the consent dialog' },
+  { fg: '#c5c8cb', bg: '#efefef', where: 'the light grey hint in the grey clinic search box' },
+  { fg: '#c5c8cb', bg: '#e0e2e5', where: 'a taken time slot: light grey on grey 500 at alpha 60' },
+  { fg: '#ffc107', bg: '#ffffff', where: 'Material amber "已过期" of an expired booking' },
 ];
 
 const BLOCKING: readonly ImpactValue[] = ['critical', 'serious'];
