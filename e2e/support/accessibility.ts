@@ -18,6 +18,7 @@ export const DESIGN_CONTRAST_EXCEPTIONS: readonly { fg: string; bg: string; wher
   { fg: '#ffffff', bg: '#00b885', where: 'white on the primary green: the wide button, "同意"' },
   { fg: '#00b885', bg: '#ffffff', where: 'primary green on white: links, "获取验证码"' },
   { fg: '#00b885', bg: '#f5f7fb', where: 'primary green on the background: the selected tab, "加载失败"' },
+  { fg: '#00b885', bg: '#efefef', where: 'primary green on the grey notice box of the gift list' },
   { fg: '#007aff', bg: '#ffffff', where: 'the iOS blue of alert buttons on their white card' },
   { fg: '#c5c8cb', bg: '#f5f7fb', where: 'the faint grey "不同意" of the consent dialog' },
   { fg: '#c5c8cb', bg: '#efefef', where: 'light grey hints in the grey search and filter boxes' },

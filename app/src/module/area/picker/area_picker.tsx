@@ -157,6 +157,7 @@ export const CityPicker = {
   show(tree: DTOAreaSelector | null, callback: CityPickerCallback | null): DialogHandle {
     return showBottomSheet((close) => <CityPickerSheet tree={tree} callback={callback} close={close} />, {
       sheetColor: AppColors.white,
+      label: '选择地区',
     });
   },
 };

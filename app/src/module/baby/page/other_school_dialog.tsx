@@ -64,6 +64,7 @@ export function OtherSchoolDialog({
 export function _showOtherSchool(onSubmit: (name: string) => void): DialogHandle {
   return showDialog((close) => <OtherSchoolDialog onSubmit={onSubmit} close={close} />, {
     barrierDismissible: true,
+    label: '填写学校名称',
   });
 }
 
