@@ -59,7 +59,7 @@ export function showPopupMenu(entries: readonly string[], tap: Point): void {
         </ScrollView>
       </View>
     ),
-    { barrierDismissible: true, barrierColor: AppColors.transparent },
+    { barrierDismissible: true, barrierColor: AppColors.transparent, label: '菜单' },
   );
 }
 

@@ -143,7 +143,7 @@ export function MapLink({
 
 /** Opens the sheet from the bottom of the screen. */
 MapLink.show = (props: MapLinkProps): void => {
-  showBottomSheet((close) => <MapLink {...props} close={close} />);
+  showBottomSheet((close) => <MapLink {...props} close={close} />, { label: '地图选择' });
 };
 
 const styles = StyleSheet.create({
