@@ -196,7 +196,12 @@ describe('child record', () => {
     await page.goto(`${product.origin}/`);
     await visible(page, 'home-tab-bar').waitFor();
     await visible(page, 'home-tab-1').click();
-    await seen(page, clinic).click();
+    // The card's name is drawn under its one tap target, named for what it does.
+    await page
+      .getByRole('button', { name: `预约 ${clinic}`, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     await showSlots(page);
     await seen(page, '11:00 - 12:00').click();
     await visible(page, 'clinic-book').click();
@@ -215,7 +220,11 @@ describe('child record', () => {
     await seen(page, clinic).waitFor();
     assert.equal(await visible(page, 'baby-doc-page').count(), 0);
     assert.equal(await visible(page, 'clinic-slots').count(), 0);
-    await seen(page, clinic).click();
+    await page
+      .getByRole('button', { name: `预约 ${clinic}`, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     await showSlots(page);
     await seen(page, '11:00 - 12:00').click();
     await visible(page, 'clinic-book').click();
