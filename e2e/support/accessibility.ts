@@ -24,7 +24,6 @@ export const DESIGN_CONTRAST_EXCEPTIONS: readonly { fg: string; bg: string; wher
   { fg: '#c5c8cb', bg: '#efefef', where: 'light grey hints in the grey search and filter boxes' },
   { fg: '#c5c8cb', bg: '#e0e2e5', where: 'a taken booking slot: grey 500 at alpha 60 over the background' },
   { fg: '#ffc107', bg: '#ffffff', where: 'the amber status "已过期" of a booking record' },
-  { fg: '#00b885', bg: '#efefef', where: 'the green notice line in the grey box of the gift list' },
 ];
 
 const BLOCKING: readonly ImpactValue[] = ['critical', 'serious'];
