@@ -14,7 +14,9 @@ const IV = 'tavimo-dev-iv-01';
 const moduleInternals = Module as unknown as { _load(request: string, ...rest: unknown[]): unknown };
 const load = moduleInternals._load.bind(Module);
 moduleInternals._load = (request: string, ...rest: unknown[]) =>
-  /[\\/]utils[\\/]settings$/.test(request) ? { Settings: { aesKey: KEY, aesIv: IV } } : load(request, ...rest);
+  /[\\/]utils[\\/]settings$/.test(request)
+    ? { Settings: { aesKey: KEY, aesIv: IV } }
+    : load(request, ...rest);
 
 const { AesUtils } = require('../src/net/aes/aes_utils') as typeof AesModule;
 
@@ -72,6 +74,8 @@ for (const size of [1024, 65536]) {
   for (const [name, app, ssl] of rows) {
     const a = measure(app, size, seconds);
     const o = measure(ssl, size, seconds);
-    console.log(`${`${size / 1024} KiB`.padEnd(8)} ${name.padEnd(10)} ${fmt(a, 9)} ${fmt(o, 9)}   ${(o / a).toFixed(2)}x`);
+    console.log(
+      `${`${size / 1024} KiB`.padEnd(8)} ${name.padEnd(10)} ${fmt(a, 9)} ${fmt(o, 9)}   ${(o / a).toFixed(2)}x`,
+    );
   }
 }

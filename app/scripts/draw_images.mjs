@@ -18,7 +18,7 @@ const GREY_OFF = '#C5C8CB';
 const BG = '#F5F7FB';
 const DARK = '#1D1D1D';
 const WHITE = '#FFFFFF';
-const FONT = "DejaVu Sans, Arial, sans-serif";
+const FONT = 'DejaVu Sans, Arial, sans-serif';
 
 // A friendly tooth in a 100 × 100 box.
 const TOOTH =
@@ -26,7 +26,16 @@ const TOOTH =
   'C47 62 53 62 55 69 C57 79 58 94 65 94 C71 94 75 87 77 74 C79 60 86 52 88 38 ' +
   'C90 23 83 10 70 10 C62 10 57 16 50 16 C43 16 38 10 30 10 Z';
 
-function tooth({ x = 0, y = 0, size = 100, fill = GREEN, stroke = 'none', sw = 0, face = false, faceColor = WHITE }) {
+function tooth({
+  x = 0,
+  y = 0,
+  size = 100,
+  fill = GREEN,
+  stroke = 'none',
+  sw = 0,
+  face = false,
+  faceColor = WHITE,
+}) {
   const s = size / 100;
   const smile = face
     ? `<circle cx="38" cy="40" r="4.5" fill="${faceColor}"/><circle cx="62" cy="40" r="4.5" fill="${faceColor}"/>` +
@@ -202,34 +211,94 @@ const pictures = {
   ...tabs(),
 
   // ---- small icons ----
-  'ic_appointment_1.png': icon(60, `<rect x="3" y="3" width="18" height="18" rx="4" fill="${GREEN}"/><path d="M7.5 12 L10.5 15 L16.5 9" ${line(WHITE, 2.2)}/>`),
+  'ic_appointment_1.png': icon(
+    60,
+    `<rect x="3" y="3" width="18" height="18" rx="4" fill="${GREEN}"/><path d="M7.5 12 L10.5 15 L16.5 9" ${line(WHITE, 2.2)}/>`,
+  ),
   'ic_arrow_down.png': icon(36, `<path d="M6 9 L12 15 L18 9" ${line(GREEN, 2.4)}/>`),
   'ic_arrow_down_2.png': icon(30, `<path d="M5 8 L19 8 L12 17 Z" fill="${GREEN}"/>`),
-  'ic_location.png': icon(36, `<path d="M12 22 C12 22 5 14.5 5 9.5 A7 7 0 0 1 19 9.5 C19 14.5 12 22 12 22 Z" fill="${GREEN}"/><circle cx="12" cy="9.5" r="2.6" fill="${WHITE}"/>`),
-  'ic_location_2.png': icon(36, `<circle cx="12" cy="12" r="10" fill="${GREEN}"/><path d="M7 12.5 L17 7.5 L13 17 L11.6 13.4 Z" fill="${WHITE}"/>`),
-  'ic_phone.png': icon(36, `<path d="M6.6 3 L9.6 3 L11 7.6 L8.9 9.2 A12 12 0 0 0 14.8 15.1 L16.4 13 L21 14.4 L21 17.4 A2.6 2.6 0 0 1 18.4 20 A15.4 15.4 0 0 1 4 5.6 A2.6 2.6 0 0 1 6.6 3 Z" fill="${GREEN}"/>`),
-  'ic_search.png': icon(42, `<circle cx="10.5" cy="10.5" r="6.5" ${line(GREEN, 2.2)}/><path d="M15.5 15.5 L20 20" ${line(GREEN, 2.4)}/>`),
-  'ic_search_del.png': icon(60, `<circle cx="12" cy="12" r="9" fill="${GREY_OFF}"/><path d="M9 9 L15 15 M15 9 L9 15" ${line(WHITE, 2)}/>`),
-  'ic_video_play.png': icon(132, `<circle cx="12" cy="12" r="11" fill="#000000" opacity="0.35"/><circle cx="12" cy="12" r="10.2" ${line(WHITE, 1.2)}/><path d="M10 8 L16.5 12 L10 16 Z" fill="${WHITE}"/>`),
-  'ic_news_collected.png': icon(48, `<path d="M12 3 L14.6 8.6 L20.6 9.3 L16.1 13.4 L17.3 19.4 L12 16.4 L6.7 19.4 L7.9 13.4 L3.4 9.3 L9.4 8.6 Z" fill="${GREEN}" stroke="${GREEN}" stroke-width="1.4" stroke-linejoin="round"/>`),
-  'ic_news_not_collected.png': icon(48, `<path d="M12 3 L14.6 8.6 L20.6 9.3 L16.1 13.4 L17.3 19.4 L12 16.4 L6.7 19.4 L7.9 13.4 L3.4 9.3 L9.4 8.6 Z" ${line(GREY_OFF, 1.6)}/>`),
-  'ic_clinic_appointment_record.png': icon(120, `<rect x="1" y="1" width="22" height="22" rx="6" fill="${GREEN_PALE}"/><rect x="5.5" y="6.5" width="13" height="12" rx="2" ${line(GREEN, 1.5)}/><path d="M5.5 10 H18.5 M9 5 V8 M15 5 V8 M9 13.5 L11 15.5 L15 11.8" ${line(GREEN, 1.5)}/>`),
-  'ic_clinic_check_list.png': icon(120, `<rect x="1" y="1" width="22" height="22" rx="6" fill="${GREEN_PALE}"/><rect x="6" y="5" width="12" height="15" rx="2" ${line(GREEN, 1.5)}/><path d="M9 9.5 H15 M9 12.5 H15 M9 15.5 H12.5" ${line(GREEN, 1.5)}/>`),
-  'ic_clinic_gift.png': icon(120, `<rect x="1" y="1" width="22" height="22" rx="6" fill="${GREEN_PALE}"/><rect x="6" y="11" width="12" height="8" rx="1" ${line(GREEN, 1.5)}/><path d="M5 8.5 H19 V11 H5 Z M12 8.5 V19 M12 8.5 C10 5 7.5 6 8.8 8.5 M12 8.5 C14 5 16.5 6 15.2 8.5" ${line(GREEN, 1.5)}/>`),
-  'ic_mine_baby_info.png': icon(120, `<circle cx="12" cy="12" r="11" fill="${GREEN_PALE}"/><circle cx="12" cy="10" r="4" ${line(GREEN, 1.6)}/><path d="M6 19 Q12 12.5 18 19" ${line(GREEN, 1.6)}/><circle cx="10.6" cy="9.6" r="0.6" fill="${GREEN}"/><circle cx="13.4" cy="9.6" r="0.6" fill="${GREEN}"/>`),
-  'ic_mine_tooth_doc.png': icon(120, `<circle cx="12" cy="12" r="11" fill="${GREEN_PALE}"/>${tooth({ x: 6, y: 6, size: 12, fill: 'none', stroke: GREEN, sw: 1.5 })}`),
-  'ic_mine_collect.png': icon(72, `<path d="M12 3 L14.6 8.6 L20.6 9.3 L16.1 13.4 L17.3 19.4 L12 16.4 L6.7 19.4 L7.9 13.4 L3.4 9.3 L9.4 8.6 Z" ${line(GREEN, 1.8)}/>`),
-  'ic_mine_appointment.png': icon(72, `<rect x="4" y="5.5" width="16" height="15" rx="2.5" ${line(GREEN, 1.8)}/><path d="M4 10 H20 M8.5 3.5 V7 M15.5 3.5 V7" ${line(GREEN, 1.8)}/>`),
-  'ic_mine_feedback.png': icon(72, `<path d="M4 5.5 A2 2 0 0 1 6 3.5 H18 A2 2 0 0 1 20 5.5 V14.5 A2 2 0 0 1 18 16.5 H10 L6 20 V16.5 A2 2 0 0 1 4 14.5 Z" ${line(GREEN, 1.8)}/><path d="M8.5 8.5 H15.5 M8.5 12 H13" ${line(GREEN, 1.8)}/>`),
-  'ic_mine_setting.png': icon(72, `<path d="M12 3 L19 6 V11.5 Q19 17.5 12 21 Q5 17.5 5 11.5 V6 Z" ${line(GREEN, 1.8)}/><path d="M9 12 L11.2 14.2 L15.2 10" ${line(GREEN, 1.8)}/>`),
-  'ic_mine_about.png': icon(72, `<circle cx="12" cy="12" r="8.5" ${line(GREEN, 1.8)}/><path d="M12 11 V16" ${line(GREEN, 2)}/><circle cx="12" cy="7.9" r="1.1" fill="${GREEN}"/>`),
+  'ic_location.png': icon(
+    36,
+    `<path d="M12 22 C12 22 5 14.5 5 9.5 A7 7 0 0 1 19 9.5 C19 14.5 12 22 12 22 Z" fill="${GREEN}"/><circle cx="12" cy="9.5" r="2.6" fill="${WHITE}"/>`,
+  ),
+  'ic_location_2.png': icon(
+    36,
+    `<circle cx="12" cy="12" r="10" fill="${GREEN}"/><path d="M7 12.5 L17 7.5 L13 17 L11.6 13.4 Z" fill="${WHITE}"/>`,
+  ),
+  'ic_phone.png': icon(
+    36,
+    `<path d="M6.6 3 L9.6 3 L11 7.6 L8.9 9.2 A12 12 0 0 0 14.8 15.1 L16.4 13 L21 14.4 L21 17.4 A2.6 2.6 0 0 1 18.4 20 A15.4 15.4 0 0 1 4 5.6 A2.6 2.6 0 0 1 6.6 3 Z" fill="${GREEN}"/>`,
+  ),
+  'ic_search.png': icon(
+    42,
+    `<circle cx="10.5" cy="10.5" r="6.5" ${line(GREEN, 2.2)}/><path d="M15.5 15.5 L20 20" ${line(GREEN, 2.4)}/>`,
+  ),
+  'ic_search_del.png': icon(
+    60,
+    `<circle cx="12" cy="12" r="9" fill="${GREY_OFF}"/><path d="M9 9 L15 15 M15 9 L9 15" ${line(WHITE, 2)}/>`,
+  ),
+  'ic_video_play.png': icon(
+    132,
+    `<circle cx="12" cy="12" r="11" fill="#000000" opacity="0.35"/><circle cx="12" cy="12" r="10.2" ${line(WHITE, 1.2)}/><path d="M10 8 L16.5 12 L10 16 Z" fill="${WHITE}"/>`,
+  ),
+  'ic_news_collected.png': icon(
+    48,
+    `<path d="M12 3 L14.6 8.6 L20.6 9.3 L16.1 13.4 L17.3 19.4 L12 16.4 L6.7 19.4 L7.9 13.4 L3.4 9.3 L9.4 8.6 Z" fill="${GREEN}" stroke="${GREEN}" stroke-width="1.4" stroke-linejoin="round"/>`,
+  ),
+  'ic_news_not_collected.png': icon(
+    48,
+    `<path d="M12 3 L14.6 8.6 L20.6 9.3 L16.1 13.4 L17.3 19.4 L12 16.4 L6.7 19.4 L7.9 13.4 L3.4 9.3 L9.4 8.6 Z" ${line(GREY_OFF, 1.6)}/>`,
+  ),
+  'ic_clinic_appointment_record.png': icon(
+    120,
+    `<rect x="1" y="1" width="22" height="22" rx="6" fill="${GREEN_PALE}"/><rect x="5.5" y="6.5" width="13" height="12" rx="2" ${line(GREEN, 1.5)}/><path d="M5.5 10 H18.5 M9 5 V8 M15 5 V8 M9 13.5 L11 15.5 L15 11.8" ${line(GREEN, 1.5)}/>`,
+  ),
+  'ic_clinic_check_list.png': icon(
+    120,
+    `<rect x="1" y="1" width="22" height="22" rx="6" fill="${GREEN_PALE}"/><rect x="6" y="5" width="12" height="15" rx="2" ${line(GREEN, 1.5)}/><path d="M9 9.5 H15 M9 12.5 H15 M9 15.5 H12.5" ${line(GREEN, 1.5)}/>`,
+  ),
+  'ic_clinic_gift.png': icon(
+    120,
+    `<rect x="1" y="1" width="22" height="22" rx="6" fill="${GREEN_PALE}"/><rect x="6" y="11" width="12" height="8" rx="1" ${line(GREEN, 1.5)}/><path d="M5 8.5 H19 V11 H5 Z M12 8.5 V19 M12 8.5 C10 5 7.5 6 8.8 8.5 M12 8.5 C14 5 16.5 6 15.2 8.5" ${line(GREEN, 1.5)}/>`,
+  ),
+  'ic_mine_baby_info.png': icon(
+    120,
+    `<circle cx="12" cy="12" r="11" fill="${GREEN_PALE}"/><circle cx="12" cy="10" r="4" ${line(GREEN, 1.6)}/><path d="M6 19 Q12 12.5 18 19" ${line(GREEN, 1.6)}/><circle cx="10.6" cy="9.6" r="0.6" fill="${GREEN}"/><circle cx="13.4" cy="9.6" r="0.6" fill="${GREEN}"/>`,
+  ),
+  'ic_mine_tooth_doc.png': icon(
+    120,
+    `<circle cx="12" cy="12" r="11" fill="${GREEN_PALE}"/>${tooth({ x: 6, y: 6, size: 12, fill: 'none', stroke: GREEN, sw: 1.5 })}`,
+  ),
+  'ic_mine_collect.png': icon(
+    72,
+    `<path d="M12 3 L14.6 8.6 L20.6 9.3 L16.1 13.4 L17.3 19.4 L12 16.4 L6.7 19.4 L7.9 13.4 L3.4 9.3 L9.4 8.6 Z" ${line(GREEN, 1.8)}/>`,
+  ),
+  'ic_mine_appointment.png': icon(
+    72,
+    `<rect x="4" y="5.5" width="16" height="15" rx="2.5" ${line(GREEN, 1.8)}/><path d="M4 10 H20 M8.5 3.5 V7 M15.5 3.5 V7" ${line(GREEN, 1.8)}/>`,
+  ),
+  'ic_mine_feedback.png': icon(
+    72,
+    `<path d="M4 5.5 A2 2 0 0 1 6 3.5 H18 A2 2 0 0 1 20 5.5 V14.5 A2 2 0 0 1 18 16.5 H10 L6 20 V16.5 A2 2 0 0 1 4 14.5 Z" ${line(GREEN, 1.8)}/><path d="M8.5 8.5 H15.5 M8.5 12 H13" ${line(GREEN, 1.8)}/>`,
+  ),
+  'ic_mine_setting.png': icon(
+    72,
+    `<path d="M12 3 L19 6 V11.5 Q19 17.5 12 21 Q5 17.5 5 11.5 V6 Z" ${line(GREEN, 1.8)}/><path d="M9 12 L11.2 14.2 L15.2 10" ${line(GREEN, 1.8)}/>`,
+  ),
+  'ic_mine_about.png': icon(
+    72,
+    `<circle cx="12" cy="12" r="8.5" ${line(GREEN, 1.8)}/><path d="M12 11 V16" ${line(GREEN, 2)}/><circle cx="12" cy="7.9" r="1.1" fill="${GREEN}"/>`,
+  ),
 };
 
 function tabs() {
   const shapes = {
-    home: (c) => `<path d="M3.5 11 L12 4 L20.5 11 V19.5 A1.5 1.5 0 0 1 19 21 H5 A1.5 1.5 0 0 1 3.5 19.5 Z" ${line(c, 1.9)}/><path d="M9.5 21 V15 H14.5 V21" ${line(c, 1.9)}/>`,
-    clinic: (c) => `<rect x="3.5" y="6.5" width="17" height="14" rx="2.5" ${line(c, 1.9)}/><path d="M9 6.5 V4 H15 V6.5 M12 10 V17 M8.5 13.5 H15.5" ${line(c, 1.9)}/>`,
-    my: (c) => `<circle cx="12" cy="8.5" r="4.2" ${line(c, 1.9)}/><path d="M4.5 20.5 Q12 12 19.5 20.5" ${line(c, 1.9)}/>`,
+    home: (c) =>
+      `<path d="M3.5 11 L12 4 L20.5 11 V19.5 A1.5 1.5 0 0 1 19 21 H5 A1.5 1.5 0 0 1 3.5 19.5 Z" ${line(c, 1.9)}/><path d="M9.5 21 V15 H14.5 V21" ${line(c, 1.9)}/>`,
+    clinic: (c) =>
+      `<rect x="3.5" y="6.5" width="17" height="14" rx="2.5" ${line(c, 1.9)}/><path d="M9 6.5 V4 H15 V6.5 M12 10 V17 M8.5 13.5 H15.5" ${line(c, 1.9)}/>`,
+    my: (c) =>
+      `<circle cx="12" cy="8.5" r="4.2" ${line(c, 1.9)}/><path d="M4.5 20.5 Q12 12 19.5 20.5" ${line(c, 1.9)}/>`,
   };
   const out = {};
   for (const [name, draw] of Object.entries(shapes)) {

@@ -71,10 +71,12 @@ describe('first start and sign-in', () => {
     await context.close();
   });
 
-  it('shows the server\'s message for a wrong code and stays on login', async () => {
+  it("shows the server's message for a wrong code and stays on login", async () => {
     const { context, page } = await product.newPage();
     await agreeConsent(page, product.origin);
-    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) => (code === '000000' ? '111111' : '000000'));
+    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) =>
+      code === '000000' ? '111111' : '000000',
+    );
     await control(page, 'button', '登录').click();
     await seen(page, '验证码错误，还可尝试 4 次').waitFor();
     await snap(page, 'login_wrong_code');
@@ -134,7 +136,9 @@ describe('signed in', () => {
     // The sign-in code was just sent; the server allows one code a minute per phone.
     await product.clearSmsLimits();
     // A wrong code is refused: the page and the session stay, with the server's reason.
-    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) => (code === '000000' ? '111111' : '000000'));
+    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) =>
+      code === '000000' ? '111111' : '000000',
+    );
     await control(page, 'button', '注销').click();
     await seen(page, '验证码错误，还可尝试 4 次').waitFor();
     assert.equal(await seen(page, '注销成功').count(), 0);
@@ -155,7 +159,14 @@ describe('signed in', () => {
 
   it('a mandatory update cannot be dismissed', async () => {
     await product.setServerSettings({
-      update: { version: '9.9.9', must: 1, need: 1, des: '修复已知问题', down_address: `${product.origin}/web/korvan_user`, md5: null },
+      update: {
+        version: '9.9.9',
+        must: 1,
+        need: 1,
+        des: '修复已知问题',
+        down_address: `${product.origin}/web/korvan_user`,
+        md5: null,
+      },
     });
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     const dialog = control(page, 'dialog', '发现新版本');

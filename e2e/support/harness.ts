@@ -194,7 +194,10 @@ export function seen(page: Page, text: string | RegExp) {
  * one, and screens under an open dialog, are out of its reach, as they are for a screen reader.
  */
 export function control(page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp) {
-  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+  return page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 /** First start: the consent dialog, then "同意", then the login page. */

@@ -54,7 +54,10 @@ type Rgb = [number, number, number];
 
 class Canvas {
   readonly px: Uint8Array;
-  constructor(readonly w: number, readonly h: number) {
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
     this.px = new Uint8Array(w * h * 4);
   }
 
@@ -105,19 +108,29 @@ class Canvas {
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb, a = 1): void {
-    this.shape([cx - rx, cy - ry, cx + rx, cy + ry], (x, y) => {
-      const k = Math.hypot((x - cx) / rx, (y - cy) / ry);
-      return (k - 1) * Math.min(rx, ry);
-    }, c, a);
+    this.shape(
+      [cx - rx, cy - ry, cx + rx, cy + ry],
+      (x, y) => {
+        const k = Math.hypot((x - cx) / rx, (y - cy) / ry);
+        return (k - 1) * Math.min(rx, ry);
+      },
+      c,
+      a,
+    );
   }
 
   rect(x: number, y: number, w: number, h: number, c: Rgb, a = 1, radius = 0): void {
     const r = Math.min(radius, w / 2, h / 2);
-    this.shape([x, y, x + w, y + h], (px, py) => {
-      const qx = Math.abs(px - (x + w / 2)) - (w / 2 - r);
-      const qy = Math.abs(py - (y + h / 2)) - (h / 2 - r);
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-    }, c, a);
+    this.shape(
+      [x, y, x + w, y + h],
+      (px, py) => {
+        const qx = Math.abs(px - (x + w / 2)) - (w / 2 - r);
+        const qy = Math.abs(py - (y + h / 2)) - (h / 2 - r);
+        return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+      },
+      c,
+      a,
+    );
   }
 
   tooth(cx: number, cy: number, size: number, c: Rgb, a = 1): void {
@@ -132,12 +145,30 @@ class Canvas {
 }
 
 const PALETTES: Array<[Rgb, Rgb]> = [
-  [[0, 184, 133], [120, 226, 196]],
-  [[56, 142, 235], [150, 205, 255]],
-  [[255, 166, 77], [255, 220, 150]],
-  [[234, 96, 131], [255, 186, 204]],
-  [[126, 102, 224], [196, 184, 255]],
-  [[38, 166, 154], [178, 235, 225]],
+  [
+    [0, 184, 133],
+    [120, 226, 196],
+  ],
+  [
+    [56, 142, 235],
+    [150, 205, 255],
+  ],
+  [
+    [255, 166, 77],
+    [255, 220, 150],
+  ],
+  [
+    [234, 96, 131],
+    [255, 186, 204],
+  ],
+  [
+    [126, 102, 224],
+    [196, 184, 255],
+  ],
+  [
+    [38, 166, 154],
+    [178, 235, 225],
+  ],
 ];
 const WHITE: Rgb = [255, 255, 255];
 
@@ -155,7 +186,14 @@ type Painter = (c: Canvas, rnd: () => number, pal: [Rgb, Rgb]) => void;
 
 function bubbles(c: Canvas, rnd: () => number, n: number): void {
   for (let i = 0; i < n; i++) {
-    c.ellipse(rnd() * c.w, rnd() * c.h, 10 + rnd() * c.h * 0.25, 10 + rnd() * c.h * 0.25, WHITE, 0.15 + rnd() * 0.15);
+    c.ellipse(
+      rnd() * c.w,
+      rnd() * c.h,
+      10 + rnd() * c.h * 0.25,
+      10 + rnd() * c.h * 0.25,
+      WHITE,
+      0.15 + rnd() * 0.15,
+    );
   }
 }
 
@@ -171,7 +209,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
   article: { w: 640, h: 400, paint: scene },
   grid: { w: 320, h: 320, paint: scene },
   clinic: {
-    w: 480, h: 280,
+    w: 480,
+    h: 280,
     paint: (c, rnd, [a, b]) => {
       c.gradient(b, WHITE);
       const bw = c.w * 0.5;
@@ -179,7 +218,15 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
       c.rect(x, c.h * 0.25, bw, c.h * 0.7, a, 1, 8);
       for (let row = 0; row < 3; row++) {
         for (let col = 0; col < 4; col++) {
-          c.rect(x + 18 + col * (bw - 36) / 4, c.h * 0.32 + row * 46, (bw - 36) / 4 - 10, 30, WHITE, 0.85, 4);
+          c.rect(
+            x + 18 + (col * (bw - 36)) / 4,
+            c.h * 0.32 + row * 46,
+            (bw - 36) / 4 - 10,
+            30,
+            WHITE,
+            0.85,
+            4,
+          );
         }
       }
       c.ellipse(c.w / 2, c.h * 0.2, 34, 34, WHITE);
@@ -189,7 +236,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
     },
   },
   avatar: {
-    w: 120, h: 120,
+    w: 120,
+    h: 120,
     paint: (c, _rnd, [a, b]) => {
       c.ellipse(60, 60, 60, 60, b);
       c.ellipse(60, 48, 22, 22, a);
@@ -197,7 +245,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
     },
   },
   gift: {
-    w: 240, h: 240,
+    w: 240,
+    h: 240,
     paint: (c, _rnd, [a, b]) => {
       c.gradient(WHITE, b);
       c.rect(40, 90, 160, 120, a, 1, 10);
@@ -208,7 +257,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
     },
   },
   chart: {
-    w: 480, h: 320,
+    w: 480,
+    h: 320,
     paint: (c, rnd, [a]) => {
       c.rect(0, 0, c.w, c.h, WHITE);
       for (let jaw = 0; jaw < 2; jaw++) {
@@ -216,7 +266,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
           const t = (i + 0.5) / 10;
           const ang = Math.PI * t;
           const x = c.w / 2 - Math.cos(ang) * c.w * 0.4;
-          const y = jaw === 0 ? c.h * 0.42 - Math.sin(ang) * c.h * 0.3 : c.h * 0.58 + Math.sin(ang) * c.h * 0.3;
+          const y =
+            jaw === 0 ? c.h * 0.42 - Math.sin(ang) * c.h * 0.3 : c.h * 0.58 + Math.sin(ang) * c.h * 0.3;
           const bad = rnd() < 0.2;
           c.ellipse(x, y, 16, 20, bad ? [197, 44, 31] : a, bad ? 0.9 : 0.6);
         }
@@ -224,7 +275,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
     },
   },
   xray: {
-    w: 600, h: 360,
+    w: 600,
+    h: 360,
     paint: (c, rnd) => {
       c.gradient([20, 24, 28], [60, 66, 72]);
       for (let jaw = 0; jaw < 2; jaw++) {
@@ -236,7 +288,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
     },
   },
   guide: {
-    w: 600, h: 900,
+    w: 600,
+    h: 900,
     paint: (c, rnd, [a, b]) => {
       c.gradient(a, b);
       bubbles(c, rnd, 8);
@@ -246,7 +299,8 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
     },
   },
   icon: {
-    w: 48, h: 48,
+    w: 48,
+    h: 48,
     paint: (c, _rnd, [a]) => {
       c.ellipse(24, 24, 24, 24, a);
       c.tooth(24, 20, 16, WHITE);

@@ -11,42 +11,211 @@ export const SEED_PHONE_WITH_CHILD = '13800000001';
 export const SEED_PHONE_WITHOUT_CHILD = '13800000002';
 
 const TABLES = [
-  'favourites', 'feedback', 'gifts', 'inspections', 'appointments', 'babies', 'sessions', 'sms_codes',
-  'clinic_rest_days', 'clinic_slots', 'clinics', 'schools', 'regions', 'news', 'banners', 'news_grid',
-  'users', 'settings',
+  'favourites',
+  'feedback',
+  'gifts',
+  'inspections',
+  'appointments',
+  'babies',
+  'sessions',
+  'sms_codes',
+  'clinic_rest_days',
+  'clinic_slots',
+  'clinics',
+  'schools',
+  'regions',
+  'news',
+  'banners',
+  'news_grid',
+  'users',
+  'settings',
 ];
 
 const REGIONS: Array<[string, Array<[string, string[]]>]> = [
-  ['广东省', [['广州市', ['天河区', '越秀区', '海珠区', '番禺区']], ['深圳市', ['南山区', '福田区', '宝安区']]]],
-  ['浙江省', [['杭州市', ['西湖区', '上城区', '拱墅区', '滨江区']], ['宁波市', ['鄞州区', '海曙区']]]],
+  [
+    '广东省',
+    [
+      ['广州市', ['天河区', '越秀区', '海珠区', '番禺区']],
+      ['深圳市', ['南山区', '福田区', '宝安区']],
+    ],
+  ],
+  [
+    '浙江省',
+    [
+      ['杭州市', ['西湖区', '上城区', '拱墅区', '滨江区']],
+      ['宁波市', ['鄞州区', '海曙区']],
+    ],
+  ],
   ['北京市', [['北京市', ['朝阳区', '海淀区', '东城区']]]],
   ['上海市', [['上海市', ['浦东新区', '徐汇区', '静安区']]]],
 ];
 
 const SLOTS: Array<[string, string]> = [
-  ['09:00', '10:00'], ['10:00', '11:00'], ['11:00', '12:00'],
-  ['14:00', '15:00'], ['15:00', '16:00'], ['16:00', '17:00'],
+  ['09:00', '10:00'],
+  ['10:00', '11:00'],
+  ['11:00', '12:00'],
+  ['14:00', '15:00'],
+  ['15:00', '16:00'],
+  ['16:00', '17:00'],
 ];
 
 interface ClinicSeed {
-  name: string; province: string; city: string; area: string; address: string;
-  lat: number; lng: number; phone: string; desc: string;
-  workDay?: string; days?: number; closed?: string; rest?: number[];
+  name: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  lat: number;
+  lng: number;
+  phone: string;
+  desc: string;
+  workDay?: string;
+  days?: number;
+  closed?: string;
+  rest?: number[];
 }
 
 const CLINICS: ClinicSeed[] = [
-  { name: '小白牙儿童口腔（天河店）', province: '广东省', city: '广州市', area: '天河区', address: '广州市天河区天河路385号太古汇2楼', lat: 23.1318, lng: 113.3326, phone: '020-38880001', desc: '儿童口腔检查、窝沟封闭、涂氟', rest: [3, 10] },
-  { name: '贝乐齿科（越秀店）', province: '广东省', city: '广州市', area: '越秀区', address: '广州市越秀区中山五路219号', lat: 23.1291, lng: 113.2668, phone: '020-38880002', desc: '周日休息', workDay: '周一至周六', closed: '0' },
-  { name: '海珠区妇幼口腔门诊', province: '广东省', city: '广州市', area: '海珠区', address: '广州市海珠区江南大道中168号', lat: 23.0960, lng: 113.3170, phone: '020-38880003', desc: '可预约两周内', days: 14, rest: [5] },
-  { name: '番禺齿护家儿童口腔', province: '广东省', city: '广州市', area: '番禺区', address: '广州市番禺区市桥街繁华路12号', lat: 22.9375, lng: 113.3840, phone: '020-38880004', desc: '停车方便' },
-  { name: '南山微笑儿童牙科', province: '广东省', city: '深圳市', area: '南山区', address: '深圳市南山区南海大道2163号', lat: 22.5333, lng: 113.9305, phone: '0755-26660001', desc: '儿童早期矫治', rest: [2] },
-  { name: '福田乐齿口腔', province: '广东省', city: '深圳市', area: '福田区', address: '深圳市福田区深南中路3018号', lat: 22.5410, lng: 114.0579, phone: '0755-26660002', desc: '近地铁站' },
-  { name: '西湖小牙医诊所', province: '浙江省', city: '杭州市', area: '西湖区', address: '杭州市西湖区文三路90号', lat: 30.2775, lng: 120.1380, phone: '0571-85550001', desc: '幼儿园合作诊所' },
-  { name: '滨江贝贝口腔', province: '浙江省', city: '杭州市', area: '滨江区', address: '杭州市滨江区江南大道3688号', lat: 30.2084, lng: 120.2108, phone: '0571-85550002', desc: '周六周日休息', workDay: '周一至周五', closed: '0,6' },
-  { name: '鄞州甜甜牙科', province: '浙江省', city: '宁波市', area: '鄞州区', address: '宁波市鄞州区四明中路999号', lat: 29.8160, lng: 121.5470, phone: '0574-87770001', desc: '儿童齿科' },
-  { name: '朝阳童牙口腔门诊部', province: '北京市', city: '北京市', area: '朝阳区', address: '北京市朝阳区建国路88号', lat: 39.9087, lng: 116.4605, phone: '010-65550001', desc: '儿童牙周护理' },
-  { name: '浦东儿童齿科中心', province: '上海市', city: '上海市', area: '浦东新区', address: '上海市浦东新区世纪大道1568号', lat: 31.2304, lng: 121.5440, phone: '021-58880001', desc: '儿童全科' },
-  { name: '徐汇小星星口腔', province: '上海市', city: '上海市', area: '徐汇区', address: '上海市徐汇区漕溪北路398号', lat: 31.1880, lng: 121.4370, phone: '021-58880002', desc: '周末加班' },
+  {
+    name: '小白牙儿童口腔（天河店）',
+    province: '广东省',
+    city: '广州市',
+    area: '天河区',
+    address: '广州市天河区天河路385号太古汇2楼',
+    lat: 23.1318,
+    lng: 113.3326,
+    phone: '020-38880001',
+    desc: '儿童口腔检查、窝沟封闭、涂氟',
+    rest: [3, 10],
+  },
+  {
+    name: '贝乐齿科（越秀店）',
+    province: '广东省',
+    city: '广州市',
+    area: '越秀区',
+    address: '广州市越秀区中山五路219号',
+    lat: 23.1291,
+    lng: 113.2668,
+    phone: '020-38880002',
+    desc: '周日休息',
+    workDay: '周一至周六',
+    closed: '0',
+  },
+  {
+    name: '海珠区妇幼口腔门诊',
+    province: '广东省',
+    city: '广州市',
+    area: '海珠区',
+    address: '广州市海珠区江南大道中168号',
+    lat: 23.096,
+    lng: 113.317,
+    phone: '020-38880003',
+    desc: '可预约两周内',
+    days: 14,
+    rest: [5],
+  },
+  {
+    name: '番禺齿护家儿童口腔',
+    province: '广东省',
+    city: '广州市',
+    area: '番禺区',
+    address: '广州市番禺区市桥街繁华路12号',
+    lat: 22.9375,
+    lng: 113.384,
+    phone: '020-38880004',
+    desc: '停车方便',
+  },
+  {
+    name: '南山微笑儿童牙科',
+    province: '广东省',
+    city: '深圳市',
+    area: '南山区',
+    address: '深圳市南山区南海大道2163号',
+    lat: 22.5333,
+    lng: 113.9305,
+    phone: '0755-26660001',
+    desc: '儿童早期矫治',
+    rest: [2],
+  },
+  {
+    name: '福田乐齿口腔',
+    province: '广东省',
+    city: '深圳市',
+    area: '福田区',
+    address: '深圳市福田区深南中路3018号',
+    lat: 22.541,
+    lng: 114.0579,
+    phone: '0755-26660002',
+    desc: '近地铁站',
+  },
+  {
+    name: '西湖小牙医诊所',
+    province: '浙江省',
+    city: '杭州市',
+    area: '西湖区',
+    address: '杭州市西湖区文三路90号',
+    lat: 30.2775,
+    lng: 120.138,
+    phone: '0571-85550001',
+    desc: '幼儿园合作诊所',
+  },
+  {
+    name: '滨江贝贝口腔',
+    province: '浙江省',
+    city: '杭州市',
+    area: '滨江区',
+    address: '杭州市滨江区江南大道3688号',
+    lat: 30.2084,
+    lng: 120.2108,
+    phone: '0571-85550002',
+    desc: '周六周日休息',
+    workDay: '周一至周五',
+    closed: '0,6',
+  },
+  {
+    name: '鄞州甜甜牙科',
+    province: '浙江省',
+    city: '宁波市',
+    area: '鄞州区',
+    address: '宁波市鄞州区四明中路999号',
+    lat: 29.816,
+    lng: 121.547,
+    phone: '0574-87770001',
+    desc: '儿童齿科',
+  },
+  {
+    name: '朝阳童牙口腔门诊部',
+    province: '北京市',
+    city: '北京市',
+    area: '朝阳区',
+    address: '北京市朝阳区建国路88号',
+    lat: 39.9087,
+    lng: 116.4605,
+    phone: '010-65550001',
+    desc: '儿童牙周护理',
+  },
+  {
+    name: '浦东儿童齿科中心',
+    province: '上海市',
+    city: '上海市',
+    area: '浦东新区',
+    address: '上海市浦东新区世纪大道1568号',
+    lat: 31.2304,
+    lng: 121.544,
+    phone: '021-58880001',
+    desc: '儿童全科',
+  },
+  {
+    name: '徐汇小星星口腔',
+    province: '上海市',
+    city: '上海市',
+    area: '徐汇区',
+    address: '上海市徐汇区漕溪北路398号',
+    lat: 31.188,
+    lng: 121.437,
+    phone: '021-58880002',
+    desc: '周末加班',
+  },
 ];
 
 const SCHOOLS: Array<[string, string, string, string, string]> = [
@@ -122,7 +291,8 @@ const NEWS: Array<[string, number, string]> = [
 export function seed(db: DB, now: Date): void {
   db.transaction(() => {
     // The generated secret survives a reset so signed-in cursors and codes keep one key per file.
-    for (const t of TABLES) db.prepare(t === 'settings' ? "DELETE FROM settings WHERE key <> 'secret'" : `DELETE FROM ${t}`).run();
+    for (const t of TABLES)
+      db.prepare(t === 'settings' ? "DELETE FROM settings WHERE key <> 'secret'" : `DELETE FROM ${t}`).run();
     seedRegions(db);
     seedSchools(db);
     seedClinics(db, now);
@@ -156,15 +326,32 @@ function seedSchools(db: DB): void {
 }
 
 function seedClinics(db: DB, now: Date): void {
-  const ins = db.prepare(`INSERT INTO clinics (id, name, phone, headimg, region_province, region_city, region_area,
+  const ins =
+    db.prepare(`INSERT INTO clinics (id, name, phone, headimg, region_province, region_city, region_area,
     region_address, latitude, longitude, description, work_day, morn_work, after_work, booking_days, closed_weekdays)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const slot = db.prepare('INSERT INTO clinic_slots (clinic_id, start_time, end_time) VALUES (?, ?, ?)');
   const rest = db.prepare('INSERT INTO clinic_rest_days (clinic_id, day) VALUES (?, ?)');
   CLINICS.forEach((c, i) => {
     const id = i + 1;
-    ins.run(id, c.name, c.phone, `/img/clinic/c${id}.png`, c.province, c.city, c.area, c.address, c.lat, c.lng,
-      c.desc, c.workDay ?? '周一至周日', '上午 09:00-12:00', '下午 14:00-17:00', c.days ?? 30, c.closed ?? '');
+    ins.run(
+      id,
+      c.name,
+      c.phone,
+      `/img/clinic/c${id}.png`,
+      c.province,
+      c.city,
+      c.area,
+      c.address,
+      c.lat,
+      c.lng,
+      c.desc,
+      c.workDay ?? '周一至周日',
+      '上午 09:00-12:00',
+      '下午 14:00-17:00',
+      c.days ?? 30,
+      c.closed ?? '',
+    );
     for (const [s, e] of SLOTS) slot.run(id, s, e);
     for (const d of c.rest ?? []) rest.run(id, ymd(addDays(now, d)));
   });
@@ -180,21 +367,44 @@ function openDay(now: Date, index: number, from: number): number {
 }
 
 function seedContent(db: DB, now: Date): void {
-  const ins = db.prepare(`INSERT INTO news (id, mark, title, cover, avatar, author, create_at, style_type, video, content)
+  const ins =
+    db.prepare(`INSERT INTO news (id, mark, title, cover, avatar, author, create_at, style_type, video, content)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   NEWS.forEach(([mark, style, title], i) => {
     const id = i + 1;
-    const covers = style === 2 ? [] : style === 3 ? [1, 2, 3].map((k) => `/img/cover/n${id}-${k}.png`) : [`/img/cover/n${id}.png`];
+    const covers =
+      style === 2
+        ? []
+        : style === 3
+          ? [1, 2, 3].map((k) => `/img/cover/n${id}-${k}.png`)
+          : [`/img/cover/n${id}.png`];
     const [author, avatar] = AUTHORS[i % AUTHORS.length]!;
     const content = [
-      { style: 'text', content: `${title}——这是很多家长都会遇到的问题。儿童口腔健康关系到咀嚼、发音和恒牙的正常萌出，越早养成好习惯越好。` },
+      {
+        style: 'text',
+        content: `${title}——这是很多家长都会遇到的问题。儿童口腔健康关系到咀嚼、发音和恒牙的正常萌出，越早养成好习惯越好。`,
+      },
       { style: 'image', content: `/img/article/n${id}-1.png` },
-      { style: 'text', content: '建议每天早晚各刷牙一次，每次不少于两分钟；三岁以下使用米粒大小的含氟牙膏，三到六岁使用豌豆大小。' },
+      {
+        style: 'text',
+        content:
+          '建议每天早晚各刷牙一次，每次不少于两分钟；三岁以下使用米粒大小的含氟牙膏，三到六岁使用豌豆大小。',
+      },
       { style: 'image', content: `/img/article/n${id}-2.png` },
       { style: 'text', content: '每半年带孩子到口腔诊所检查一次，发现问题及早处理。' },
     ];
-    ins.run(id, mark, title, JSON.stringify(covers), avatar, author, dayStamp(now, -(NEWS.length - i), '09:30:00'),
-      style, style === 4 ? '/media/brushing-demo.webm' : null, JSON.stringify(content));
+    ins.run(
+      id,
+      mark,
+      title,
+      JSON.stringify(covers),
+      avatar,
+      author,
+      dayStamp(now, -(NEWS.length - i), '09:30:00'),
+      style,
+      style === 4 ? '/media/brushing-demo.webm' : null,
+      JSON.stringify(content),
+    );
   });
 
   const banner = db.prepare('INSERT INTO banners (id, img, title, url, type) VALUES (?, ?, ?, ?, ?)');
@@ -202,14 +412,19 @@ function seedContent(db: DB, now: Date): void {
   banner.run(2, '/img/banner/b2.png', NEWS[0]![2], '1', 'new_id');
   banner.run(3, '/img/banner/b3.png', NEWS[12]![2], '13', 'new_id');
 
-  const grid = db.prepare('INSERT INTO news_grid (id, image, icon, name, "desc", jump) VALUES (?, ?, ?, ?, ?, ?)');
+  const grid = db.prepare(
+    'INSERT INTO news_grid (id, image, icon, name, "desc", jump) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const descs = ['了解乳牙和恒牙', '吃对食物护好牙', '正确刷牙每一天', '看牙前后的准备'];
-  MARKS.forEach((m, i) => grid.run(i + 1, `/img/grid/g${i + 1}.png`, `/img/icon/i${i + 1}.png`, m, descs[i]!, 1));
+  MARKS.forEach((m, i) =>
+    grid.run(i + 1, `/img/grid/g${i + 1}.png`, `/img/icon/i${i + 1}.png`, m, descs[i]!, 1),
+  );
 }
 
 function seedAccounts(db: DB, now: Date): void {
   const user = db.prepare('INSERT INTO users (id, uuid, phone, username, created_at) VALUES (?, ?, ?, ?, ?)');
-  const baby = db.prepare(`INSERT INTO babies (id, user_id, school_id, school_name, name, gender, birthday, status, create_at)
+  const baby =
+    db.prepare(`INSERT INTO babies (id, user_id, school_id, school_name, name, gender, birthday, status, create_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
   const created = dayStamp(now, -120);
   user.run(1, randomUUID(), SEED_PHONE_WITH_CHILD, '王女士', created);
@@ -221,7 +436,8 @@ function seedAccounts(db: DB, now: Date): void {
   baby.run(3, 3, 2, '华阳幼儿园', '赵一一', '女', '2020-02-03', created);
   baby.run(4, 4, null, '阳光双语幼儿园', '陈乐乐', '男', '2018-11-20', created);
 
-  const appt = db.prepare(`INSERT INTO appointments (id, user_id, baby_id, clinic_id, clinic_date, clinic_time, status, create_at)
+  const appt =
+    db.prepare(`INSERT INTO appointments (id, user_id, baby_id, clinic_id, clinic_date, clinic_time, status, create_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   // [user, clinic (1-based), day offset, slot index, stored status]; in creation order.
   const rows: Array<[number, number, number, number, number]> = [
@@ -245,41 +461,177 @@ function seedAccounts(db: DB, now: Date): void {
   ];
   rows.forEach(([u, c, d, s, status], i) => {
     const [start, end] = SLOTS[s]!;
-    appt.run(i + 1, u, u, c, ymd(addDays(now, d)), `${start}-${end}`, status, dayStamp(now, Math.min(d, 0) - 3, '20:15:00'));
+    appt.run(
+      i + 1,
+      u,
+      u,
+      c,
+      ymd(addDays(now, d)),
+      `${start}-${end}`,
+      status,
+      dayStamp(now, Math.min(d, 0) - 3, '20:15:00'),
+    );
   });
 
-  const insp = db.prepare(`INSERT INTO inspections (user_id, baby_id, clinic_id, clinic_log_id, create_at, mcks, zyms, zyks,
+  const insp =
+    db.prepare(`INSERT INTO inspections (user_id, baby_id, clinic_id, clinic_log_id, create_at, mcks, zyms, zyks,
     yzfybq, blctt, ysyks, other, proposal, x_ray, canvas1, canvas2, canvas3, doctor_sign, user_sign, user_sign_data)
     VALUES (1, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const sig = `data:image/png;base64,${signaturePng().toString('base64')}`;
   const j = JSON.stringify;
   // Booking 2 (signed, several findings), 3 (unsigned, one finding per list), 5 (unsigned, several), 1 (old, clean).
-  insp.run(1, 2, dayStamp(now, -60, '10:40:00'), '20', '3', '2', j(['51', '61']), j(['74']), j(['84', '85']),
-    '建议三个月后复查', j({ one: 1, two: 1, three: 0 }), '/img/xray/x2.png', '/img/chart/a2.png', '/img/chart/b2.png',
-    '/img/chart/c2.png', '林晓医生', 2, sig);
-  insp.run(5, 3, dayStamp(now, -40, '14:35:00'), '20', '1', '1', j(['52']), j(['75']), j(['64']), '',
-    j({ one: 0, two: 1, three: 1 }), '/img/xray/x3.png', '/img/chart/a3.png', '/img/chart/b3.png', '/img/chart/c3.png',
-    '周敏医生', 1, null);
-  insp.run(7, 5, dayStamp(now, -20, '15:30:00'), '22', '5', '3', j(['51', '52', '61']), j(['74', '84']), j(['55', '65', '75']),
-    '左下乳磨牙需尽快充填，减少睡前进食', j({ one: 1, two: 1, three: 1 }), '/img/xray/x5.png', '/img/chart/a5.png',
-    '/img/chart/b5.png', '/img/chart/c5.png', '吴涛医生', 1, null);
-  insp.run(11, 1, dayStamp(now, -90, '14:20:00'), '20', '0', '0', j([]), j([]), j([]), '', j({ one: 1, two: 0, three: 1 }),
-    null, '/img/chart/a1.png', '/img/chart/b1.png', '/img/chart/c1.png', '郑华医生', 1, null);
+  insp.run(
+    1,
+    2,
+    dayStamp(now, -60, '10:40:00'),
+    '20',
+    '3',
+    '2',
+    j(['51', '61']),
+    j(['74']),
+    j(['84', '85']),
+    '建议三个月后复查',
+    j({ one: 1, two: 1, three: 0 }),
+    '/img/xray/x2.png',
+    '/img/chart/a2.png',
+    '/img/chart/b2.png',
+    '/img/chart/c2.png',
+    '林晓医生',
+    2,
+    sig,
+  );
+  insp.run(
+    5,
+    3,
+    dayStamp(now, -40, '14:35:00'),
+    '20',
+    '1',
+    '1',
+    j(['52']),
+    j(['75']),
+    j(['64']),
+    '',
+    j({ one: 0, two: 1, three: 1 }),
+    '/img/xray/x3.png',
+    '/img/chart/a3.png',
+    '/img/chart/b3.png',
+    '/img/chart/c3.png',
+    '周敏医生',
+    1,
+    null,
+  );
+  insp.run(
+    7,
+    5,
+    dayStamp(now, -20, '15:30:00'),
+    '22',
+    '5',
+    '3',
+    j(['51', '52', '61']),
+    j(['74', '84']),
+    j(['55', '65', '75']),
+    '左下乳磨牙需尽快充填，减少睡前进食',
+    j({ one: 1, two: 1, three: 1 }),
+    '/img/xray/x5.png',
+    '/img/chart/a5.png',
+    '/img/chart/b5.png',
+    '/img/chart/c5.png',
+    '吴涛医生',
+    1,
+    null,
+  );
+  insp.run(
+    11,
+    1,
+    dayStamp(now, -90, '14:20:00'),
+    '20',
+    '0',
+    '0',
+    j([]),
+    j([]),
+    j([]),
+    '',
+    j({ one: 1, two: 0, three: 1 }),
+    null,
+    '/img/chart/a1.png',
+    '/img/chart/b1.png',
+    '/img/chart/c1.png',
+    '郑华医生',
+    1,
+    null,
+  );
 
-  const gift = db.prepare(`INSERT INTO gifts (user_id, clinic_id, code, gift, gift_image, create_at, is_receive_gift,
+  const gift =
+    db.prepare(`INSERT INTO gifts (user_id, clinic_id, code, gift, gift_image, create_at, is_receive_gift,
     clinic_date, gift_receive_time) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  gift.run(11, 'GF1001', '儿童软毛牙刷', '/img/gift/toothbrush.png', dayStamp(now, -90, '15:00:00'), 1, ymd(addDays(now, -90)), dayStamp(now, -90, '15:10:00'));
-  gift.run(1, 'GF1002', '卡通漱口杯', '/img/gift/cup.png', dayStamp(now, -60, '11:00:00'), 1, ymd(addDays(now, -60)), dayStamp(now, -59, '09:05:00'));
-  gift.run(5, 'GF1003', '含氟儿童牙膏', '/img/gift/toothpaste.png', dayStamp(now, -40, '15:00:00'), 0, ymd(addDays(now, -40)), null);
-  gift.run(7, 'GF1004', '护牙贴纸一套', '/img/gift/stickers.png', dayStamp(now, -20, '16:00:00'), 0, ymd(addDays(now, -20)), null);
+  gift.run(
+    11,
+    'GF1001',
+    '儿童软毛牙刷',
+    '/img/gift/toothbrush.png',
+    dayStamp(now, -90, '15:00:00'),
+    1,
+    ymd(addDays(now, -90)),
+    dayStamp(now, -90, '15:10:00'),
+  );
+  gift.run(
+    1,
+    'GF1002',
+    '卡通漱口杯',
+    '/img/gift/cup.png',
+    dayStamp(now, -60, '11:00:00'),
+    1,
+    ymd(addDays(now, -60)),
+    dayStamp(now, -59, '09:05:00'),
+  );
+  gift.run(
+    5,
+    'GF1003',
+    '含氟儿童牙膏',
+    '/img/gift/toothpaste.png',
+    dayStamp(now, -40, '15:00:00'),
+    0,
+    ymd(addDays(now, -40)),
+    null,
+  );
+  gift.run(
+    7,
+    'GF1004',
+    '护牙贴纸一套',
+    '/img/gift/stickers.png',
+    dayStamp(now, -20, '16:00:00'),
+    0,
+    ymd(addDays(now, -20)),
+    null,
+  );
 
-  const fb = db.prepare(`INSERT INTO feedback (user_id, content, contact, create_time, reply_msg, reply_time, reply_author)
+  const fb =
+    db.prepare(`INSERT INTO feedback (user_id, content, contact, create_time, reply_msg, reply_time, reply_author)
     VALUES (1, ?, ?, ?, ?, ?, ?)`);
-  fb.run('孩子刷牙总是不认真，有什么好办法吗？', '13800000001', dayStamp(now, -30, '21:02:11'),
-    '建议使用儿童软毛牙刷，配合两分钟刷牙歌，家长每天帮忙检查一次。', dayStamp(now, -29, '10:20:00'), '口腔健康顾问 林医生');
-  fb.run('预约页面能否显示医生介绍？', 'wang_mama@example.com', dayStamp(now, -10, '08:45:30'), null, null, null);
-  fb.run('礼品什么时候可以领取？', '13800000001', dayStamp(now, -2, '19:30:00'), '就诊当天即可在诊所前台领取。',
-    dayStamp(now, -1, '09:00:00'), '客服小齐');
+  fb.run(
+    '孩子刷牙总是不认真，有什么好办法吗？',
+    '13800000001',
+    dayStamp(now, -30, '21:02:11'),
+    '建议使用儿童软毛牙刷，配合两分钟刷牙歌，家长每天帮忙检查一次。',
+    dayStamp(now, -29, '10:20:00'),
+    '口腔健康顾问 林医生',
+  );
+  fb.run(
+    '预约页面能否显示医生介绍？',
+    'wang_mama@example.com',
+    dayStamp(now, -10, '08:45:30'),
+    null,
+    null,
+    null,
+  );
+  fb.run(
+    '礼品什么时候可以领取？',
+    '13800000001',
+    dayStamp(now, -2, '19:30:00'),
+    '就诊当天即可在诊所前台领取。',
+    dayStamp(now, -1, '09:00:00'),
+    '客服小齐',
+  );
 
   const fav = db.prepare('INSERT INTO favourites (user_id, news_id, created_at) VALUES (1, ?, ?)');
   [1, 5, 13].forEach((n, i) => fav.run(n, now.getTime() - (10 - i) * 3600_000));

@@ -18,7 +18,9 @@ export function int(opts: { min?: number; max?: number } = {}): Check<number> {
   };
 }
 
-export function str(opts: { max?: number; min?: number; pattern?: RegExp; patternInfo?: string } = {}): Check<string> {
+export function str(
+  opts: { max?: number; min?: number; pattern?: RegExp; patternInfo?: string } = {},
+): Check<string> {
   const max = opts.max ?? 200;
   return (v, key) => {
     if (typeof v !== 'string') return fail(key, '必须是文本');

@@ -43,7 +43,8 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
   },
 };
 
-const escape = (t: string) => t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+const escape = (t: string) =>
+  t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 export function webPage(name: string): string | null {
   const page = PAGES[name];

@@ -13,15 +13,23 @@ describe('payload cipher', () => {
     const plain = Buffer.from('6bc1bee22e409f96e93d7e117393172aae2d8a571e03ac9c9eb76fac45af8e51', 'hex');
     const out = encryptBytes(plain, key, iv);
     assert.equal(out.length, 48, 'a full extra block of PKCS#7 padding');
-    assert.equal(out.subarray(0, 32).toString('hex'), '7649abac8119b246cee98e9b12e9197d5086cb9b507219ee95db113a917678b2');
+    assert.equal(
+      out.subarray(0, 32).toString('hex'),
+      '7649abac8119b246cee98e9b12e9197d5086cb9b507219ee95db113a917678b2',
+    );
     assert.deepEqual(decryptBytes(out, key, iv), plain);
   });
 
   test('agrees with OpenSSL on the ASCII key and IV', { skip: !hasOpenssl() }, () => {
     const text = '{"os":"android","token":"abc 中文"}';
     const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
-    const theirs = execFileSync('openssl', ['enc', '-aes-128-cbc', '-K', hex(KEY), '-iv', hex(IV), '-base64', '-A'], { input: text })
-      .toString().trim();
+    const theirs = execFileSync(
+      'openssl',
+      ['enc', '-aes-128-cbc', '-K', hex(KEY), '-iv', hex(IV), '-base64', '-A'],
+      { input: text },
+    )
+      .toString()
+      .trim();
     assert.equal(c.encrypt(text), theirs);
     assert.equal(c.decrypt(theirs), text);
   });
@@ -34,7 +42,14 @@ describe('payload cipher', () => {
   });
 
   test('round-trips any text, Chinese and emoji included', () => {
-    for (const t of ['', 'a', '预约成功', '{"phone":"13800000001","verify":"123456"}', '🦷'.repeat(50), 'x'.repeat(1000)]) {
+    for (const t of [
+      '',
+      'a',
+      '预约成功',
+      '{"phone":"13800000001","verify":"123456"}',
+      '🦷'.repeat(50),
+      'x'.repeat(1000),
+    ]) {
       assert.equal(c.decrypt(c.encrypt(t)), t);
     }
   });

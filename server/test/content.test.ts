@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { encodePng } from '../src/images.ts';
-import type { Client} from './helpers.ts';
+import type { Client } from './helpers.ts';
 import { allPages, start, type Running } from './helpers.ts';
 
 const png = (w: number, h: number) => encodePng(w, h, new Uint8Array(w * h * 4));
@@ -26,7 +26,11 @@ describe('home and news', () => {
     assert.match(h5.url, new RegExp(`^${srv.url}/web/`));
     const article = data.banner.find((b: { type: string }) => b.type === 'new_id');
     assert.match(article.url, /^\d+$/);
-    assert.equal((await srv.api.get('/data/api.news/getDetails', { news_id: article.url })).code, 0, 'the banner article exists');
+    assert.equal(
+      (await srv.api.get('/data/api.news/getDetails', { news_id: article.url })).code,
+      0,
+      'the banner article exists',
+    );
     assert.ok(data.news_grid.list.length >= 4);
     for (const cell of data.news_grid.list) {
       assert.equal(cell.jump, 1);
@@ -37,10 +41,15 @@ describe('home and news', () => {
 
   test('a category pages ten at a time; together the lists use all four layouts', async () => {
     const pages = await allPages(srv.api, '/data/api.news/getItem', { mark: '护牙常识' });
-    assert.deepEqual(pages.map((p) => p.length), [10, 2]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [10, 2],
+    );
     const grid = (await srv.api.get('/data/api.data/getHomeIndex')).data.news_grid.list;
     const styles = new Map<number, any>();
-    for (const cell of grid) for (const n of (await allPages(srv.api, '/data/api.news/getItem', { mark: cell.name })).flat()) styles.set(n.style_type, n);
+    for (const cell of grid)
+      for (const n of (await allPages(srv.api, '/data/api.news/getItem', { mark: cell.name })).flat())
+        styles.set(n.style_type, n);
     assert.deepEqual([...styles.keys()].sort(), [1, 2, 3, 4]);
     assert.equal(styles.get(1).cover.length, 1);
     assert.equal(styles.get(2).cover.length, 0);
@@ -50,7 +59,9 @@ describe('home and news', () => {
   });
 
   test('detail is a GET with news_id; a video article has a playable address', async () => {
-    const video = (await allPages(srv.api, '/data/api.news/getItem', { mark: '刷牙指导' })).flat().find((n) => n.style_type === 4);
+    const video = (await allPages(srv.api, '/data/api.news/getItem', { mark: '刷牙指导' }))
+      .flat()
+      .find((n) => n.style_type === 4);
     const { code, data } = await srv.api.get('/data/api.news/getDetails', { news_id: String(video.id) });
     assert.equal(code, 0);
     assert.equal(data.title, video.title);
@@ -87,27 +98,42 @@ describe('home and news', () => {
 
   test('detail refuses a missing, non-numeric or unknown id', async () => {
     const cases: Array<[Record<string, string> | undefined, number]> = [
-      [{ news_id: '' }, 400], [undefined, 400], [{ news_id: 'abc' }, 400], [{ news_id: '1; DROP TABLE news' }, 400], [{ news_id: '99999' }, 404],
+      [{ news_id: '' }, 400],
+      [undefined, 400],
+      [{ news_id: 'abc' }, 400],
+      [{ news_id: '1; DROP TABLE news' }, 400],
+      [{ news_id: '99999' }, 404],
     ];
-    for (const [q, code] of cases) assert.equal((await srv.api.get('/data/api.news/getDetails', q)).code, code, JSON.stringify(q));
+    for (const [q, code] of cases)
+      assert.equal((await srv.api.get('/data/api.news/getDetails', q)).code, code, JSON.stringify(q));
   });
 
   test('favourites: add and remove are idempotent and show in the lists', async () => {
-    const collected = async () => (await allPages(parent, '/data/api.news/getCollect')).flat().map((n) => n.id);
+    const collected = async () =>
+      (await allPages(parent, '/data/api.news/getCollect')).flat().map((n) => n.id);
     const start = await collected();
     assert.ok(start.length >= 2, 'the seeded parent has favourites');
     const target = 2;
     assert.ok(!start.includes(target));
-    for (let i = 0; i < 2; i++) assert.equal((await parent.post('/data/api.news/addCollect', { news_id: target })).code, 0);
+    for (let i = 0; i < 2; i++)
+      assert.equal((await parent.post('/data/api.news/addCollect', { news_id: target })).code, 0);
     const withIt = await collected();
     assert.equal(withIt[0], target, 'newest favourite first');
     assert.equal(withIt.filter((id) => id === target).length, 1);
-    const row = (await allPages(parent, '/data/api.news/getItem', { mark: '护牙常识' })).flat().find((n) => n.id === target);
+    const row = (await allPages(parent, '/data/api.news/getItem', { mark: '护牙常识' }))
+      .flat()
+      .find((n) => n.id === target);
     assert.equal(row.my_coll_state, 1);
-    const anonymous = (await allPages(srv.api, '/data/api.news/getItem', { mark: '护牙常识' })).flat().find((n) => n.id === target);
+    const anonymous = (await allPages(srv.api, '/data/api.news/getItem', { mark: '护牙常识' }))
+      .flat()
+      .find((n) => n.id === target);
     assert.equal(anonymous.my_coll_state, 0, 'collect state is per account');
-    assert.equal((await parent.get('/data/api.news/getDetails', { news_id: String(target) })).data.my_coll_state, 1);
-    for (let i = 0; i < 2; i++) assert.equal((await parent.post('/data/api.news/delCollect', { news_id: target })).code, 0);
+    assert.equal(
+      (await parent.get('/data/api.news/getDetails', { news_id: String(target) })).data.my_coll_state,
+      1,
+    );
+    for (let i = 0; i < 2; i++)
+      assert.equal((await parent.post('/data/api.news/delCollect', { news_id: target })).code, 0);
     assert.deepEqual(await collected(), start);
     assert.equal((await parent.post('/data/api.news/addCollect', { news_id: 99999 })).code, 404);
   });
@@ -123,7 +149,8 @@ describe('check records and signature', () => {
   });
   after(() => srv.stop());
 
-  const details = async (inspect_id: number) => (await parent.post('/data/api.data/getInspectDetails', { inspect_id })).data;
+  const details = async (inspect_id: number) =>
+    (await parent.post('/data/api.data/getInspectDetails', { inspect_id })).data;
 
   test('the list shows findings as text; the detail keeps them as lists', async () => {
     const { data } = await parent.post('/data/api.data/inspectRecord', {});
@@ -164,7 +191,9 @@ describe('check records and signature', () => {
 
   test('signature: only a PNG data address of bounded size is taken', async () => {
     const list = (await parent.post('/data/api.data/inspectRecord', {})).data.list;
-    const unsigned = (await Promise.all(list.map((r: { id: number }) => details(r.id)))).find((d) => d.user_sign !== 2);
+    const unsigned = (await Promise.all(list.map((r: { id: number }) => details(r.id)))).find(
+      (d) => d.user_sign !== 2,
+    );
     const sign = (base64_sign: unknown, clinic_log_id: unknown = unsigned.clinic_log_id) =>
       parent.post('/data/api.data/parentSignature', { clinic_log_id, base64_sign });
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(40).fill(0)]);
@@ -222,14 +251,23 @@ describe('gifts, feedback and app settings', () => {
 
   test('feedback is stored as sent and listed newest first, with and without replies', async () => {
     const before = (await parent.post('/data/api.app/feedbackList', {})).data.list;
-    assert.ok(before.some((f: { reply_msg: string | null }) => f.reply_msg) && before.some((f: { reply_msg: string | null }) => !f.reply_msg));
+    assert.ok(
+      before.some((f: { reply_msg: string | null }) => f.reply_msg) &&
+        before.some((f: { reply_msg: string | null }) => !f.reply_msg),
+    );
     const replied = before.find((f: { reply_msg: string | null }) => f.reply_msg);
     assert.ok(replied.reply_author && replied.reply_time);
-    assert.equal((await parent.post('/data/api.app/feedback', { content: '  页面很好用  ', contact: 'wx:abc' })).code, 0);
+    assert.equal(
+      (await parent.post('/data/api.app/feedback', { content: '  页面很好用  ', contact: 'wx:abc' })).code,
+      0,
+    );
     const first = (await parent.post('/data/api.app/feedbackList', {})).data.list[0];
     assert.deepEqual([first.content, first.contact, first.reply_msg], ['  页面很好用  ', 'wx:abc', null]);
     assert.match(first.create_time, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    for (const [p, info] of [[{ content: '   ', contact: 'x' }, /反馈内容/], [{ content: 'x', contact: ' ' }, /联系方式/]] as const) {
+    for (const [p, info] of [
+      [{ content: '   ', contact: 'x' }, /反馈内容/],
+      [{ content: 'x', contact: ' ' }, /联系方式/],
+    ] as const) {
       const res = await parent.post('/data/api.app/feedback', p);
       assert.equal(res.code, 400);
       assert.match(res.info, info);
@@ -246,7 +284,10 @@ describe('gifts, feedback and app settings', () => {
     assert.equal(update.md5, createHash('md5').update(served).digest('hex'));
     assert.equal((await srv.api.get('/data/api.app/notify')).data.need, 0);
 
-    const set = await srv.api.dev('/dev/settings', { update: { version: '9.9.9', must: 1, need: 1, des: '重要更新' }, guide: { need: 1 } });
+    const set = await srv.api.dev('/dev/settings', {
+      update: { version: '9.9.9', must: 1, need: 1, des: '重要更新' },
+      guide: { need: 1 },
+    });
     assert.equal(set.update.version, '9.9.9');
     const now = (await srv.api.post('/data/api.app/update')).data;
     assert.deepEqual([now.version, now.must, now.need, now.des], ['9.9.9', 1, 1, '重要更新']);
@@ -257,7 +298,11 @@ describe('gifts, feedback and app settings', () => {
     await srv.api.dev('/dev/settings', { update: null });
     assert.equal((await srv.api.post('/data/api.app/update')).data.need, 0, 'null restores the default');
     assert.equal((await srv.api.get('/data/api.app/notify')).data.need, 1, 'a key left out is left alone');
-    const bad = await fetch(`${srv.url}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"update":{"must":"1"}}' });
+    const bad = await fetch(`${srv.url}/dev/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"update":{"must":"1"}}',
+    });
     assert.equal(bad.status, 400);
     await srv.api.dev('/dev/reset', {});
     assert.equal((await srv.api.get('/data/api.app/notify')).data.need, 0);
@@ -273,7 +318,11 @@ describe('gifts, feedback and app settings', () => {
     await srv.api.dev('/dev/reset', {});
     assert.deepEqual((await c.dev('/dev/sms')).messages, []);
     assert.equal((await c.post('/data/api.login/sendsms', { mobile: '13500000000' })).code, 0);
-    assert.equal((await parent.post('/data/api.app/feedbackList')).code, 401, 'sessions are part of the data');
+    assert.equal(
+      (await parent.post('/data/api.app/feedbackList')).code,
+      401,
+      'sessions are part of the data',
+    );
     const again = srv.api.as(null);
     await again.signIn('13800000001');
     const list = (await again.post('/data/api.app/feedbackList')).data.list;

@@ -77,14 +77,18 @@ describe('protocol', () => {
 
   test('the JSON inside the field must be an object', async () => {
     for (const json of ['[]', '1', '"x"', 'null']) {
-      const res = await srv.api.post('/data/api.data/getClinicDetails', undefined, { rawField: cipher.encrypt(json) });
+      const res = await srv.api.post('/data/api.data/getClinicDetails', undefined, {
+        rawField: cipher.encrypt(json),
+      });
       assert.equal(res.code, 400, json);
     }
   });
 
   test('a repeated form field or header is refused, not half-read', async () => {
     const one = encodeURIComponent(cipher.encrypt('{"clinic_id":1}'));
-    const res = await srv.api.post('/data/api.data/getClinicDetails', undefined, { rawBody: `data=${one}&data=${one}` });
+    const res = await srv.api.post('/data/api.data/getClinicDetails', undefined, {
+      rawBody: `data=${one}&data=${one}`,
+    });
     assert.equal(res.code, 400);
   });
 

@@ -45,7 +45,20 @@ describe('pictures and pages', () => {
     const pictures = [...urls].filter((u) => u.includes('/img/'));
     assert.ok(pictures.length > 60, `found ${pictures.length} picture addresses`);
     const kinds = new Set(pictures.map((u) => u.split('/img/')[1]!.split('/')[0]));
-    for (const k of ['clinic', 'banner', 'cover', 'avatar', 'gift', 'chart', 'xray', 'grid', 'icon', 'article', 'guide']) assert.ok(kinds.has(k), k);
+    for (const k of [
+      'clinic',
+      'banner',
+      'cover',
+      'avatar',
+      'gift',
+      'chart',
+      'xray',
+      'grid',
+      'icon',
+      'article',
+      'guide',
+    ])
+      assert.ok(kinds.has(k), k);
     for (const u of urls) {
       assert.ok(u.startsWith(srv.url), `${u} is on this server`);
       if (process.env.TRACE) console.log(u);
@@ -63,31 +76,57 @@ describe('pictures and pages', () => {
   });
 
   test('the agreement pages are small HTML pages; unknown pictures and pages are 404', async () => {
-    for (const [page, title] of [['korvan_user', '用户协议'], ['korvan_privacy', '隐私协议'], ['korvan_child', '儿童隐私协议']]) {
+    for (const [page, title] of [
+      ['korvan_user', '用户协议'],
+      ['korvan_privacy', '隐私协议'],
+      ['korvan_child', '儿童隐私协议'],
+    ]) {
       const res = await fetch(`${srv.url}/web/${page}`);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type')!, /^text\/html; charset=utf-8/);
       assert.match(await res.text(), new RegExp(`<title>${title}</title>`));
     }
-    for (const path of ['/web/korvan_other', '/img/clinic/unknown-kind/x.png', '/img/nothing/a.png', '/img/clinic/A.png', '/img/clinic/c1.jpg']) {
+    for (const path of [
+      '/web/korvan_other',
+      '/img/clinic/unknown-kind/x.png',
+      '/img/nothing/a.png',
+      '/img/clinic/A.png',
+      '/img/clinic/c1.jpg',
+    ]) {
       assert.equal((await fetch(srv.url + path)).status, 404, path);
     }
   });
 
   test('addresses are built from the Host the client used', async () => {
-    const ask = (host: string) => new Promise<any>((resolve, reject) => {
-      const url = new URL(`${srv.url}/data/api.data/getClinicDetails`);
-      const body = `data=${encodeURIComponent(cipher.encrypt('{"clinic_id":1}'))}`;
-      const req = request({ hostname: url.hostname, port: url.port, path: url.pathname, method: 'POST',
-        headers: { host, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
-        let text = '';
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve(JSON.parse(text)));
+    const ask = (host: string) =>
+      new Promise<any>((resolve, reject) => {
+        const url = new URL(`${srv.url}/data/api.data/getClinicDetails`);
+        const body = `data=${encodeURIComponent(cipher.encrypt('{"clinic_id":1}'))}`;
+        const req = request(
+          {
+            hostname: url.hostname,
+            port: url.port,
+            path: url.pathname,
+            method: 'POST',
+            headers: {
+              host,
+              'content-type': 'application/x-www-form-urlencoded',
+              'content-length': Buffer.byteLength(body),
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (d) => (text += d));
+            res.on('end', () => resolve(JSON.parse(text)));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
       });
-      req.on('error', reject);
-      req.end(body);
-    });
-    assert.equal((await ask('phone.example:9000')).data.headimg, 'http://phone.example:9000/img/clinic/c1.png');
+    assert.equal(
+      (await ask('phone.example:9000')).data.headimg,
+      'http://phone.example:9000/img/clinic/c1.png',
+    );
     assert.equal((await ask('evil"><script>')).data.headimg, 'http://localhost/img/clinic/c1.png');
   });
 });
@@ -104,7 +143,14 @@ describe('web build', () => {
     writeFileSync(join(web.dir, 'index.html'), `<!doctype html><title>Tavimo web</title>${' '.repeat(400)}`);
     writeFileSync(join(web.dir, 'app.js'), 'console.log(1)');
     writeFileSync(join(web.dir, bundlePath), bundle);
-    writeFileSync(join(web.dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: { web: { bundle: bundlePath, assets: [] } } }, null, 2));
+    writeFileSync(
+      join(web.dir, 'metadata.json'),
+      JSON.stringify(
+        { version: 0, bundler: 'metro', fileMetadata: { web: { bundle: bundlePath, assets: [] } } },
+        null,
+        2,
+      ),
+    );
     writeFileSync(join(web.dir, 'assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png'), noise);
     writeFileSync(join(web.dir, 'assets/noise-0123456789abcdef0123456789abcdef.js'), noise);
     precompressDir(web.dir);
@@ -121,7 +167,8 @@ describe('web build', () => {
       return [res.status, (res.headers.get('content-type') ?? '').split(';')[0], await res.text()] as const;
     };
     const index = [200, 'text/html', `<!doctype html><title>Tavimo web</title>${' '.repeat(400)}`];
-    for (const path of ['/', '/user/login', '/clinic/appointmentList', '/app/home?x=1']) assert.deepEqual(await get(path), index, path);
+    for (const path of ['/', '/user/login', '/clinic/appointmentList', '/app/home?x=1'])
+      assert.deepEqual(await get(path), index, path);
     assert.deepEqual((await get('/app.js')).slice(0, 2), [200, 'application/javascript']);
     for (const path of ['/img/nothing/x.png', '/web/nothing', '/dev/nothing', '/media/nothing']) {
       assert.equal((await get(path))[0], 404, path);
@@ -137,8 +184,12 @@ describe('web build', () => {
     assert.deepEqual(brotliDecompressSync(readFileSync(join(web.dir, `${bundlePath}.br`))), raw);
     assert.deepEqual(gunzipSync(readFileSync(join(web.dir, `${bundlePath}.gz`))), raw);
     assert.ok(statSync(join(web.dir, `${bundlePath}.br`)).size < raw.length / 10);
-    for (const left of ['assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png', 'assets/noise-0123456789abcdef0123456789abcdef.js']) {
-      for (const ext of ['br', 'gz']) assert.equal(existsSync(join(web.dir, `${left}.${ext}`)), false, `${left}.${ext}`);
+    for (const left of [
+      'assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png',
+      'assets/noise-0123456789abcdef0123456789abcdef.js',
+    ]) {
+      for (const ext of ['br', 'gz'])
+        assert.equal(existsSync(join(web.dir, `${left}.${ext}`)), false, `${left}.${ext}`);
     }
   });
 
@@ -153,8 +204,20 @@ describe('web build', () => {
       ['/index.html', 'gzip', 'gzip', 'no-store', 'text/html'],
       ['/user/login', 'br', 'br', 'no-store', 'text/html'],
       ['/clinic/search', undefined, undefined, 'no-store', 'text/html'],
-      ['/assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png', 'br, gzip', undefined, year, 'image/png'],
-      ['/assets/noise-0123456789abcdef0123456789abcdef.js', 'br, gzip', undefined, year, 'application/javascript'],
+      [
+        '/assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png',
+        'br, gzip',
+        undefined,
+        year,
+        'image/png',
+      ],
+      [
+        '/assets/noise-0123456789abcdef0123456789abcdef.js',
+        'br, gzip',
+        undefined,
+        year,
+        'application/javascript',
+      ],
       ['/metadata.json', 'br', 'br', 'no-cache', 'application/json'],
     ];
     for (const [path, accept, encoding, cache, type] of cases) {
@@ -164,7 +227,12 @@ describe('web build', () => {
       assert.equal(res.headers['content-encoding'], encoding, label);
       assert.equal(res.headers['cache-control'], cache, label);
       assert.equal(res.headers['content-type']?.split(';')[0], type, label);
-      const body = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.body)
+          : encoding === 'gzip'
+            ? gunzipSync(res.body)
+            : res.body;
       const file = path === '/' || !path.includes('.') ? '/index.html' : path;
       assert.deepEqual(body, readFileSync(join(web.dir, file)), label);
       if (type !== 'image/png') assert.match(String(res.headers.vary), /accept-encoding/i, label);
@@ -188,8 +256,14 @@ describe('shared chunk of the lazy screens', () => {
       const html = readFileSync(index, 'utf8');
       assert.ok(!html.includes(common));
       assert.ok(html.includes(runtime + entry), 'runtime and entry stay, in order');
-      assert.match(html, /<meta name="tavimo-shared-chunk" content="\/_expo\/static\/js\/web\/__common-e914bb70\.js" \/>/);
-      assert.match(html, /<link rel="prefetch" href="\/_expo\/static\/js\/web\/__common-e914bb70\.js" as="script" \/><\/head>/);
+      assert.match(
+        html,
+        /<meta name="tavimo-shared-chunk" content="\/_expo\/static\/js\/web\/__common-e914bb70\.js" \/>/,
+      );
+      assert.match(
+        html,
+        /<link rel="prefetch" href="\/_expo\/static\/js\/web\/__common-e914bb70\.js" as="script" \/><\/head>/,
+      );
       // A second run (a stale-build check) changes nothing.
       assert.equal(deferSharedChunk(web.dir), '/_expo/static/js/web/__common-e914bb70.js');
       assert.equal(readFileSync(index, 'utf8'), html);
@@ -203,13 +277,22 @@ describe('shared chunk of the lazy screens', () => {
   });
 });
 
-function rawGet(url: string, acceptEncoding?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (d: Buffer) => chunks.push(d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
+    const req = request(
+      url,
+      { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end();
   });

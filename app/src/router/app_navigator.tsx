@@ -28,14 +28,26 @@ interface AppNavigatorProps {
 }
 
 /** The one stack of the app: the named routes, directly pushed pages and the fallback page. */
-export function AppNavigator({ initialRouteName = '/', initialArgs, animation }: AppNavigatorProps): ReactElement {
+export function AppNavigator({
+  initialRouteName = '/',
+  initialArgs,
+  animation,
+}: AppNavigatorProps): ReactElement {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation, contentStyle: { backgroundColor: AppColors.background } }}
+      screenOptions={{
+        headerShown: false,
+        animation,
+        contentStyle: { backgroundColor: AppColors.background },
+      }}
     >
       {appRouter.map(([name, Screen]) => (
-        <Stack.Screen key={name} name={name} initialParams={name === initialRouteName ? initialArgs : undefined}>
+        <Stack.Screen
+          key={name}
+          name={name}
+          initialParams={name === initialRouteName ? initialArgs : undefined}
+        >
           {({ route }) => <Screen args={route.params} />}
         </Stack.Screen>
       ))}

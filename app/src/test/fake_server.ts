@@ -61,7 +61,8 @@ export type FakeAnswer =
   | (AnswerOptions & { trickle: string[]; intervalMs: number })
   | { hang: true };
 
-export type FakeHandler = FakeAnswer | FakeAnswer[] | ((req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
+export type FakeHandler =
+  FakeAnswer | FakeAnswer[] | ((req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 export interface FakeServer {
   /** Origin, e.g. "http://127.0.0.1:41234" (also in `Settings.apiBaseUrl` while open). */
@@ -90,14 +91,22 @@ export function answerFail(code: number, info: string | null = null): FakeAnswer
 
 /** Node-side cipher, independent of the app's implementation. */
 export function serverEncrypt(text: string): string {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(Settings.aesKey, 'utf8'), Buffer.from(Settings.aesIv, 'utf8'));
+  const cipher = createCipheriv(
+    'aes-128-cbc',
+    Buffer.from(Settings.aesKey, 'utf8'),
+    Buffer.from(Settings.aesIv, 'utf8'),
+  );
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
 
 export function serverDecrypt(b64: string): string | null {
   if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(b64)) return null;
   try {
-    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(Settings.aesKey, 'utf8'), Buffer.from(Settings.aesIv, 'utf8'));
+    const decipher = createDecipheriv(
+      'aes-128-cbc',
+      Buffer.from(Settings.aesKey, 'utf8'),
+      Buffer.from(Settings.aesIv, 'utf8'),
+    );
     return Buffer.concat([decipher.update(Buffer.from(b64, 'base64')), decipher.final()]).toString('utf8');
   } catch {
     return null;
@@ -110,7 +119,9 @@ function decryptJsonObject(b64: string | undefined): Record<string, unknown> | n
   if (plain === null) return null;
   try {
     const value: unknown = JSON.parse(plain);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }

@@ -17,7 +17,8 @@ export const PackageInfoUtils = {
 
   async init(): Promise<void> {
     // The web build has no native application module; the app config carries the same values.
-    const configured = (Constants.expoConfig?.extra as { packageInfo?: PackageInfo } | undefined)?.packageInfo;
+    const configured = (Constants.expoConfig?.extra as { packageInfo?: PackageInfo } | undefined)
+      ?.packageInfo;
     await Promise.resolve();
     PackageInfoUtils.appName = Application.applicationName ?? configured?.appName ?? null;
     PackageInfoUtils.packageName = Application.applicationId ?? configured?.packageName ?? null;

@@ -14,7 +14,12 @@ let backKey: ReturnType<typeof fakeBackKey>;
 
 /** Records each download and lets the test play the installer's events. */
 function fakeInstaller() {
-  const downloads: { url: string; fileName: string; md5: string | null; emit: (e: InstallerEvent) => void }[] = [];
+  const downloads: {
+    url: string;
+    fileName: string;
+    md5: string | null;
+    emit: (e: InstallerEvent) => void;
+  }[] = [];
   const installer: PackageInstaller = {
     download(url, fileName, onEvent, expectedMd5) {
       downloads.push({ url, fileName, md5: expectedMd5, emit: (e) => act(() => onEvent(e)) });

@@ -62,7 +62,9 @@ describe('WebViewPage', () => {
     renderScreen({ route: '/webView/normal', args: { title: '用户协议', url: PAGE } });
     const first = webViewSource();
 
-    act(() => navigationRef.dispatch(CommonActions.setParams({ title: '新标题', url: 'https://other.example/' })));
+    act(() =>
+      navigationRef.dispatch(CommonActions.setParams({ title: '新标题', url: 'https://other.example/' })),
+    );
     expect(screen.getByText('新标题')).toBeOnTheScreen();
     expect(webViewSource()).toBe(first);
 
@@ -86,9 +88,9 @@ describe('WebViewPage', () => {
 
 describe('leaving the web page in the browser', () => {
   // Loaded by path: the platform resolver would pick the phone file here.
-  const { createWebPageExit } = jest.requireActual<{ createWebPageExit: () => { onLoad(): void; leave(): void } }>(
-    './platform_web_view.web',
-  );
+  const { createWebPageExit } = jest.requireActual<{
+    createWebPageExit: () => { onLoad(): void; leave(): void };
+  }>('./platform_web_view.web');
   const original = (globalThis as { window?: unknown }).window;
   afterEach(() => {
     (globalThis as { window?: unknown }).window = original;

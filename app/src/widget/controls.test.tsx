@@ -85,7 +85,10 @@ describe('ErrorPage', () => {
 
   it('errorPage shows its picture and the green reload label', () => {
     render(ErrorPage.errorPage({}));
-    expect(screen.getByTestId('asset-image', { includeHiddenElements: true })).toHaveStyle({ width: 720, height: 400 });
+    expect(screen.getByTestId('asset-image', { includeHiddenElements: true })).toHaveStyle({
+      width: 720,
+      height: 400,
+    });
     expect(screen.getByText('点击重新加载')).toHaveStyle({ color: '#00B885' });
   });
 

@@ -125,7 +125,10 @@ describe('DateTimePicker.showDatePicker', () => {
 
   it.each([
     ['取消', () => fireEvent.press(screen.getByText('取消'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
   ])('%s closes without a call', (_label, dismiss) => {
     const onConfirm = open();
     dismiss();

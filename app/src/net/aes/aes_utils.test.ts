@@ -27,7 +27,9 @@ function encryptRawBlocks(bytes: Uint8Array): string {
 }
 
 // Any UTF-16 code unit, so lone surrogates show up as well as pairs.
-const anyCodeUnits = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)) });
+const anyCodeUnits = fc.string({
+  unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+});
 const wellFormedTexts = fc.oneof(
   fc.string({ unit: 'binary' }),
   fc.string({ unit: 'grapheme' }),
@@ -117,7 +119,10 @@ describe('AesUtils sizes and failures', () => {
     ['a partial block', Buffer.alloc(17).toString('base64')],
     ['a block with pad byte 0', encryptRawBlocks(new Uint8Array(16))],
     ['a block with pad byte 17', encryptRawBlocks(new Uint8Array(16).fill(17))],
-    ['a block whose pad bytes disagree', encryptRawBlocks(Uint8Array.of(...new Array<number>(13).fill(65), 1, 3, 3))],
+    [
+      'a block whose pad bytes disagree',
+      encryptRawBlocks(Uint8Array.of(...new Array<number>(13).fill(65), 1, 3, 3)),
+    ],
   ];
   it.each(cases)('decrypts %s to null', (_name, input) => {
     expect(AesUtils.decrypt(input)).toBeNull();
@@ -177,7 +182,13 @@ describe('UTF-8 fallbacks for runtimes without TextEncoder/TextDecoder', () => {
   const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
   // Byte soup biased towards lead and continuation bytes, where the replacement rules live.
   const utf8ishBytes = fc
-    .array(fc.oneof(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0x80, max: 0xbf }), fc.constantFrom(0xc0, 0xc2, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff)))
+    .array(
+      fc.oneof(
+        fc.integer({ min: 0, max: 255 }),
+        fc.integer({ min: 0x80, max: 0xbf }),
+        fc.constantFrom(0xc0, 0xc2, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff),
+      ),
+    )
     .map((a) => Uint8Array.from(a));
 
   it('decode like TextDecoder, one U+FFFD per maximal bad subpart', () => {
@@ -208,7 +219,7 @@ describe('UTF-8 fallbacks for runtimes without TextEncoder/TextDecoder', () => {
   });
 });
 
-describe('Base64 without the runtime\'s btoa/atob', () => {
+describe("Base64 without the runtime's btoa/atob", () => {
   const globals = globalThis as { btoa?: typeof btoa; atob?: typeof atob };
   const saved = { btoa: globals.btoa, atob: globals.atob };
   beforeAll(() => {

@@ -6,7 +6,8 @@ import { NetPhotoViewPage } from './net_photo_view_page';
 
 const PHOTO = 'https://example.com/x-ray.png';
 
-const pageTexts = () => screen.getByTestId('net-photo-view-page').findAll((n) => (n.type as string) === 'Text');
+const pageTexts = () =>
+  screen.getByTestId('net-photo-view-page').findAll((n) => (n.type as string) === 'Text');
 
 describe('NetPhotoViewPage', () => {
   it.each([

@@ -139,7 +139,9 @@ describe('HomePage clinic guide', () => {
   it('need 1: the picture closes the dialog and selects the "预约" tab', async () => {
     server.on(NOTIFY, answerOk({ need: 1, notify_icon: 'https://img/guide.png' }));
     await openHome();
-    expect(screen.getByTestId('network-image', { includeHiddenElements: true }).props.source).toEqual([{ uri: 'https://img/guide.png' }]);
+    expect(screen.getByTestId('network-image', { includeHiddenElements: true }).props.source).toEqual([
+      { uri: 'https://img/guide.png' },
+    ]);
     fireEvent.press(screen.getByTestId('clinic-guide-picture'));
     expect(screen.queryByTestId('clinic-guide-picture')).toBeNull();
     expect(selectedTab()).toEqual([1]);

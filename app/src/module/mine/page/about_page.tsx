@@ -19,7 +19,12 @@ export function AboutPage() {
       <AppBar title="关于" backgroundColor={AppColors.white} />
       <ScrollView style={styles.list}>
         <View style={styles.header}>
-          {ImageUtils.assetImage({ path: 'assets/images/ic_launcher.png', width: w(60), height: w(60), label: 'Tavimo' })}
+          {ImageUtils.assetImage({
+            path: 'assets/images/ic_launcher.png',
+            width: w(60),
+            height: w(60),
+            label: 'Tavimo',
+          })}
         </View>
         <View style={styles.card}>
           <SettingsRow label="版本" value={APP_VERSION} testID="about-version" />
