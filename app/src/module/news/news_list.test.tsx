@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DIRECT_PAGE, NO_ROUTER } from '../../router/app_router_manager';
-import type { FakeServer } from '../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../test/fake_server';
+import { answerFail, answerOk } from '../../test/fake_server';
 import { pullDown } from '../../test/pull_down';
 import { renderScreen, stackNames } from '../../test/render';
-import { trackCalls } from '../../test/requests';
-import { freshStart, signIn } from '../../test/session';
+import { withFakeServer } from '../../test/with_fake_server';
 import { NewsCollectListPage } from './news_collect_list';
 import { NewsListPage } from './news_list';
 import { newsLayoutOf } from './news_list_items';
@@ -17,19 +15,7 @@ const ADD = '/data/api.news/addCollect';
 const DEL = '/data/api.news/delCollect';
 const DETAIL = '/data/api.news/getDetails';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, calls } = withFakeServer();
 
 const article = (id: number, style: number | null, extra: object = {}) => ({
   id,
@@ -48,14 +34,14 @@ const page = (list: object[], nextData: string | null = 'cursor-1') =>
 
 async function openList(mark: string | undefined = '护牙常识'): Promise<void> {
   renderScreen({ route: NO_ROUTER, push: () => <NewsListPage mark={mark} /> });
-  await waitFor(() => expect(server.requestsTo(LIST).length).toBeGreaterThan(0));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(LIST).length).toBeGreaterThan(0));
+  await calls().settle();
 }
 
 async function openFavourites(): Promise<void> {
   renderScreen({ route: NO_ROUTER, push: () => <NewsCollectListPage /> });
-  await waitFor(() => expect(server.requestsTo(COLLECT_LIST).length).toBeGreaterThan(0));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(COLLECT_LIST).length).toBeGreaterThan(0));
+  await calls().settle();
 }
 
 const rows = () => screen.getAllByTestId(/^news-row-/).filter((n) => n.props.testID !== 'news-row-open');
@@ -77,7 +63,7 @@ describe('newsLayoutOf', () => {
 
 describe('NewsListPage rows', () => {
   it('draws each row in the layout of its style type, and unknown types take no room', async () => {
-    server.on(
+    server().on(
       LIST,
       page([article(1, 1), article(2, 2), article(3, 3), article(4, 4), article(5, 5), article(6, null)]),
     );
@@ -101,7 +87,7 @@ describe('NewsListPage rows', () => {
   });
 
   it('shows the three-picture row with grey boxes for covers the article lacks', async () => {
-    server.on(LIST, page([article(1, 3, { cover: ['https://img/only.png'] })]));
+    server().on(LIST, page([article(1, 3, { cover: ['https://img/only.png'] })]));
     await openList();
     const row = within(screen.getByTestId('news-row-threePic'));
     expect(
@@ -113,7 +99,7 @@ describe('NewsListPage rows', () => {
   });
 
   it('shows the title and author, empty when absent', async () => {
-    server.on(LIST, page([article(1, 2), { id: 2, style_type: 2 }]));
+    server().on(LIST, page([article(1, 2), { id: 2, style_type: 2 }]));
     await openList();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
     expect(screen.getAllByText('李医生')).toHaveLength(1);
@@ -121,39 +107,39 @@ describe('NewsListPage rows', () => {
   });
 
   it('uses the mark as the title and sends it with every page', async () => {
-    server.on(LIST, [page([article(1, 1)], 'c-2'), page([article(2, 2)], 'c-3')]);
+    server().on(LIST, [page([article(1, 1)], 'c-2'), page([article(2, 2)], 'c-3')]);
     await openList();
     expect(screen.getByText('护牙常识')).toBeOnTheScreen();
-    expect(server.lastRequest(LIST)?.params).toEqual({ mark: '护牙常识' });
+    expect(server().lastRequest(LIST)?.params).toEqual({ mark: '护牙常识' });
 
     act(() => fireEvent(screen.getByTestId('news-list'), 'endReached'));
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
-    await calls.settle();
-    expect(server.lastRequest(LIST)?.params).toEqual({ next_data: 'c-2', mark: '护牙常识' });
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
+    await calls().settle();
+    expect(server().lastRequest(LIST)?.params).toEqual({ next_data: 'c-2', mark: '护牙常识' });
     expect(screen.getByText('文章1')).toBeOnTheScreen();
     expect(screen.getByText('文章2')).toBeOnTheScreen();
   });
 
   it('a load-more while no cursor is held carries only the mark', async () => {
-    server.on(LIST, [page([article(1, 1)], null), page([article(2, 1)])]);
+    server().on(LIST, [page([article(1, 1)], null), page([article(2, 1)])]);
     await openList();
     act(() => fireEvent(screen.getByTestId('news-list'), 'endReached'));
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
-    expect(server.lastRequest(LIST)?.params).toEqual({ mark: '护牙常识' });
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
+    expect(server().lastRequest(LIST)?.params).toEqual({ mark: '护牙常识' });
   });
 
   it('opens the article from a tap on the row, not on the collect control', async () => {
-    server.on(LIST, page([article(9, 1)]));
-    server.on(ADD, answerOk());
-    server.on(DETAIL, { hang: true });
+    server().on(LIST, page([article(9, 1)]));
+    server().on(ADD, answerOk());
+    server().on(DETAIL, { hang: true });
     await openList();
     fireEvent.press(screen.getByTestId('news-collect'));
-    await calls.settle();
+    await calls().settle();
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
 
     fireEvent.press(screen.getByText('文章9'));
-    await waitFor(() => expect(server.requestsTo(DETAIL)).toHaveLength(1));
-    expect(server.lastRequest(DETAIL)?.query).toEqual({ news_id: '9' });
+    await waitFor(() => expect(server().requestsTo(DETAIL)).toHaveLength(1));
+    expect(server().lastRequest(DETAIL)?.query).toEqual({ news_id: '9' });
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE, DIRECT_PAGE]);
   });
 });
@@ -165,7 +151,7 @@ describe('NewsListPage states', () => {
     ['a failed call', { status: 500 }],
     ['a cover that is not text', page([article(1, 1, { cover: ['https://img/c.png', 7] })])],
   ])('%s shows the error page, and its tap asks again', async (_case, first) => {
-    server.on(LIST, [first, page([article(1, 2)])]);
+    server().on(LIST, [first, page([article(1, 2)])]);
     await openList();
     expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-toast')).toBeNull();
@@ -173,32 +159,32 @@ describe('NewsListPage states', () => {
     fireEvent.press(screen.getByTestId('error-page'));
     // The error page stays until the answer arrives.
     expect(screen.getByTestId('error-page')).toBeOnTheScreen();
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
+    await calls().settle();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
   });
 
   it('keeps the held rows when a refresh brings nothing or fails, and ends at an empty page', async () => {
-    server.on(LIST, [page([article(1, 2)]), page([]), { status: 502 }]);
+    server().on(LIST, [page([article(1, 2)]), page([]), { status: 502 }]);
     await openList();
     const list = screen.getByTestId('news-list');
 
     act(() => fireEvent(list, 'endReached'));
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
+    await calls().settle();
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
 
     pullDown(list);
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(3));
+    await calls().settle();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
     // The refresh reset the footer: load-more works again.
     expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
   });
 
   it('shows the loading view until the first answer', async () => {
-    server.on(LIST, { ...page([article(1, 2)]), delayMs: 80 });
+    server().on(LIST, { ...page([article(1, 2)]), delayMs: 80 });
     renderScreen({ route: NO_ROUTER, push: () => <NewsListPage mark="饮食" /> });
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('文章1')).toBeOnTheScreen());
@@ -207,9 +193,9 @@ describe('NewsListPage states', () => {
 
 describe('collecting', () => {
   it('collects and un-collects a row, changing the icon only after the answer', async () => {
-    server.on(LIST, page([article(3, 2), article(4, 2, { my_coll_state: 1 })]));
-    server.on(ADD, { ...answerFail(5, '已收藏'), delayMs: 60 });
-    server.on(DEL, answerOk());
+    server().on(LIST, page([article(3, 2), article(4, 2, { my_coll_state: 1 })]));
+    server().on(ADD, { ...answerFail(5, '已收藏'), delayMs: 60 });
+    server().on(DEL, answerOk());
     await openList();
     const [first, second] = screen.getAllByTestId('news-row-noPicText');
     expect(
@@ -221,26 +207,26 @@ describe('collecting', () => {
     expect(
       within(first!).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
     ).toBeTruthy();
-    await calls.settle();
+    await calls().settle();
     // Any answer counts, whatever its code.
     expect(within(first!).getByTestId('news-collected-icon', { includeHiddenElements: true })).toBeTruthy();
-    expect(server.lastRequest(ADD)?.params).toEqual({ news_id: 3 });
+    expect(server().lastRequest(ADD)?.params).toEqual({ news_id: 3 });
 
     fireEvent.press(within(second!).getByTestId('news-collect'));
-    await calls.settle();
+    await calls().settle();
     expect(
       within(second!).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(server.lastRequest(DEL)?.params).toEqual({ news_id: 4 });
+    expect(server().lastRequest(DEL)?.params).toEqual({ news_id: 4 });
   });
 
   it('a failed collect call changes nothing; a row without an id sends 0', async () => {
-    server.on(LIST, page([{ title: '无编号', style_type: 2 }]));
-    server.on(ADD, { status: 500 });
+    server().on(LIST, page([{ title: '无编号', style_type: 2 }]));
+    server().on(ADD, { status: 500 });
     await openList();
     fireEvent.press(screen.getByTestId('news-collect'));
-    await calls.settle();
-    expect(server.lastRequest(ADD)?.params).toEqual({ news_id: 0 });
+    await calls().settle();
+    expect(server().lastRequest(ADD)?.params).toEqual({ news_id: 0 });
     expect(screen.getByTestId('news-not-collected-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });
@@ -248,56 +234,56 @@ describe('collecting', () => {
 
 describe('NewsCollectListPage', () => {
   it('asks with the encrypted empty object, then the cursor, never a mark', async () => {
-    server.on(COLLECT_LIST, [page([article(1, 1, { my_coll_state: 1 })], 'f-2'), page([])]);
+    server().on(COLLECT_LIST, [page([article(1, 1, { my_coll_state: 1 })], 'f-2'), page([])]);
     await openFavourites();
     expect(screen.getByText('个人收藏')).toBeOnTheScreen();
-    expect(server.lastRequest(COLLECT_LIST)?.form.data).toBeTruthy();
-    expect(server.lastRequest(COLLECT_LIST)?.params).toEqual({});
+    expect(server().lastRequest(COLLECT_LIST)?.form.data).toBeTruthy();
+    expect(server().lastRequest(COLLECT_LIST)?.params).toEqual({});
 
     act(() => fireEvent(screen.getByTestId('news-collect-list'), 'endReached'));
-    await waitFor(() => expect(server.requestsTo(COLLECT_LIST)).toHaveLength(2));
-    expect(server.lastRequest(COLLECT_LIST)?.params).toEqual({ next_data: 'f-2' });
+    await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
+    expect(server().lastRequest(COLLECT_LIST)?.params).toEqual({ next_data: 'f-2' });
   });
 
   it.each([
     ['no favourites', page([])],
     ['a failed call', { status: 500 }],
   ])('%s shows the empty page, and its tap asks again', async (_case, first) => {
-    server.on(COLLECT_LIST, [first, page([article(2, 2, { my_coll_state: 1 })])]);
+    server().on(COLLECT_LIST, [first, page([article(2, 2, { my_coll_state: 1 })])]);
     await openFavourites();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
     expect(screen.queryByText('点击重新加载')).toBeNull();
     fireEvent.press(screen.getByTestId('empty-page'));
-    await waitFor(() => expect(server.requestsTo(COLLECT_LIST)).toHaveLength(2));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
+    await calls().settle();
     expect(screen.getByText('文章2')).toBeOnTheScreen();
   });
 
   it('keeps an un-collected row until a refresh no longer brings it', async () => {
-    server.on(COLLECT_LIST, [
+    server().on(COLLECT_LIST, [
       page([article(1, 2, { my_coll_state: 1 }), article(2, 2, { my_coll_state: 1 })]),
       page([article(2, 2, { my_coll_state: 1 })]),
     ]);
-    server.on(DEL, answerOk());
-    server.on(ADD, answerOk());
+    server().on(DEL, answerOk());
+    server().on(ADD, answerOk());
     await openFavourites();
     const row = () => screen.getAllByTestId('news-row-noPicText')[0]!;
 
     fireEvent.press(within(row()).getByTestId('news-collect'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
     expect(
       within(row()).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
     ).toBeTruthy();
     // Tapping again collects it again.
     fireEvent.press(within(row()).getByTestId('news-collect'));
-    await calls.settle();
-    expect(server.lastRequest(ADD)?.params).toEqual({ news_id: 1 });
+    await calls().settle();
+    expect(server().lastRequest(ADD)?.params).toEqual({ news_id: 1 });
     expect(within(row()).getByTestId('news-collected-icon', { includeHiddenElements: true })).toBeTruthy();
 
     pullDown(screen.getByTestId('news-collect-list'));
-    await waitFor(() => expect(server.requestsTo(COLLECT_LIST)).toHaveLength(2));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
+    await calls().settle();
     expect(screen.queryByText('文章1')).toBeNull();
     expect(screen.getByText('文章2')).toBeOnTheScreen();
   });

@@ -2,11 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppRouterManager, DIRECT_PAGE, NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { DateTimePicker } from '../../../widget/date_time_picker';
 import { BabyDocCreatePage } from './baby_doc_create_page';
 import { BabyDocType } from './baby_doc_type';
@@ -15,21 +13,15 @@ const GET_DOC = '/data/api.login/getExt';
 const SAVE_DOC = '/data/api.login/ext';
 const SCHOOLS = '/data/api.data/getSchool';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
+const { server, calls } = withFakeServer();
 
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-  server.on(SAVE_DOC, answerOk({}));
-  server.on(SCHOOLS, answerOk({ list: [sunflower], next_data: 'k2', is_last: 1 }));
+beforeEach(() => {
+  server().on(SAVE_DOC, answerOk({}));
+  server().on(SCHOOLS, answerOk({ list: [sunflower], next_data: 'k2', is_last: 1 }));
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const sunflower = {
@@ -68,12 +60,12 @@ async function open(type: BabyDocType): Promise<void> {
   }
   // The edit mode loads on a zero-length timer after opening.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  await calls.settle();
+  await calls().settle();
 }
 
 const typeName = (text: string) => fireEvent.changeText(screen.getByTestId('baby-name-field'), text);
 const tapSave = () => fireEvent.press(screen.getByText('保存'));
-const saved = () => server.lastRequest(SAVE_DOC)?.params;
+const saved = () => server().lastRequest(SAVE_DOC)?.params;
 const rowText = (testID: string) => screen.getByTestId(`${testID}-value`);
 
 /** Confirms `date` in the date picker the birth row opens. */
@@ -90,35 +82,35 @@ function pickBirth(date: Date): void {
 /** Picks a kindergarten of the selector's list. */
 async function pickKindergarten(name = '向日葵幼儿园'): Promise<void> {
   fireEvent.press(screen.getByTestId('baby-school-row'));
-  await calls.settle();
+  await calls().settle();
   fireEvent.press(await screen.findByText(name));
-  await calls.settle();
+  await calls().settle();
 }
 
 /** Types a school through "没有找到您宝贝的幼儿园" on the selector. */
 async function typeSchool(name: string): Promise<void> {
   fireEvent.press(screen.getByTestId('baby-school-row'));
-  await calls.settle();
+  await calls().settle();
   fireEvent.press(screen.getByTestId('other-school-button'));
   fireEvent.changeText(screen.getByTestId('other-school-field'), name);
   fireEvent.press(screen.getByText('提交'));
-  await calls.settle();
+  await calls().settle();
 }
 
 describe('BabyDocCreatePage modes', () => {
   it('after sign-in: no back control, no load, and a save replaces it with the home page', async () => {
-    server.on(GET_DOC, answerOk(storedDoc));
+    server().on(GET_DOC, answerOk(storedDoc));
     await open(BabyDocType.createFromLogin);
     expect(screen.getByText('宝贝档案')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
     expect(screen.queryByLabelText('返回')).toBeNull();
-    expect(server.requestsTo(GET_DOC)).toHaveLength(0);
+    expect(server().requestsTo(GET_DOC)).toHaveLength(0);
 
     typeName('王小明');
     pickBirth(new Date(2019, 2, 5));
     await pickKindergarten();
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()).toEqual({
       school_id: 40,
       name: '王小明',
@@ -131,34 +123,34 @@ describe('BabyDocCreatePage modes', () => {
   });
 
   it('before a booking: a back control, no load, and a save shows the screen below the clinic page', async () => {
-    server.on(GET_DOC, answerOk(storedDoc));
+    server().on(GET_DOC, answerOk(storedDoc));
     await open(BabyDocType.createFromAppointment);
     expect(screen.getByTestId('app-bar-back')).toBeOnTheScreen();
-    expect(server.requestsTo(GET_DOC)).toHaveLength(0);
+    expect(server().requestsTo(GET_DOC)).toHaveLength(0);
     expect(screen.getByTestId('baby-name-field').props.value).toBe('');
 
     typeName('王小明');
     pickBirth(new Date(2019, 2, 5));
     await typeSchool('阳光幼儿园');
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
     expect(screen.getByText('诊所搜索')).toBeOnTheScreen();
     expect(screen.queryByText('诊所详情')).toBeNull();
   });
 
   it('from the Mine tab: loads the stored record and a save goes back', async () => {
-    server.on(GET_DOC, answerOk(storedDoc));
+    server().on(GET_DOC, answerOk(storedDoc));
     await open(BabyDocType.edit);
     expect(screen.getByTestId('app-bar-back')).toBeOnTheScreen();
-    expect(server.lastRequest(GET_DOC)?.params).toBeNull();
+    expect(server().lastRequest(GET_DOC)?.params).toBeNull();
     expect(screen.getByTestId('baby-name-field').props.value).toBe('王小明');
     expect(rowText('baby-birth-row')).toHaveTextContent('2019-06-01');
     expect(rowText('baby-school-row')).toHaveTextContent('天河第一幼儿园');
     expect(screen.getByTestId('baby-sex-0')).toBeChecked();
 
     tapSave();
-    await calls.settle();
+    await calls().settle();
     // Untouched rows send back what was loaded, as the server wrote it.
     expect(saved()).toEqual({
       school_id: 17,
@@ -173,9 +165,9 @@ describe('BabyDocCreatePage modes', () => {
   it('the back control leaves without saving', async () => {
     await open(BabyDocType.edit);
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    await calls.settle();
+    await calls().settle();
     expect(stackNames()).toEqual([NO_ROUTER]);
-    expect(server.requestsTo(SAVE_DOC)).toHaveLength(0);
+    expect(server().requestsTo(SAVE_DOC)).toHaveLength(0);
   });
 });
 
@@ -191,9 +183,9 @@ describe('BabyDocCreatePage save checks', () => {
     if (withBirth) pickBirth(new Date(2020, 0, 1));
     if (withSchool) await pickKindergarten();
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(server.requestsTo(SAVE_DOC)).toHaveLength(0);
+    expect(server().requestsTo(SAVE_DOC)).toHaveLength(0);
   });
 
   it('a name of spaces passes, and is sent as typed', async () => {
@@ -202,27 +194,27 @@ describe('BabyDocCreatePage save checks', () => {
     pickBirth(new Date(2020, 0, 1));
     await pickKindergarten();
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()?.name).toBe('  ');
   });
 
   it('a loaded record passes the kindergarten check even without a school', async () => {
-    server.on(GET_DOC, answerOk({ ...storedDoc, school_id: null, school_name: null }));
+    server().on(GET_DOC, answerOk({ ...storedDoc, school_id: null, school_name: null }));
     await open(BabyDocType.edit);
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()).toMatchObject({ school_id: 0, school_name: null });
   });
 });
 
 describe('BabyDocCreatePage kindergarten id', () => {
   it('a picked kindergarten sends its id and no name, also over a loaded one', async () => {
-    server.on(GET_DOC, answerOk(storedDoc));
+    server().on(GET_DOC, answerOk(storedDoc));
     await open(BabyDocType.edit);
     await pickKindergarten();
     expect(rowText('baby-school-row')).toHaveTextContent('向日葵幼儿园');
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()).toMatchObject({ school_id: 40, school_name: null });
   });
 
@@ -234,17 +226,17 @@ describe('BabyDocCreatePage kindergarten id', () => {
     await typeSchool('阳光幼儿园');
     expect(rowText('baby-school-row')).toHaveTextContent('阳光幼儿园');
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()).toMatchObject({ school_id: 0, school_name: '阳光幼儿园' });
   });
 
   it('a kindergarten picked after a typed school sends the id again', async () => {
-    server.on(GET_DOC, answerOk(storedDoc));
+    server().on(GET_DOC, answerOk(storedDoc));
     await open(BabyDocType.edit);
     await typeSchool('阳光幼儿园');
     await pickKindergarten();
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()).toMatchObject({ school_id: 40, school_name: null });
   });
 });
@@ -264,12 +256,12 @@ describe('BabyDocCreatePage rows', () => {
   });
 
   it('a picked date replaces a loaded birthday, without leading zeros', async () => {
-    server.on(GET_DOC, answerOk(storedDoc));
+    server().on(GET_DOC, answerOk(storedDoc));
     await open(BabyDocType.edit);
     pickBirth(new Date(2019, 2, 5));
     expect(rowText('baby-birth-row')).toHaveTextContent('2019-3-5');
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()?.birthday).toBe('2019-3-5');
   });
 
@@ -296,7 +288,7 @@ describe('BabyDocCreatePage rows', () => {
     pickBirth(new Date(2020, 0, 1));
     await pickKindergarten();
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(saved()?.gender).toBe(0);
     expect(Object.keys(saved() ?? {})).toEqual(['school_id', 'name', 'birthday', 'gender', 'school_name']);
   });
@@ -309,13 +301,13 @@ describe('BabyDocCreatePage load', () => {
     ['missing', { gender: undefined }, '1'],
     ['"女"', { gender: '女' }, '0'],
   ])('a loaded gender %s ticks option %s', async (_case, gender, ticked) => {
-    server.on(GET_DOC, answerOk({ ...storedDoc, ...gender }));
+    server().on(GET_DOC, answerOk({ ...storedDoc, ...gender }));
     await open(BabyDocType.edit);
     expect(screen.getByTestId(`baby-sex-${ticked}`)).toBeChecked();
   });
 
   it('empty texts in the record leave the rows on their hints', async () => {
-    server.on(GET_DOC, answerOk({ ...storedDoc, name: '', birthday: '', school_name: null }));
+    server().on(GET_DOC, answerOk({ ...storedDoc, name: '', birthday: '', school_name: null }));
     await open(BabyDocType.edit);
     expect(screen.getByTestId('baby-name-field').props.value).toBe('');
     expect(rowText('baby-birth-row')).toHaveTextContent('请选择宝贝的出生年月日');
@@ -329,14 +321,14 @@ describe('BabyDocCreatePage load', () => {
   ])(
     'a load that %s leaves the form empty, boy ticked, and the save checks as for a new record',
     async (_c, answer) => {
-      server.on(GET_DOC, answer);
+      server().on(GET_DOC, answer);
       await open(BabyDocType.edit);
       expect(screen.getByTestId('baby-name-field').props.value).toBe('');
       expect(screen.getByTestId('baby-sex-1')).toBeChecked();
       typeName('王小明');
       pickBirth(new Date(2020, 0, 1));
       tapSave();
-      await calls.settle();
+      await calls().settle();
       expect(screen.getByText('幼儿园不能为空')).toBeOnTheScreen();
     },
   );
@@ -351,35 +343,35 @@ describe('BabyDocCreatePage failed saves', () => {
   }
 
   it('a failed call shows "网络异常", keeps every value, and a second tap sends again', async () => {
-    server.on(SAVE_DOC, { status: 502 });
+    server().on(SAVE_DOC, { status: 502 });
     await fillNew();
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('网络异常')).toBeOnTheScreen();
     expect(stackNames()).toEqual([DIRECT_PAGE]);
     expect(screen.getByTestId('baby-name-field').props.value).toBe('王小明');
     expect(rowText('baby-birth-row')).toHaveTextContent('2019-3-5');
     expect(rowText('baby-school-row')).toHaveTextContent('阳光幼儿园');
 
-    server.on(SAVE_DOC, answerOk({}));
+    server().on(SAVE_DOC, answerOk({}));
     tapSave();
-    await calls.settle();
-    expect(server.requestsTo(SAVE_DOC)).toHaveLength(2);
+    await calls().settle();
+    expect(server().requestsTo(SAVE_DOC)).toHaveLength(2);
     expect(stackNames()).toEqual(['/app/home']);
   });
 
   it("a refusal shows the server's message and keeps the form", async () => {
-    server.on(SAVE_DOC, answerFail(400, '宝贝生日不正确'));
+    server().on(SAVE_DOC, answerFail(400, '宝贝生日不正确'));
     await fillNew();
     tapSave();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('宝贝生日不正确')).toBeOnTheScreen();
     expect(stackNames()).toEqual([DIRECT_PAGE]);
     expect(screen.getByTestId('baby-name-field').props.value).toBe('王小明');
   });
 
   it('taps while a save runs send nothing more, so one answer navigates once', async () => {
-    server.on(SAVE_DOC, { ...answerOk({}), delayMs: 100 });
+    server().on(SAVE_DOC, { ...answerOk({}), delayMs: 100 });
     await open(BabyDocType.createFromAppointment);
     typeName('王小明');
     pickBirth(new Date(2019, 2, 5));
@@ -387,8 +379,8 @@ describe('BabyDocCreatePage failed saves', () => {
     tapSave();
     tapSave();
     tapSave();
-    await calls.settle();
-    expect(server.requestsTo(SAVE_DOC)).toHaveLength(1);
+    await calls().settle();
+    expect(server().requestsTo(SAVE_DOC)).toHaveLength(1);
     // Only the form left: the screen below the clinic page is still there.
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
   });

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppRouterManager, DIRECT_PAGE, NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeAnswer, FakeServer } from '../../../test/fake_server';
-import { answerOk, startFakeServer } from '../../../test/fake_server';
+import type { FakeAnswer } from '../../../test/fake_server';
+import { answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { ChecklistDetailPage } from './checklist_detail_page';
 import { popupMenuOrigin } from '../../../widget/popup_menu';
 
@@ -35,22 +34,12 @@ const record = {
   doctor_sign: '林晓医生',
 };
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(() => server.close());
+const { server, calls } = withFakeServer();
 
 async function openDetail(answer: FakeAnswer, id: number | null = 9): Promise<void> {
-  server.on(DETAIL, answer);
+  server().on(DETAIL, answer);
   renderScreen({ route: NO_ROUTER, push: () => <ChecklistDetailPage id={id} /> });
-  await calls.settle();
+  await calls().settle();
 }
 
 const cellText = (testID: string) =>
@@ -64,7 +53,7 @@ describe('ChecklistDetailPage loading', () => {
     ['without an id, the empty object', null, {}],
   ])('asks for the record %s', async (_case, id, params) => {
     await openDetail(answerOk(record), id);
-    expect(server.lastRequest(DETAIL)?.params).toEqual(params);
+    expect(server().lastRequest(DETAIL)?.params).toEqual(params);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -241,15 +230,15 @@ describe('ChecklistDetailPage X-ray and signature', () => {
     fireEvent.press(screen.getByText('点击签字'));
     await act(() => Promise.resolve());
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
-    expect(server.requestsTo(DETAIL)).toHaveLength(1);
+    expect(server().requestsTo(DETAIL)).toHaveLength(1);
   });
 
   it('does not load the record again when the X-ray viewer closes', async () => {
     await openDetail(answerOk(record));
     fireEvent.press(screen.getByTestId('checklist-xray'));
     fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
-    await calls.settle();
+    await calls().settle();
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
-    expect(server.requestsTo(DETAIL)).toHaveLength(1);
+    expect(server().requestsTo(DETAIL)).toHaveLength(1);
   });
 });

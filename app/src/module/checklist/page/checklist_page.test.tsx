@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppRouterManager, NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeAnswer, FakeServer } from '../../../test/fake_server';
-import { answerOk, startFakeServer } from '../../../test/fake_server';
+import type { FakeAnswer } from '../../../test/fake_server';
+import { answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 
 const LIST = '/data/api.data/inspectRecord';
 const DETAIL = '/data/api.data/getInspectDetails';
@@ -29,35 +28,25 @@ const row = (id: number, extra: object = {}) => ({
 const page = (rows: object[], next: string | null, isLast = 0) =>
   answerOk({ list: rows, next_data: next, is_last: isLast });
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(() => server.close());
+const { server, calls } = withFakeServer();
 
 async function openList(answer: FakeAnswer | FakeAnswer[]): Promise<void> {
-  server.on(LIST, answer);
+  server().on(LIST, answer);
   renderScreen({ route: '/checklist/list' });
   // The page's code loads first, then its first fetch waits a frame.
   await screen.findByText('口腔检查表');
-  await calls.settle();
+  await calls().settle();
 }
 
 const cards = () => screen.queryAllByTestId('checklist-card');
 const list = () => screen.getByTestId('checklist-list');
 const reachEnd = async () => {
   act(() => fireEvent(list(), 'endReached'));
-  await calls.settle();
+  await calls().settle();
 };
 const pull = async () => {
   act(() => (list().props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh());
-  await calls.settle();
+  await calls().settle();
 };
 const finding = (card: ReturnType<typeof cards>[number], label: string) =>
   within(card).getByTestId(`finding-${label}`);
@@ -66,7 +55,7 @@ describe('ChecklistPage cards', () => {
   it("opened by its route, asks with {} and shows the cards in the server's order", async () => {
     await openList(page([row(3), row(1)], 'n1', 1));
     expect(stackNames()).toEqual(['/checklist/list']);
-    expect(server.lastRequest(LIST)?.params).toEqual({});
+    expect(server().lastRequest(LIST)?.params).toEqual({});
     expect(
       cards().map((c) => within(c).getByTestId('checklist-card-title').props.children as unknown),
     ).toEqual(['诊所3', '诊所1']);
@@ -117,11 +106,11 @@ describe('ChecklistPage cards', () => {
   });
 
   it('opens the detail of the tapped card with its id', async () => {
-    server.on(DETAIL, answerOk({ create_at: '2024-03-01' }));
+    server().on(DETAIL, answerOk({ create_at: '2024-03-01' }));
     await openList(page([row(3), row(7)], null));
     fireEvent.press(within(cards()[1]!).getByText('查看详情'));
-    await calls.settle();
-    expect(server.lastRequest(DETAIL)?.params).toEqual({ inspect_id: 7 });
+    await calls().settle();
+    expect(server().lastRequest(DETAIL)?.params).toEqual({ inspect_id: 7 });
     expect(screen.getByTestId('checklist-detail-page')).toBeOnTheScreen();
   });
 });
@@ -130,11 +119,11 @@ describe('ChecklistPage paging', () => {
   it('loads the next page with the cursor, appends it, and ends at an empty page', async () => {
     await openList([page([row(1), row(2)], 'c1'), page([row(3)], 'c2', 1), page([], 'c3')]);
     await reachEnd();
-    expect(server.lastRequest(LIST)?.params).toEqual({ next_data: 'c1' });
+    expect(server().lastRequest(LIST)?.params).toEqual({ next_data: 'c1' });
     expect(cards()).toHaveLength(3);
     // "is_last" does not stop paging: only the empty page does.
     await reachEnd();
-    expect(server.lastRequest(LIST)?.params).toEqual({ next_data: 'c2' });
+    expect(server().lastRequest(LIST)?.params).toEqual({ next_data: 'c2' });
     expect(cards()).toHaveLength(3);
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
   });
@@ -142,7 +131,11 @@ describe('ChecklistPage paging', () => {
   it('asks a further page with {} when the server gave no cursor', async () => {
     await openList([page([row(1)], null), page([row(2)], null)]);
     await reachEnd();
-    expect(server.requestsTo(LIST).map((r) => r.params)).toEqual([{}, {}]);
+    expect(
+      server()
+        .requestsTo(LIST)
+        .map((r) => r.params),
+    ).toEqual([{}, {}]);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -159,7 +152,7 @@ describe('ChecklistPage paging', () => {
   it('keeps the old cards when a pull brings an empty first page, and the footer says no more', async () => {
     await openList([page([row(1), row(2)], 'c1'), page([], null)]);
     await pull();
-    expect(server.lastRequest(LIST)?.params).toEqual({});
+    expect(server().lastRequest(LIST)?.params).toEqual({});
     expect(cards()).toHaveLength(2);
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
   });
@@ -183,27 +176,31 @@ describe('ChecklistPage empty and failed', () => {
     expect(cards()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('empty-page'));
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
-    await calls.settle();
-    expect(server.requestsTo(LIST).map((r) => r.params)).toEqual([{}, {}]);
+    await calls().settle();
+    expect(
+      server()
+        .requestsTo(LIST)
+        .map((r) => r.params),
+    ).toEqual([{}, {}]);
     expect(cards()).toHaveLength(1);
   });
 
   it('shows the loading view until the first answer', async () => {
-    server.on(LIST, { ...page([row(1)], null), delayMs: 200 });
+    server().on(LIST, { ...page([row(1)], null), delayMs: 200 });
     renderScreen({ route: '/checklist/list' });
     await screen.findByText('口腔检查表');
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    await calls.settle();
+    await calls().settle();
     expect(cards()).toHaveLength(1);
   });
 
   it('goes back from its arrow', async () => {
-    server.on(LIST, page([row(1)], null));
+    server().on(LIST, page([row(1)], null));
     renderScreen({ route: NO_ROUTER });
     act(() => AppRouterManager.pushNamed('/checklist/list'));
     await screen.findByText('口腔检查表');
-    await calls.settle();
+    await calls().settle();
     fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
     expect(stackNames()).toEqual([NO_ROUTER]);
   });

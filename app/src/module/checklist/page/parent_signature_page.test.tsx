@@ -4,29 +4,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeAnswer, FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import type { FakeAnswer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { decodePngDataUrl } from '../../../test/png';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { ChecklistDetailPage } from './checklist_detail_page';
 import { ParentSignaturePage } from './parent_signature_page';
 
 const UPLOAD = '/data/api.data/parentSignature';
 const DETAIL = '/data/api.data/getInspectDetails';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(() => server.close());
+const { server, calls } = withFakeServer();
 
 const pad = () => screen.getByTestId('signature-pad');
 const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y, touches: [{}] } });
@@ -45,8 +34,8 @@ const straightDrag: [number, number][] = Array.from({ length: 11 }, (_, i) => [1
 /** Lets the picture be made and the upload be answered and handled. */
 async function save(): Promise<void> {
   fireEvent.press(screen.getByText('保存签名'));
-  await calls.settle();
-  await calls.settle();
+  await calls().settle();
+  await calls().settle();
 }
 
 const openSignature = (clinicLogId?: number | null) =>
@@ -62,12 +51,12 @@ describe('ParentSignaturePage', () => {
   });
 
   it('uploads the drawing as an exact-size PNG data address with the clinic log id, then closes', async () => {
-    server.on(UPLOAD, answerOk({}));
+    server().on(UPLOAD, answerOk({}));
     openSignature(77);
     drawOn(straightDrag);
     await save();
 
-    const params = server.lastRequest(UPLOAD)?.params as { clinic_log_id: unknown; base64_sign: string };
+    const params = server().lastRequest(UPLOAD)?.params as { clinic_log_id: unknown; base64_sign: string };
     expect(Object.keys(params)).toEqual(['clinic_log_id', 'base64_sign']);
     expect(params.clinic_log_id).toBe(77);
     expect(params.base64_sign).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/);
@@ -82,11 +71,11 @@ describe('ParentSignaturePage', () => {
     ['without a clinic log id', undefined],
     ['with a null clinic log id', null],
   ])('uploads %s as JSON null', async (_case, id) => {
-    server.on(UPLOAD, answerOk({}));
+    server().on(UPLOAD, answerOk({}));
     openSignature(id);
     drawOn(straightDrag);
     await save();
-    const params = server.lastRequest(UPLOAD)?.params;
+    const params = server().lastRequest(UPLOAD)?.params;
     expect(params).toHaveProperty('clinic_log_id', null);
   });
 
@@ -100,16 +89,16 @@ describe('ParentSignaturePage', () => {
       },
     ],
   ])('sends nothing for %s and stays open', async (_case, prepare) => {
-    server.on(UPLOAD, answerOk({}));
+    server().on(UPLOAD, answerOk({}));
     openSignature(77);
     prepare();
     await save();
-    expect(server.requestsTo(UPLOAD)).toHaveLength(0);
+    expect(server().requestsTo(UPLOAD)).toHaveLength(0);
     expect(screen.getByText('请在手写框内书写签名')).toBeOnTheScreen();
   });
 
   it('after "清空重写" saves only what is drawn next', async () => {
-    server.on(UPLOAD, answerOk({}));
+    server().on(UPLOAD, answerOk({}));
     openSignature(77);
     drawOn(straightDrag);
     fireEvent.press(screen.getByText('清空重写'));
@@ -119,7 +108,9 @@ describe('ParentSignaturePage', () => {
       [50, 90],
     ]);
     await save();
-    const png = decodePngDataUrl((server.lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign);
+    const png = decodePngDataUrl(
+      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
+    );
     // The vertical drag alone: 0 wide, from y 50 to the midpoint 80.
     expect([png.width, png.height]).toEqual([40, 30 + 40]);
   });
@@ -128,7 +119,7 @@ describe('ParentSignaturePage', () => {
     ['a non-zero code', answerFail(409, '该检查记录已经签过字')],
     ['code 0', answerOk(null)],
   ])('closes after any answer (%s) and shows no message', async (_case, answer) => {
-    server.on(UPLOAD, answer);
+    server().on(UPLOAD, answer);
     openSignature(77);
     drawOn(straightDrag);
     await save();
@@ -137,7 +128,7 @@ describe('ParentSignaturePage', () => {
   });
 
   it('on a failed upload shows "服务器异常" and keeps the page and drawing, so it can be saved again', async () => {
-    server.on(UPLOAD, [{ status: 500 }, answerOk({})]);
+    server().on(UPLOAD, [{ status: 500 }, answerOk({})]);
     openSignature(77);
     drawOn(straightDrag);
     await save();
@@ -145,25 +136,27 @@ describe('ParentSignaturePage', () => {
     expect(screen.getByText('请在手写框内书写签名')).toBeOnTheScreen();
 
     await save();
-    expect(server.requestsTo(UPLOAD)).toHaveLength(2);
-    const png = decodePngDataUrl((server.lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign);
+    expect(server().requestsTo(UPLOAD)).toHaveLength(2);
+    const png = decodePngDataUrl(
+      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
+    );
     expect([png.width, png.height]).toEqual([135, 40]);
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
 
   it('sends one upload for taps while one is under way, and closes only itself', async () => {
-    server.on(UPLOAD, { ...answerOk({}), delayMs: 300 });
+    server().on(UPLOAD, { ...answerOk({}), delayMs: 300 });
     openSignature(77);
     drawOn(straightDrag);
     // Taps while the picture is made, and again while the server has the upload.
     fireEvent.press(screen.getByText('保存签名'));
     fireEvent.press(screen.getByText('保存签名'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.requestsTo(UPLOAD)).toHaveLength(1);
+    expect(server().requestsTo(UPLOAD)).toHaveLength(1);
     fireEvent.press(screen.getByText('保存签名'));
-    await calls.settle();
-    await calls.settle();
-    expect(server.requestsTo(UPLOAD)).toHaveLength(1);
+    await calls().settle();
+    await calls().settle();
+    expect(server().requestsTo(UPLOAD)).toHaveLength(1);
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
 });
@@ -172,40 +165,40 @@ describe('signing from the check record', () => {
   const unsigned = { clinic_id: 5, clinic_log_id: 77, user_sign: 1, doctor_sign: '王医生' };
 
   it('opens the pad with the clinic log id, then shows the signature the server now holds', async () => {
-    server.on(DETAIL, [
+    server().on(DETAIL, [
       answerOk(unsigned),
       answerOk({ ...unsigned, user_sign: 2, user_sign_data: 'from-server' }),
     ]);
-    server.on(UPLOAD, (req) => {
+    server().on(UPLOAD, (req) => {
       const sign = (req.params as { base64_sign: string }).base64_sign;
-      server.on(DETAIL, answerOk({ ...unsigned, user_sign: 2, user_sign_data: sign }));
+      server().on(DETAIL, answerOk({ ...unsigned, user_sign: 2, user_sign_data: sign }));
       return answerOk({});
     });
     renderScreen({ route: NO_ROUTER, push: () => <ChecklistDetailPage id={9} /> });
-    await calls.settle();
+    await calls().settle();
     fireEvent.press(screen.getByText('点击签字'));
     expect(await screen.findByText('请在手写框内书写签名')).toBeOnTheScreen();
 
     drawOn(straightDrag);
     await save();
-    await calls.settle();
-    expect(server.lastRequest(UPLOAD)?.params).toHaveProperty('clinic_log_id', 77);
-    expect(server.requestsTo(DETAIL)).toHaveLength(2);
+    await calls().settle();
+    expect(server().lastRequest(UPLOAD)?.params).toHaveProperty('clinic_log_id', 77);
+    expect(server().requestsTo(DETAIL)).toHaveLength(2);
     expect(screen.queryByText('点击签字')).toBeNull();
     expect(screen.getByTestId('checklist-parent-signature')).toBeOnTheScreen();
     expect(screen.getByTestId('base64-image', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('loads the record again when the pad is left by its back arrow, without sending anything', async () => {
-    server.on(DETAIL, answerOk(unsigned));
+    server().on(DETAIL, answerOk(unsigned));
     renderScreen({ route: NO_ROUTER, push: () => <ChecklistDetailPage id={9} /> });
-    await calls.settle();
+    await calls().settle();
     fireEvent.press(screen.getByText('点击签字'));
     await screen.findByText('请在手写框内书写签名');
     fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
-    await calls.settle();
-    expect(server.requestsTo(DETAIL)).toHaveLength(2);
-    expect(server.requestsTo(UPLOAD)).toHaveLength(0);
+    await calls().settle();
+    expect(server().requestsTo(DETAIL)).toHaveLength(2);
+    expect(server().requestsTo(UPLOAD)).toHaveLength(0);
     expect(screen.getByText('点击签字')).toBeOnTheScreen();
   });
 });

@@ -1,27 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 
 const LIST = '/data/api.data/appointmentRecord';
 const CANCEL = '/data/api.data/cancelClinicAppointment';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, calls } = withFakeServer();
 
 const booking = (id: number, status: number | null, extra: object = {}) => ({
   id,
@@ -38,7 +24,10 @@ const booking = (id: number, status: number | null, extra: object = {}) => ({
 });
 const page = (items: object[], next: string | null = 'n2') =>
   answerOk({ list: items, next_data: next, is_last: 0 });
-const params = () => server.requestsTo(LIST).map((r) => r.params);
+const params = () =>
+  server()
+    .requestsTo(LIST)
+    .map((r) => r.params);
 const cards = () => screen.queryAllByTestId('appointment-card');
 
 // The card's button and the dialog's action read the same; the dialog's is drawn last.
@@ -47,13 +36,13 @@ const confirmCancel = () => fireEvent.press(screen.getAllByText('取消预约').
 async function openRecords(): Promise<void> {
   renderScreen({ route: 'clinic/appointmentList' });
   await screen.findByTestId('appointment-list-page');
-  await waitFor(() => expect(server.requestsTo(LIST).length).toBeGreaterThan(0));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(LIST).length).toBeGreaterThan(0));
+  await calls().settle();
 }
 
 describe('booking records', () => {
   it('shows each status in its colour, and "取消预约" only on open bookings', async () => {
-    server.on(
+    server().on(
       LIST,
       page([booking(1, 1), booking(2, 2), booking(3, 3), booking(4, 4), booking(5, 0), booking(6, null)]),
     );
@@ -79,71 +68,71 @@ describe('booking records', () => {
   });
 
   it('"保留" closes the dialog without a request', async () => {
-    server.on(LIST, page([booking(1, 1)]));
+    server().on(LIST, page([booking(1, 1)]));
     await openRecords();
     fireEvent.press(screen.getByText('取消预约'));
     expect(screen.getByText('是否取消预约')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('保留'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.queryByText('是否取消预约')).toBeNull();
-    expect(server.requestsTo(CANCEL)).toHaveLength(0);
+    expect(server().requestsTo(CANCEL)).toHaveLength(0);
   });
 
   it('cancelling sends the clinic before the booking, then reloads from the first page', async () => {
-    server.on(LIST, [page([booking(1, 1)]), page([booking(1, 4)])]);
-    server.on(CANCEL, answerOk(null));
+    server().on(LIST, [page([booking(1, 1)]), page([booking(1, 4)])]);
+    server().on(CANCEL, answerOk(null));
     await openRecords();
     fireEvent.press(screen.getByText('取消预约'));
     confirmCancel();
-    await calls.settle();
-    const sent = server.lastRequest(CANCEL)?.params;
+    await calls().settle();
+    const sent = server().lastRequest(CANCEL)?.params;
     expect(Object.entries(sent ?? {})).toEqual([
       ['clinic_id', 5],
       ['clinic_log_id', 1],
     ]);
     expect(await screen.findByText('取消成功')).toBeOnTheScreen();
-    await calls.settle();
+    await calls().settle();
     expect(params()).toEqual([{}, {}]);
     expect(screen.getByText('已取消')).toBeOnTheScreen();
     expect(screen.queryByText('取消预约')).toBeNull();
   });
 
   it('a booking without a clinic id sends only its own id', async () => {
-    server.on(LIST, page([booking(1, 1, { clinic_id: null })]));
-    server.on(CANCEL, answerOk(null));
+    server().on(LIST, page([booking(1, 1, { clinic_id: null })]));
+    server().on(CANCEL, answerOk(null));
     await openRecords();
     fireEvent.press(screen.getByText('取消预约'));
     confirmCancel();
-    await calls.settle();
-    expect(server.lastRequest(CANCEL)?.params).toEqual({ clinic_log_id: 1 });
+    await calls().settle();
+    expect(server().lastRequest(CANCEL)?.params).toEqual({ clinic_log_id: 1 });
   });
 
   it.each([
     ['refused', answerFail(409, '该预约不可取消')],
     ['failed', { status: 500 }],
   ])('a cancellation %s changes nothing and says nothing', async (_label, answer) => {
-    server.on(LIST, page([booking(1, 1)]));
-    server.on(CANCEL, answer);
+    server().on(LIST, page([booking(1, 1)]));
+    server().on(CANCEL, answer);
     await openRecords();
     fireEvent.press(screen.getByText('取消预约'));
     confirmCancel();
-    await calls.settle();
+    await calls().settle();
     expect(screen.queryByTestId('app-toast')).toBeNull();
     expect(params()).toHaveLength(1);
     expect(screen.getByText('已预约')).toBeOnTheScreen();
   });
 
   it('pages with the cursor until an empty page; a refresh without bookings keeps the old ones', async () => {
-    server.on(LIST, (req) => {
+    server().on(LIST, (req) => {
       if (req.params?.next_data === 'n2') return page([booking(2, 2)], 'n3');
       if (req.params?.next_data === 'n3') return page([], 'n4');
       return params().length === 1 ? page([booking(1, 1)]) : page([]);
     });
     await openRecords();
     act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(params()).toEqual([{}, { next_data: 'n2' }, { next_data: 'n3' }]);
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(cards()).toHaveLength(2);
@@ -151,18 +140,18 @@ describe('booking records', () => {
     const refresh = screen.getByTestId('appointment-list').props.refreshControl as
       { props: { onRefresh: () => void } } | undefined;
     if (refresh) act(() => refresh.props.onRefresh());
-    await calls.settle();
+    await calls().settle();
     expect(params()[3]).toEqual({});
     expect(cards()).toHaveLength(2);
   });
 
   it('an empty first page shows the empty page; a tap shows the loading view until the answer', async () => {
-    server.on(LIST, [page([], null), { ...page([booking(1, 1)]), delayMs: 150 }]);
+    server().on(LIST, [page([], null), { ...page([booking(1, 1)]), delayMs: 150 }]);
     await openRecords();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('empty-page'));
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
-    await calls.settle();
+    await calls().settle();
     expect(cards()).toHaveLength(1);
   });
 
@@ -171,15 +160,15 @@ describe('booking records', () => {
     ['with a text "is_last"', answerOk({ list: [booking(1, 1)], next_data: 'n2', is_last: '0' })],
     ['a failed request', { status: 500 }],
   ])('a page %s counts as failed: the empty page, and held bookings stay', async (_label, bad) => {
-    server.on(LIST, [bad, page([booking(1, 1)]), bad]);
+    server().on(LIST, [bad, page([booking(1, 1)]), bad]);
     await openRecords();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-toast')).toBeNull();
     fireEvent.press(screen.getByTestId('empty-page'));
-    await calls.settle();
+    await calls().settle();
     expect(cards()).toHaveLength(1);
     act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
     expect(cards()).toHaveLength(1);
   });

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking, ScrollView } from 'react-native';
 
-import type { FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { bookingWindow, ClinicAppointmentPage, slotColors, slotLook } from './clinic_appointment_page';
 
 const DETAIL = '/data/api.data/getClinicDetails';
@@ -38,19 +36,10 @@ beforeAll(() => {
 });
 afterAll(() => jest.useRealTimers());
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
+const { server, calls } = withFakeServer();
 
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const detail = {
@@ -79,22 +68,25 @@ const MORNING = [slot('09:00', '10:00', 1), slot('10:00', '11:00', 0), slot('11:
 
 // One width unit of the test window (the design is 360 wide).
 const unit = () => Dimensions.get('window').width / 360;
-const slotDates = () => server.requestsTo(SLOTS).map((r) => r.params);
+const slotDates = () =>
+  server()
+    .requestsTo(SLOTS)
+    .map((r) => r.params);
 const day = (date: string) => screen.getByTestId(`clinic-calendar.day_${date}`);
 
 async function openClinic(id: number | null = 5): Promise<void> {
   renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={id} /> });
   await screen.findByTestId('clinic-appointment-page');
-  await waitFor(() => expect(server.requestsTo(DETAIL)).toHaveLength(1));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(DETAIL)).toHaveLength(1));
+  await calls().settle();
 }
 
 describe('clinic detail', () => {
   it("shows the clinic, then asks for tomorrow's slots", async () => {
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, dayOf(MORNING));
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf(MORNING));
     await openClinic();
-    expect(server.lastRequest(DETAIL)?.params).toEqual({ clinic_id: 5 });
+    expect(server().lastRequest(DETAIL)?.params).toEqual({ clinic_id: 5 });
     expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
     expect(Object.keys(slotDates()[0] ?? {})).toEqual(['clinic_date', 'clinic_id']);
     expect(screen.getByText('小白牙口腔')).toBeOnTheScreen();
@@ -103,32 +95,32 @@ describe('clinic detail', () => {
   });
 
   it('sends clinic id 0 when the card had none', async () => {
-    server.on(DETAIL, answerOk(detail));
+    server().on(DETAIL, answerOk(detail));
     await openClinic(null);
-    expect(server.lastRequest(DETAIL)?.params).toEqual({ clinic_id: 0 });
+    expect(server().lastRequest(DETAIL)?.params).toEqual({ clinic_id: 0 });
   });
 
   it.each([
     ['a failed request', { status: 500 }],
     ['an answer without data', answerFail(404, '诊所不存在')],
   ])('%s: empty information, the 30-day calendar, no slots and no message', async (_label, failure) => {
-    server.on(DETAIL, failure);
+    server().on(DETAIL, failure);
     await openClinic();
     expect(screen.getByTestId('clinic-info-empty')).toBeOnTheScreen();
-    expect(server.requestsTo(SLOTS)).toHaveLength(0);
+    expect(server().requestsTo(SLOTS)).toHaveLength(0);
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
     expect(screen.queryByTestId('app-toast')).toBeNull();
     // Without the record the rest day is an ordinary day.
     fireEvent.press(day('2024-04-15'));
-    await calls.settle();
+    await calls().settle();
     expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]);
   });
 
   it('dials the clinic and hands its address to the map sheet', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, dayOf([]));
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf([]));
     await openClinic();
     await act(async () => fireEvent.press(screen.getByTestId('clinic-phone')));
     expect(canOpen).toHaveBeenCalledWith('tel:020-38880001');
@@ -140,20 +132,20 @@ describe('clinic detail', () => {
 
 describe('booking calendar', () => {
   it('offers tomorrow to the last bookable day, without today and the rest days', async () => {
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, dayOf(MORNING));
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf(MORNING));
     await openClinic();
     for (const date of ['2024-04-10', '2024-04-15', '2024-04-26']) {
       fireEvent.press(day(date));
     }
-    await calls.settle();
+    await calls().settle();
     expect(slotDates()).toHaveLength(1);
     fireEvent.press(day('2024-04-12'));
-    await calls.settle();
+    await calls().settle();
     expect(slotDates().slice(-1)).toEqual([{ clinic_date: '2024-04-12', clinic_id: 5 }]);
     // Choosing the same day again asks again.
     fireEvent.press(day('2024-04-12'));
-    await calls.settle();
+    await calls().settle();
     expect(slotDates()).toHaveLength(3);
   });
 
@@ -204,8 +196,8 @@ describe('slots', () => {
       chosen: { box: '#00B885A8', text: '#1D1D1D' },
       free: { box: '#00B8853C', text: '#1D1D1D' },
     });
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, dayOf(MORNING));
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf(MORNING));
     await openClinic();
     expect(screen.getByText('09:00 - 10:00')).toHaveStyle({ color: '#C5C8CB' });
     expect(screen.getAllByTestId('clinic-slot-free')).toHaveLength(2);
@@ -223,8 +215,8 @@ describe('slots', () => {
   ])('%s', async (_label, uses, offset) => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     scrollTo.mockClear();
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, dayOf(uses.map((u, i) => slot(`1${i}:00`, `1${i}:30`, u))));
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf(uses.map((u, i) => slot(`1${i}:00`, `1${i}:30`, u))));
     await openClinic();
     await act(() => new Promise((r) => setTimeout(r, 400)));
     if (offset === null) expect(scrollTo).not.toHaveBeenCalled();
@@ -232,8 +224,8 @@ describe('slots', () => {
   });
 
   it('drops slots that arrive for a day no longer chosen', async () => {
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, (req) =>
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, (req) =>
       req.params?.clinic_date === '2024-04-12'
         ? { ...dayOf([slot('08:00', '09:00', 0)]), delayMs: 250 }
         : dayOf([slot('15:00', '16:00', 0)]),
@@ -241,47 +233,47 @@ describe('slots', () => {
     await openClinic();
     fireEvent.press(day('2024-04-12'));
     fireEvent.press(day('2024-04-13'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('15:00 - 16:00')).toBeOnTheScreen();
     expect(screen.queryByText('08:00 - 09:00')).toBeNull();
   });
 
   it('a failed slot request hides the row until another day is chosen', async () => {
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, [dayOf(MORNING), { status: 500 }, dayOf(MORNING)]);
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, [dayOf(MORNING), { status: 500 }, dayOf(MORNING)]);
     await openClinic();
     expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
     fireEvent.press(day('2024-04-12'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
     fireEvent.press(day('2024-04-13'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
   });
 });
 
 describe('booking', () => {
   beforeEach(() => {
-    server.on(DETAIL, answerOk(detail));
-    server.on(SLOTS, dayOf(MORNING));
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf(MORNING));
   });
 
   async function chooseAndBook(): Promise<void> {
     await openClinic();
     fireEvent.press(screen.getByText('10:00 - 11:00'));
     fireEvent.press(screen.getByTestId('clinic-book'));
-    await calls.settle();
+    await calls().settle();
   }
 
   it("confirms with the dialog date, books the slot and opens the records in the detail page's place", async () => {
-    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
-    server.on(BOOK, answerOk(null, 'success'));
+    server().on(CHECK, answerOk({ is_bind_baby: 1 }));
+    server().on(BOOK, answerOk(null, 'success'));
     await chooseAndBook();
     expect(screen.getByText('2024年4月11日 10:00-11:00')).toBeOnTheScreen();
-    expect(server.requestsTo(BOOK)).toHaveLength(0);
+    expect(server().requestsTo(BOOK)).toHaveLength(0);
     fireEvent.press(screen.getByText('确定'));
-    await calls.settle();
-    const sent = server.lastRequest(BOOK)?.params;
+    await calls().settle();
+    const sent = server().lastRequest(BOOK)?.params;
     expect(sent).toEqual({ clinic_date: '2024-04-11', clinic_id: 5, clinic_time: '10:00-11:00' });
     expect(Object.keys(sent ?? {})).toEqual(['clinic_date', 'clinic_id', 'clinic_time']);
     expect(await screen.findByText('预约成功')).toBeOnTheScreen();
@@ -289,33 +281,33 @@ describe('booking', () => {
   });
 
   it('"取消" in the dialog books nothing', async () => {
-    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
+    server().on(CHECK, answerOk({ is_bind_baby: 1 }));
     await chooseAndBook();
     fireEvent.press(screen.getByText('取消'));
-    await calls.settle();
-    expect(server.requestsTo(BOOK)).toHaveLength(0);
+    await calls().settle();
+    expect(server().requestsTo(BOOK)).toHaveLength(0);
   });
 
   it.each([
     ['refused', '预约失败', answerFail(409, '该时段已被预约')],
     ['failed', '未知错误', { status: 500 }],
   ])('a booking %s shows "%s" and the page stays', async (_label, toast, answer) => {
-    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
-    server.on(BOOK, answer);
+    server().on(CHECK, answerOk({ is_bind_baby: 1 }));
+    server().on(BOOK, answer);
     await chooseAndBook();
     fireEvent.press(screen.getByText('确定'));
-    await calls.settle();
+    await calls().settle();
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(stackNames().length).toBe(2);
     expect(screen.getByTestId('clinic-appointment-page')).toBeOnTheScreen();
   });
 
   it('asks for a slot first when none is chosen, after the child record check', async () => {
-    server.on(CHECK, answerOk({ is_bind_baby: 1 }));
+    server().on(CHECK, answerOk({ is_bind_baby: 1 }));
     await openClinic();
     fireEvent.press(screen.getByTestId('clinic-book'));
-    await calls.settle();
-    expect(server.requestsTo(CHECK)).toHaveLength(1);
+    await calls().settle();
+    expect(server().requestsTo(CHECK)).toHaveLength(1);
     expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
   });
 
@@ -324,10 +316,10 @@ describe('booking', () => {
     ['absent', answerOk({})],
     ['no data', answerFail(401, '请先登录')],
   ])("without a child record (%s) the child record form takes the page's place", async (_label, answer) => {
-    server.on(CHECK, answer);
+    server().on(CHECK, answer);
     await openClinic();
     fireEvent.press(screen.getByTestId('clinic-book'));
-    await calls.settle();
+    await calls().settle();
     expect(await screen.findByTestId('baby-doc-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('clinic-appointment-page')).toBeNull();
     // In this page's place: back from the form returns to the screen that opened the clinic.
@@ -336,7 +328,7 @@ describe('booking', () => {
   });
 
   it('a failed child record check shows "未知错误"', async () => {
-    server.on(CHECK, { status: 500 });
+    server().on(CHECK, { status: 500 });
     await chooseAndBook();
     expect(await screen.findByText('未知错误')).toBeOnTheScreen();
     expect(screen.getByTestId('clinic-appointment-page')).toBeOnTheScreen();

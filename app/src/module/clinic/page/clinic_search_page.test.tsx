@@ -1,31 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { FakeServer } from '../../../test/fake_server';
-import { answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerOk } from '../../../test/fake_server';
 import { renderScreen } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 
 const CLINICS = '/data/api.data/getClinic';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, calls } = withFakeServer();
 
 const found = (names: string[], next: string | null = 'n2') =>
   answerOk({ list: names.map((name, i) => ({ id: i + 1, name, km: 0 })), next_data: next });
-const params = () => server.requestsTo(CLINICS).map((r) => r.params);
+const params = () =>
+  server()
+    .requestsTo(CLINICS)
+    .map((r) => r.params);
 const shown = () => screen.queryAllByText(/口腔|牙科/).map((t) => t.props.children as string);
 const field = () => screen.getByTestId('clinic-search-field');
 
@@ -36,7 +25,7 @@ async function openSearch(): Promise<void> {
 
 async function type(text: string): Promise<void> {
   fireEvent.changeText(field(), text);
-  await calls.settle();
+  await calls().settle();
 }
 
 describe('clinic search', () => {
@@ -45,12 +34,12 @@ describe('clinic search', () => {
     await openSearch();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
     await waitFor(() => expect(focus).toHaveBeenCalled());
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
     focus.mockRestore();
   });
 
   it('searches on every change, by name only, and shows the cards', async () => {
-    server.on(CLINICS, (req) => found([`${String(req.params?.name)}口腔`]));
+    server().on(CLINICS, (req) => found([`${String(req.params?.name)}口腔`]));
     await openSearch();
     await type('小');
     await type('小白');
@@ -61,18 +50,18 @@ describe('clinic search', () => {
   });
 
   it('drops an answer that arrives for an older text', async () => {
-    server.on(CLINICS, (req) =>
+    server().on(CLINICS, (req) =>
       req.params?.name === '小' ? { ...found(['小字口腔']), delayMs: 200 } : found(['小白口腔']),
     );
     await openSearch();
     fireEvent.changeText(field(), '小');
     fireEvent.changeText(field(), '小白');
-    await calls.settle();
+    await calls().settle();
     expect(shown()).toEqual(['小白口腔']);
   });
 
   it('deleting the whole text empties the results without a search', async () => {
-    server.on(CLINICS, found(['小白口腔']));
+    server().on(CLINICS, found(['小白口腔']));
     await openSearch();
     await type('小');
     await type('');
@@ -83,11 +72,11 @@ describe('clinic search', () => {
   });
 
   it('the clear control empties the field and the results, hides itself and sends nothing', async () => {
-    server.on(CLINICS, found(['小白口腔']));
+    server().on(CLINICS, found(['小白口腔']));
     await openSearch();
     await type('小');
     fireEvent.press(screen.getByTestId('clinic-search-clear'));
-    await calls.settle();
+    await calls().settle();
     expect(field().props.value).toBe('');
     expect(shown()).toEqual([]);
     expect(screen.queryByTestId('clinic-search-clear')).toBeNull();
@@ -95,7 +84,7 @@ describe('clinic search', () => {
   });
 
   it('a search that finds nothing leaves the earlier results and the no-more footer', async () => {
-    server.on(CLINICS, (req) => (req.params?.name === '小' ? found(['小白口腔']) : found([], null)));
+    server().on(CLINICS, (req) => (req.params?.name === '小' ? found(['小白口腔']) : found([], null)));
     await openSearch();
     await type('小');
     await type('小x');
@@ -104,7 +93,7 @@ describe('clinic search', () => {
   });
 
   it("loads more with the cursor and the field's current text, then stops at an empty page", async () => {
-    server.on(CLINICS, (req) => {
+    server().on(CLINICS, (req) => {
       if (req.params?.next_data === 'n2') return found(['第二页口腔'], 'n3');
       if (req.params?.next_data === 'n3') return found([], 'n4');
       return found(['小白口腔']);
@@ -112,29 +101,29 @@ describe('clinic search', () => {
     await openSearch();
     await type('小');
     act(() => fireEvent(screen.getByTestId('clinic-search-results'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(params()[1]).toEqual({ next_data: 'n2', name: '小' });
     expect(Object.keys(params()[1] ?? {})).toEqual(['next_data', 'name']);
     expect(shown()).toEqual(['小白口腔', '第二页口腔']);
     act(() => fireEvent(screen.getByTestId('clinic-search-results'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(shown()).toEqual(['小白口腔', '第二页口腔']);
   });
 
   it('a failed search keeps the results, ends the load as failed and shows no message', async () => {
-    server.on(CLINICS, (req) => (req.params?.next_data ? { status: 500 } : found(['小白口腔'])));
+    server().on(CLINICS, (req) => (req.params?.next_data ? { status: 500 } : found(['小白口腔'])));
     await openSearch();
     await type('小');
     act(() => fireEvent(screen.getByTestId('clinic-search-results'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
     expect(shown()).toEqual(['小白口腔']);
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });
 
   it('the results list cannot be pulled to refresh', async () => {
-    server.on(CLINICS, found(['小白口腔']));
+    server().on(CLINICS, found(['小白口腔']));
     await openSearch();
     await type('小');
     expect(screen.getByTestId('clinic-search-results').props.refreshControl).toBeUndefined();

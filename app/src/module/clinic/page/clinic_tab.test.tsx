@@ -1,30 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeGaode } from '../../../test/fake_gaode';
-import type { FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { _buildDistance } from './clinic_list_item';
 import { _getAreaStr } from './clinic_tab';
 
 const CLINICS = '/data/api.data/getClinic';
 const REGIONS = '/data/api.data/getRegion';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, calls } = withFakeServer();
 
 const clinic = (id: number, extra: object = {}) => ({
   id,
@@ -39,20 +25,23 @@ const clinic = (id: number, extra: object = {}) => ({
 });
 const page = (ids: number[], next: string | null = 'c2') =>
   answerOk({ list: ids.map((id) => clinic(id)), next_data: next });
-const params = () => server.requestsTo(CLINICS).map((r) => r.params);
+const params = () =>
+  server()
+    .requestsTo(CLINICS)
+    .map((r) => r.params);
 const names = () => screen.getAllByText(/^诊所\d+$/).map((t) => t.props.children as string);
 
 /** Home page, then the clinic tab; the tab is built on its first visit. */
 async function openClinicTab(count = 1): Promise<void> {
   renderScreen({ route: '/app/home' });
   fireEvent.press(screen.getByTestId('home-tab-1'));
-  await waitFor(() => expect(server.requestsTo(CLINICS).length).toBeGreaterThanOrEqual(count));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(CLINICS).length).toBeGreaterThanOrEqual(count));
+  await calls().settle();
 }
 
 describe('clinic tab and location', () => {
   it('declares privacy and keys first, fetches without a position, then after each update up to the first fix', async () => {
-    server.on(CLINICS, page([1, 2]));
+    server().on(CLINICS, page([1, 2]));
     await openClinicTab();
     const order = fakeGaode.calls.map(([name]) => name);
     expect(order.slice(0, 4)).toEqual([
@@ -72,25 +61,25 @@ describe('clinic tab and location', () => {
     await waitFor(() => expect(params()).toHaveLength(3));
     expect(params()).toEqual([{}, {}, { lat: 23.12, lng: 113.32 }]);
     expect(fakeGaode.calls.map(([n]) => n).slice(-1)).toEqual(['stop']);
-    await calls.settle();
+    await calls().settle();
     expect(names()).toEqual(['诊所1', '诊所2']);
   });
 
   it('keeps the list without a position when the permission is refused', async () => {
     fakeGaode.permissionAnswers = ['denied'];
-    server.on(CLINICS, page([1]));
+    server().on(CLINICS, page([1]));
     await openClinicTab();
-    await calls.settle();
+    await calls().settle();
     expect(fakeGaode.calls.map(([n]) => n)).not.toContain('start');
     expect(params()).toEqual([{}]);
     expect(names()).toEqual(['诊所1']);
   });
 
   it('is not built, and asks for no location, until the tab is first shown', async () => {
-    server.on(CLINICS, page([1]));
+    server().on(CLINICS, page([1]));
     renderScreen({ route: '/app/home' });
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    await calls.settle();
+    await calls().settle();
     expect(params()).toEqual([]);
     expect(fakeGaode.calls).toEqual([]);
     fireEvent.press(screen.getByTestId('home-tab-1'));
@@ -98,11 +87,11 @@ describe('clinic tab and location', () => {
   });
 
   it('stays built when another tab is shown, and is built only once', async () => {
-    server.on(CLINICS, page([1]));
+    server().on(CLINICS, page([1]));
     await openClinicTab();
     fireEvent.press(screen.getByTestId('home-tab-0'));
     fireEvent.press(screen.getByTestId('home-tab-1'));
-    await calls.settle();
+    await calls().settle();
     expect(params()).toEqual([{}]);
     expect(names()).toEqual(['诊所1']);
   });
@@ -125,7 +114,7 @@ describe('_buildDistance', () => {
   });
 
   it('shows "距离您 " and the text on cards with a distance only', async () => {
-    server.on(
+    server().on(
       CLINICS,
       answerOk({
         list: [clinic(1, { km: 0.5 }), clinic(2, { km: 0 }), clinic(3), clinic(4, { km: 1000.01 })],
@@ -168,7 +157,7 @@ describe('clinic list paging', () => {
   const reachEnd = () => act(() => fireEvent(screen.getByTestId('clinic-list'), 'endReached'));
 
   it('loads more with the cursor, stops at an empty page, and a pull starts again from the first page', async () => {
-    server.on(CLINICS, (req) => {
+    server().on(CLINICS, (req) => {
       if (req.params?.next_data === 'c2') return page([3], 'c3');
       if (req.params?.next_data === 'c3') return page([], 'c4');
       return page([1, 2]);
@@ -176,7 +165,7 @@ describe('clinic list paging', () => {
     await openClinicTab();
     reachEnd();
     await waitFor(() => expect(names()).toEqual(['诊所1', '诊所2', '诊所3']));
-    await calls.settle();
+    await calls().settle();
     reachEnd();
     await waitFor(() => expect(screen.getByText('已经到底了')).toBeOnTheScreen());
     expect(params()).toEqual([{}, { next_data: 'c2' }, { next_data: 'c3' }]);
@@ -184,13 +173,13 @@ describe('clinic list paging', () => {
 
     // No further load until a refresh resets the footer.
     reachEnd();
-    await calls.settle();
+    await calls().settle();
     expect(params()).toHaveLength(3);
     const refresh = screen.getByTestId('clinic-list').props.refreshControl as
       { props: { onRefresh: () => void } } | undefined;
     if (refresh) act(() => refresh.props.onRefresh());
     else act(() => fireEvent(screen.getByTestId('clinic-list'), 'refresh'));
-    await calls.settle();
+    await calls().settle();
     expect(params()[3]).toEqual({});
     expect(names()).toEqual(['诊所1', '诊所2']);
     expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
@@ -201,7 +190,7 @@ describe('clinic list paging', () => {
     ['a failed request', { status: 502 }],
     ['an unreadable page', answerOk({ list: [{ id: 9, km: '1.2' }] })],
   ])('%s on load-more keeps the list, shows "加载失败" and no toast', async (_label, failure) => {
-    server.on(CLINICS, (req) => (req.params?.next_data ? failure : page([1, 2])));
+    server().on(CLINICS, (req) => (req.params?.next_data ? failure : page([1, 2])));
     await openClinicTab();
     reachEnd();
     await waitFor(() => expect(screen.getByText('加载失败')).toBeOnTheScreen());
@@ -210,7 +199,7 @@ describe('clinic list paging', () => {
   });
 
   it('an empty first page shows the empty page, whose tap fetches again', async () => {
-    server.on(CLINICS, [answerOk({ list: [], next_data: null }), page([7])]);
+    server().on(CLINICS, [answerOk({ list: [], next_data: null }), page([7])]);
     await openClinicTab();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('empty-page'));
@@ -218,14 +207,14 @@ describe('clinic list paging', () => {
   });
 
   it('a failed first fetch also ends on the empty page, not the loading view', async () => {
-    server.on(CLINICS, { status: 500 });
+    server().on(CLINICS, { status: 500 });
     await openClinicTab();
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
   });
 
   it('a refresh that returns an empty page empties the list', async () => {
-    server.on(CLINICS, [page([1]), answerOk({ list: null })]);
+    server().on(CLINICS, [page([1]), answerOk({ list: null })]);
     await openClinicTab();
     expect(names()).toEqual(['诊所1']);
     await act(async () => fakeGaode.emit({ latitude: 1, longitude: 2 }));
@@ -246,38 +235,38 @@ describe('region filter on the tab', () => {
   };
 
   it('a district sends the region by name without a position; "全部" sends the position again', async () => {
-    server.on(CLINICS, page([1]));
-    server.on(REGIONS, answerOk(tree));
+    server().on(CLINICS, page([1]));
+    server().on(REGIONS, answerOk(tree));
     await openClinicTab();
     await act(async () => fakeGaode.emit({ latitude: 23.1, longitude: 113.3 }));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByTestId('clinic-region-text')).toHaveTextContent('全部');
 
     fireEvent.press(screen.getByTestId('clinic-region-bar'));
     await waitFor(() => expect(screen.getByText('天河区')).toBeOnTheScreen());
-    expect(server.lastRequest(REGIONS)?.rawBody).toBe('');
+    expect(server().lastRequest(REGIONS)?.rawBody).toBe('');
     fireEvent.press(screen.getByText('天河区'));
     expect(screen.queryByTestId('clinic-tab-menu')).toBeNull();
     expect(screen.getByTestId('clinic-region-text')).toHaveTextContent('广州市天河区');
-    await calls.settle();
+    await calls().settle();
     expect(params().slice(-1)).toEqual([{ province: '广东省', city: '广州市', area: '天河区' }]);
 
     fireEvent.press(screen.getByTestId('clinic-region-bar'));
     fireEvent.press(screen.getByText('全部'));
     expect(screen.getByTestId('clinic-region-text')).toHaveTextContent('全部');
-    await calls.settle();
+    await calls().settle();
     expect(params().slice(-1)).toEqual([{ lat: 23.1, lng: 113.3 }]);
   });
 
   it('the dim strip closes the filter without fetching', async () => {
-    server.on(CLINICS, page([1]));
-    server.on(REGIONS, answerOk(tree));
+    server().on(CLINICS, page([1]));
+    server().on(REGIONS, answerOk(tree));
     await openClinicTab();
     fireEvent.press(screen.getByTestId('clinic-region-bar'));
-    await calls.settle();
+    await calls().settle();
     fireEvent.press(screen.getByTestId('clinic-tab-menu-dismiss'));
     expect(screen.queryByTestId('clinic-tab-menu')).toBeNull();
-    await calls.settle();
+    await calls().settle();
     expect(params()).toHaveLength(1);
     expect(screen.getByTestId('clinic-region-text')).toHaveTextContent('全部');
   });
@@ -289,14 +278,14 @@ describe('clinic tab navigation', () => {
     ['口腔检查表', '/checklist/list'],
     ['领取礼品', '/gift/tabPage'],
   ])('"%s" opens the route %s', async (label, route) => {
-    server.on(CLINICS, page([1]));
+    server().on(CLINICS, page([1]));
     await openClinicTab();
     fireEvent.press(screen.getByText(label));
     expect(stackNames().slice(-1)).toEqual([route]);
   });
 
   it('the search box opens clinic search', async () => {
-    server.on(CLINICS, page([1]));
+    server().on(CLINICS, page([1]));
     await openClinicTab();
     fireEvent.press(screen.getByTestId('clinic-search-box'));
     expect(stackNames().slice(-1)).toEqual(['/clinic/search']);
@@ -306,15 +295,15 @@ describe('clinic tab navigation', () => {
     ['its id', 5, 5],
     ['0 without an id', null, 0],
   ])('a card opens the clinic page, which asks for %s', async (_label, id, sent) => {
-    server.on(CLINICS, answerOk({ list: [clinic(1, { id })] }));
+    server().on(CLINICS, answerOk({ list: [clinic(1, { id })] }));
     await openClinicTab();
     fireEvent.press(screen.getByTestId('clinic-card-open'));
-    await waitFor(() => expect(server.requestsTo('/data/api.data/getClinicDetails')).toHaveLength(1));
-    expect(server.lastRequest('/data/api.data/getClinicDetails')?.params).toEqual({ clinic_id: sent });
+    await waitFor(() => expect(server().requestsTo('/data/api.data/getClinicDetails')).toHaveLength(1));
+    expect(server().lastRequest('/data/api.data/getClinicDetails')?.params).toEqual({ clinic_id: sent });
   });
 
   it('"到这里" opens the map sheet instead of the clinic page', async () => {
-    server.on(CLINICS, page([1]));
+    server().on(CLINICS, page([1]));
     await openClinicTab();
     fireEvent.press(screen.getByText('到这里'));
     expect(screen.getByText('地图选择')).toBeOnTheScreen();

@@ -1,29 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeServer } from '../../../test/fake_server';
-import { answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerOk } from '../../../test/fake_server';
 import { pullDown } from '../../../test/pull_down';
 import { renderScreen } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { GiftListPage, marqueeSpeed, noticeScrolls } from './gift_list_page';
 
 const GIFTS = '/data/api.data/getGift';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, calls } = withFakeServer();
 
 const gift = (clinic: string, extra: object = {}) => ({
   id: 1,
@@ -45,14 +31,14 @@ const page = (list: object[], extra: object = {}) =>
 
 async function openGifts(): Promise<void> {
   renderScreen({ route: NO_ROUTER, push: () => <GiftListPage /> });
-  await waitFor(() => expect(server.requestsTo(GIFTS).length).toBeGreaterThan(0));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(GIFTS).length).toBeGreaterThan(0));
+  await calls().settle();
 }
 
 const loadMore = async (count: number) => {
   act(() => fireEvent(screen.getByTestId('gift-list'), 'endReached'));
-  await waitFor(() => expect(server.requestsTo(GIFTS)).toHaveLength(count));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(GIFTS)).toHaveLength(count));
+  await calls().settle();
 };
 
 describe('notice marquee rules', () => {
@@ -73,7 +59,7 @@ describe('GiftListPage cards', () => {
     [null, false, 'gift-stamp-waiting'],
     [2, false, 'gift-stamp-waiting'],
   ])('is_receive_gift %p: receipt line %p, stamp %s', async (state, line, stamp) => {
-    server.on(GIFTS, page([gift('天河口腔', { is_receive_gift: state })]));
+    server().on(GIFTS, page([gift('天河口腔', { is_receive_gift: state })]));
     await openGifts();
     const card = within(screen.getByTestId('gift-item'));
     expect(card.getByText('天河口腔')).toBeOnTheScreen();
@@ -85,7 +71,7 @@ describe('GiftListPage cards', () => {
   });
 
   it('shows empty texts after the labels when the values are absent', async () => {
-    server.on(GIFTS, page([{ is_receive_gift: 1 }]));
+    server().on(GIFTS, page([{ is_receive_gift: 1 }]));
     await openGifts();
     expect(screen.getByText('预约时间：')).toBeOnTheScreen();
     expect(screen.getByText('领取时间：')).toBeOnTheScreen();
@@ -96,7 +82,7 @@ const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width,
 
 describe('GiftListPage notice', () => {
   it('shows the notice, scrolling it once it is measured wider than its box', async () => {
-    server.on(GIFTS, page([gift('A')]));
+    server().on(GIFTS, page([gift('A')]));
     await openGifts();
     const box = screen.getByTestId('gift-notice');
     expect(within(box).getAllByText(NOTICE).length).toBeGreaterThan(0);
@@ -121,17 +107,17 @@ describe('GiftListPage notice', () => {
     ['an empty notice', { notice: '' }],
     ['no notice', { notice: null }],
   ])('%s hides the box', async (_case, extra) => {
-    server.on(GIFTS, page([gift('A')], extra));
+    server().on(GIFTS, page([gift('A')], extra));
     await openGifts();
     expect(screen.queryByTestId('gift-notice')).toBeNull();
   });
 
   it('a load-more answer without a notice hides the notice of the first page', async () => {
-    server.on(GIFTS, [page([gift('A')]), page([gift('B')], { notice: null })]);
+    server().on(GIFTS, [page([gift('A')]), page([gift('B')], { notice: null })]);
     await openGifts();
     expect(screen.getByTestId('gift-notice')).toBeTruthy();
     await loadMore(2);
-    expect(server.lastRequest(GIFTS)?.params).toEqual({ next_data: 'g-2' });
+    expect(server().lastRequest(GIFTS)?.params).toEqual({ next_data: 'g-2' });
     expect(screen.queryByTestId('gift-notice')).toBeNull();
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(screen.getByText('B')).toBeOnTheScreen();
@@ -140,11 +126,11 @@ describe('GiftListPage notice', () => {
 
 describe('GiftListPage states', () => {
   it('asks with the empty object first and shows the loading view until the answer', async () => {
-    server.on(GIFTS, { ...page([gift('A')]), delayMs: 80 });
+    server().on(GIFTS, { ...page([gift('A')]), delayMs: 80 });
     renderScreen({ route: NO_ROUTER, push: () => <GiftListPage /> });
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('A')).toBeOnTheScreen());
-    expect(server.lastRequest(GIFTS)?.params).toEqual({});
+    expect(server().lastRequest(GIFTS)?.params).toEqual({});
   });
 
   it.each([
@@ -153,17 +139,17 @@ describe('GiftListPage states', () => {
     ['a page without is_last', answerOk({ list: [gift('A')], next_data: 'g-2', notice: NOTICE })],
     ['a page whose is_last is text', answerOk({ list: [gift('A')], is_last: '0' })],
   ])('%s shows the empty page, which does nothing on a tap', async (_case, answer) => {
-    server.on(GIFTS, answer);
+    server().on(GIFTS, answer);
     await openGifts();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
     expect(screen.queryByText('A')).toBeNull();
     fireEvent.press(screen.getByTestId('empty-page'));
-    await calls.settle();
-    expect(server.requestsTo(GIFTS)).toHaveLength(1);
+    await calls().settle();
+    expect(server().requestsTo(GIFTS)).toHaveLength(1);
   });
 
   it('keeps the gifts and the notice when a load fails, and after a refresh that brings none', async () => {
-    server.on(GIFTS, [page([gift('A')]), { status: 502 }, page([], { notice: '新的通知' })]);
+    server().on(GIFTS, [page([gift('A')]), { status: 502 }, page([], { notice: '新的通知' })]);
     await openGifts();
     await loadMore(2);
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
@@ -171,8 +157,8 @@ describe('GiftListPage states', () => {
     expect(within(screen.getByTestId('gift-notice')).getAllByText(NOTICE).length).toBeGreaterThan(0);
 
     pullDown(screen.getByTestId('gift-list'));
-    await waitFor(() => expect(server.requestsTo(GIFTS)).toHaveLength(3));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(GIFTS)).toHaveLength(3));
+    await calls().settle();
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(within(screen.getByTestId('gift-notice')).getAllByText('新的通知').length).toBeGreaterThan(0);
   });

@@ -1,28 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DIRECT_PAGE, navigationRef } from '../../../router/app_router_manager';
-import type { FakeServer } from '../../../test/fake_server';
-import { answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { bannerNewsId } from './home_tab';
 
 const HOME = '/data/api.data/getHomeIndex';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, calls } = withFakeServer();
 
 const homeRecord = {
   banner: [
@@ -54,22 +40,22 @@ async function openHomeTab(): Promise<void> {
 
 /** The tab's first call starts on a zero-delay timer: wait for it to arrive, then for its handler. */
 async function answered(count = 1): Promise<void> {
-  await waitFor(() => expect(server.requestsTo(HOME)).toHaveLength(count));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(HOME)).toHaveLength(count));
+  await calls().settle();
 }
 
 const tab = () => within(screen.getByTestId('home-tab-page-0'));
 
 describe('HomeTab states', () => {
   it('shows the loading view until the answer, then the content', async () => {
-    server.on(HOME, { ...answerOk(homeRecord), delayMs: 100 });
+    server().on(HOME, { ...answerOk(homeRecord), delayMs: 100 });
     renderScreen({ route: '/app/home' });
     expect(tab().getByTestId('page-loading')).toBeOnTheScreen();
     await answered();
     expect(tab().queryByTestId('page-loading')).toBeNull();
     expect(tab().getByText('投诉')).toBeOnTheScreen();
-    expect(server.requestsTo(HOME)).toHaveLength(1);
-    expect(server.lastRequest(HOME)?.method).toBe('GET');
+    expect(server().requestsTo(HOME)).toHaveLength(1);
+    expect(server().lastRequest(HOME)?.method).toBe('GET');
   });
 
   it.each([
@@ -78,7 +64,7 @@ describe('HomeTab states', () => {
     ['a malformed record', answerOk({ banner: 'not a list' })],
     ['a body that is not JSON', { text: '<html>' }],
   ])('%s: the error page without a toast; a tap retries', async (_case, failure) => {
-    server.on(HOME, [failure, answerOk(homeRecord)]);
+    server().on(HOME, [failure, answerOk(homeRecord)]);
     await openHomeTab();
     expect(tab().getByText('点击重新加载')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-toast')).toBeNull();
@@ -90,7 +76,7 @@ describe('HomeTab states', () => {
   });
 
   it('a retry that fails again returns to the error page', async () => {
-    server.on(HOME, { status: 502 });
+    server().on(HOME, { status: 502 });
     await openHomeTab();
     fireEvent.press(tab().getByTestId('error-page'));
     await answered(2);
@@ -98,7 +84,7 @@ describe('HomeTab states', () => {
   });
 
   it('shows a record that comes with a non-zero code', async () => {
-    server.on(HOME, { json: { code: 3, info: '服务器开小差', data: homeRecord } });
+    server().on(HOME, { json: { code: 3, info: '服务器开小差', data: homeRecord } });
     await openHomeTab();
     expect(tab().getByTestId('home-news-grid')).toBeOnTheScreen();
   });
@@ -107,7 +93,7 @@ describe('HomeTab states', () => {
     ['empty lists', { banner: [], news_grid: { list: [] } }],
     ['no lists at all', {}],
   ])('%s: only the header row', async (_case, record) => {
-    server.on(HOME, answerOk(record));
+    server().on(HOME, answerOk(record));
     await openHomeTab();
     expect(tab().getByText('投诉')).toBeOnTheScreen();
     expect(tab().queryByTestId('home-banner')).toBeNull();
@@ -117,7 +103,7 @@ describe('HomeTab states', () => {
 
 describe('HomeTab content', () => {
   beforeEach(() => {
-    server.on(HOME, answerOk(homeRecord));
+    server().on(HOME, answerOk(homeRecord));
   });
 
   it('renders one banner page per banner and the grid cells in server order', async () => {
@@ -152,7 +138,7 @@ describe('HomeTab content', () => {
   });
 
   it('an h5 banner without a title opens the web page with an empty title', async () => {
-    server.on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', type: 'h5', url: 'https://h5/x' }] }));
+    server().on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', type: 'h5', url: 'https://h5/x' }] }));
     await openHomeTab();
     fireEvent.press(tab().getByTestId('home-banner-0'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ title: '', url: 'https://h5/x' });
@@ -164,7 +150,7 @@ describe('HomeTab content', () => {
     ['another type', { type: 'video', url: '12' }, false],
     ['no type', { url: 'https://h5/x' }, false],
   ])('a banner of type %s opens a page: %p', async (_case, banner, opens) => {
-    server.on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', ...banner }] }));
+    server().on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', ...banner }] }));
     await openHomeTab();
     fireEvent.press(tab().getByTestId('home-banner-0'));
     expect(stackNames()).toEqual(opens ? ['/app/home', DIRECT_PAGE] : ['/app/home']);
@@ -179,11 +165,11 @@ describe('HomeTab content', () => {
   });
 
   it('a category cell opens its article list with its name as the mark', async () => {
-    server.on('/data/api.news/getItem', { hang: true });
+    server().on('/data/api.news/getItem', { hang: true });
     await openHomeTab();
     fireEvent.press(tab().getByTestId('home-news-grid-0'));
-    await waitFor(() => expect(server.requestsTo('/data/api.news/getItem')).toHaveLength(1));
-    expect(server.lastRequest('/data/api.news/getItem')?.params).toEqual({ mark: '口腔知识' });
+    await waitFor(() => expect(server().requestsTo('/data/api.news/getItem')).toHaveLength(1));
+    expect(server().lastRequest('/data/api.news/getItem')?.params).toEqual({ mark: '口腔知识' });
     expect(screen.getByText('口腔知识', { exact: true })).toBeOnTheScreen();
   });
 
@@ -191,12 +177,12 @@ describe('HomeTab content', () => {
     ['12', '12'],
     ['abc', ''],
   ])('a new_id banner with url %p opens the article page asking for news_id %p', async (url, sent) => {
-    server.on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', type: 'new_id', url }] }));
-    server.on('/data/api.news/getDetails', { hang: true });
+    server().on(HOME, answerOk({ banner: [{ img: 'https://img/b.png', type: 'new_id', url }] }));
+    server().on('/data/api.news/getDetails', { hang: true });
     await openHomeTab();
     fireEvent.press(tab().getByTestId('home-banner-0'));
-    await waitFor(() => expect(server.requestsTo('/data/api.news/getDetails')).toHaveLength(1));
-    expect(server.lastRequest('/data/api.news/getDetails')?.query).toEqual({ news_id: sent });
+    await waitFor(() => expect(server().requestsTo('/data/api.news/getDetails')).toHaveLength(1));
+    expect(server().lastRequest('/data/api.news/getDetails')?.query).toEqual({ news_id: sent });
   });
 
   it.each([
