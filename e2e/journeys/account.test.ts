@@ -13,50 +13,42 @@ import {
   SEED_PHONE_WITH_CHILD,
   SEED_PHONE_WITHOUT_CHILD,
   type Product,
+  withProduct,
 } from '../support/harness.ts';
 
 describe('first start and sign-in', () => {
-  let product: Product;
-  before(async () => {
-    product = await startProduct();
-  });
-  beforeEach(async () => {
-    await product.reset();
-  });
-  after(async () => {
-    await product?.stop();
-  });
+  const product = withProduct();
 
   it('asks for consent once, then goes on to the login page', async () => {
-    const { context, page } = await product.newPage();
-    await page.goto(`${product.origin}/`);
+    const { context, page } = await product().newPage();
+    await page.goto(`${product().origin}/`);
     await seen(page, '《用户服务协议》').waitFor();
     await snap(page, 'splash_consent');
     await control(page, 'button', '同意').click();
     await seen(page, '欢迎登录').waitFor();
     await snap(page, 'login');
 
-    await page.goto(`${product.origin}/`);
+    await page.goto(`${product().origin}/`);
     await seen(page, '欢迎登录').waitFor();
     assert.equal(await seen(page, '《用户服务协议》').count(), 0);
     await context.close();
   });
 
   it('ends the app on "不同意", and the next start goes straight to login', async () => {
-    const { context, page } = await product.newPage();
-    await page.goto(`${product.origin}/`);
+    const { context, page } = await product().newPage();
+    await page.goto(`${product().origin}/`);
     await control(page, 'button', '不同意').click();
     await page.waitForFunction(() => !document.body || document.body.innerText.trim() === '');
     await snap(page, 'consent_refused');
     const next = await context.newPage();
-    await next.goto(`${product.origin}/`);
+    await next.goto(`${product().origin}/`);
     await seen(next, '欢迎登录').waitFor();
     assert.equal(await control(next, 'button', '同意').count(), 0);
     await context.close();
   });
 
   it('signs a seed parent with a child record in to the home page', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await control(page, 'tab', '首页').waitFor();
     assert.equal(await page.getByRole('tab', { name: '首页', selected: true }).count(), 1);
     await seen(page, '护牙常识').waitFor();
@@ -65,16 +57,16 @@ describe('first start and sign-in', () => {
   });
 
   it('sends a parent without a child record to the child record form', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITHOUT_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITHOUT_CHILD);
     await seen(page, '宝贝档案').waitFor();
     await seen(page, '请选择宝贝的学校').waitFor();
     await context.close();
   });
 
   it("shows the server's message for a wrong code and stays on login", async () => {
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await fillSmsForm(page, product, SEED_PHONE_WITH_CHILD, (code) =>
+    const { context, page } = await product().newPage();
+    await agreeConsent(page, product().origin);
+    await fillSmsForm(page, product(), SEED_PHONE_WITH_CHILD, (code) =>
       code === '000000' ? '111111' : '000000',
     );
     await control(page, 'button', '登录').click();

@@ -1,15 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
-import {
-  seen,
-  snap,
-  startProduct,
-  startSignedIn,
-  SEED_PHONE_WITH_CHILD,
-  type Product,
-} from '../support/harness.ts';
+import { seen, snap, startSignedIn, SEED_PHONE_WITH_CHILD, withProduct } from '../support/harness.ts';
 
 // The seed parent's records, newest first: 吴涛医生's is unsigned with several findings in each
 // list and an X-ray; 林晓医生's is signed.
@@ -59,19 +52,10 @@ async function drawStroke(page: Page, points: readonly [number, number][]): Prom
 }
 
 describe('dental check records', () => {
-  let product: Product;
-  before(async () => {
-    product = await startProduct();
-  });
-  beforeEach(async () => {
-    await product.reset();
-  });
-  after(async () => {
-    await product?.stop();
-  });
+  const product = withProduct();
 
   it('opens 口腔检查表 from the Mine tab and by its address, with the cards and their findings', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await visible(page, 'home-tab-bar').waitFor();
     await seen(page, '我的').click();
     await seen(page, '牙齿档案').click();
@@ -84,15 +68,15 @@ describe('dental check records', () => {
     await snap(page, 'checklist_list');
 
     // The clinic tab's shortcut opens the same list by its route.
-    await page.goto(`${product.origin}/checklist/list`);
+    await page.goto(`${product().origin}/checklist/list`);
     await seen(page, '口腔检查表').waitFor();
     await card(page, SIGNED).waitFor();
     await context.close();
   });
 
   it('shows a record as a form: a list cell opens its menu, the X-ray its zoomable viewer', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    await page.goto(`${product.origin}/checklist/list`);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
+    await page.goto(`${product().origin}/checklist/list`);
     await openRecord(page, SEVERAL);
     await seen(page, '左下乳磨牙需尽快充填，减少睡前进食').waitFor();
     await snap(page, 'checklist_detail');
@@ -115,10 +99,10 @@ describe('dental check records', () => {
   });
 
   it('signs an unsigned record by hand: the server holds a PNG of the drawn size and the record shows it', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     const requests: string[] = [];
     page.on('request', (r: Request) => requests.push(r.url()));
-    await page.goto(`${product.origin}/checklist/list`);
+    await page.goto(`${product().origin}/checklist/list`);
     await openRecord(page, SEVERAL);
     // Skia and its wasm are not fetched until the signature screen opens.
     assert.equal(requests.filter((u) => /canvaskit|skia/i.test(u)).length, 0, requests.join('\n'));
@@ -160,8 +144,8 @@ describe('dental check records', () => {
   });
 
   it('shows a signed record with its picture, which ignores taps', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
-    await page.goto(`${product.origin}/checklist/list`);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
+    await page.goto(`${product().origin}/checklist/list`);
     await openRecord(page, SIGNED);
     const slot = visible(page, 'checklist-parent-signature');
     await slot.waitFor();

@@ -1,15 +1,14 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import {
   seen,
   snap,
-  startProduct,
   startSignedIn,
   SEED_PHONE_WITH_CHILD,
   SEED_PHONE_WITHOUT_CHILD,
-  type Product,
+  withProduct,
 } from '../support/harness.ts';
 import { turnWheelTo } from '../support/wheel.ts';
 import { recordParams } from '../support/wire.ts';
@@ -64,19 +63,10 @@ async function fillChild(page: Page, name: string): Promise<void> {
 }
 
 describe('child record', () => {
-  let product: Product;
-  before(async () => {
-    product = await startProduct();
-  });
-  beforeEach(async () => {
-    await product.reset();
-  });
-  after(async () => {
-    await product?.stop();
-  });
+  const product = withProduct();
 
   it('a new parent lands on the form, picks a kindergarten by region and name, saves and reaches home', async () => {
-    const { context, page } = await startSignedIn(product, '13900000123');
+    const { context, page } = await startSignedIn(product(), '13900000123');
     await seen(page, '宝贝档案').waitFor();
     assert.equal(await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count(), 0);
     await toastGone(page);
@@ -130,7 +120,7 @@ describe('child record', () => {
   });
 
   it('editing from the Mine tab shows the saved record and sends its school id back', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await visible(page, 'home-tab-bar').waitFor();
     await seen(page, '我的').click();
     await seen(page, '宝贝档案').click();
@@ -158,7 +148,7 @@ describe('child record', () => {
   });
 
   it('a school typed through "没有找到您宝贝的幼儿园" is saved and shown', async () => {
-    const { context, page } = await startSignedIn(product, '13900000456');
+    const { context, page } = await startSignedIn(product(), '13900000456');
     await seen(page, '宝贝档案').waitFor();
     await fillChild(page, '周一一');
     await visible(page, 'baby-school-row').click();
@@ -190,10 +180,10 @@ describe('child record', () => {
 
   it('booking without a record leads to the form, and after saving back below the clinic page, where the booking goes through', async () => {
     const clinic = '小白牙儿童口腔（天河店）';
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITHOUT_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITHOUT_CHILD);
     // The parent leaves the form after sign-in and opens the app again: home, still without a record.
     await seen(page, '请选择宝贝的学校').waitFor();
-    await page.goto(`${product.origin}/`);
+    await page.goto(`${product().origin}/`);
     await visible(page, 'home-tab-bar').waitFor();
     await visible(page, 'home-tab-1').click();
     // The card's name is drawn under its one tap target, named for what it does.

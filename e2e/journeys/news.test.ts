@@ -1,15 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import {
-  seen,
-  snap,
-  startProduct,
-  startSignedIn,
-  SEED_PHONE_WITH_CHILD,
-  type Product,
-} from '../support/harness.ts';
+import { seen, snap, startSignedIn, SEED_PHONE_WITH_CHILD, withProduct } from '../support/harness.ts';
 import { pullToRefresh } from '../support/pull.ts';
 
 // 刷牙指导 holds one article of each layout, newest first; 13 is a video article.
@@ -38,19 +31,10 @@ async function openMineEntry(page: Page, entry: string): Promise<void> {
 }
 
 describe('articles, favourites, feedback and gifts', () => {
-  let product: Product;
-  before(async () => {
-    product = await startProduct();
-  });
-  beforeEach(async () => {
-    await product.reset();
-  });
-  after(async () => {
-    await product?.stop();
-  });
+  const product = withProduct();
 
   it('collects an article from its category and un-collects it under 个人收藏 until a refresh', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await openCategory(page);
     for (const layout of ['onePic', 'noPicText', 'threePic', 'video']) {
       assert.equal(await visible(page, `news-row-${layout}`).count(), 1, layout);
@@ -82,7 +66,7 @@ describe('articles, favourites, feedback and gifts', () => {
   });
 
   it('plays an article video, zooms one of its pictures and stops the video on leaving', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await openCategory(page);
     await row(page, VIDEO).getByText(VIDEO, { exact: true }).click();
     const video = page.locator('video').first();
@@ -124,7 +108,7 @@ describe('articles, favourites, feedback and gifts', () => {
   });
 
   it('sends feedback and lists it with the staff replies; sends a complaint from 投诉', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await openMineEntry(page, '意见反馈');
     await seen(page, '用户反馈').waitFor();
     await seen(page, '口腔健康顾问 林医生').waitFor();
@@ -156,7 +140,7 @@ describe('articles, favourites, feedback and gifts', () => {
   });
 
   it('lists the gifts under the running notice with both stamps', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await seen(page, '预约').click();
     await seen(page, '领取礼品').click();
     await visible(page, 'gift-list-page').waitFor();

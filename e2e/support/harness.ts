@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -229,6 +230,27 @@ export async function fillSmsForm(
 export async function signIn(page: Page, product: Product, phone: string): Promise<void> {
   await fillSmsForm(page, product, phone);
   await control(page, 'button', '登录').click();
+}
+
+/**
+ * Inside a `describe`: one product for its tests, with its data reset before each test. The
+ * getter reads the product the `before` hook started.
+ */
+export function withProduct(): () => Product {
+  let product: Product | undefined;
+  before(async () => {
+    product = await startProduct();
+  });
+  beforeEach(async () => {
+    await product?.reset();
+  });
+  after(async () => {
+    await product?.stop();
+  });
+  return () => {
+    if (!product) throw new Error('withProduct: the product has not started');
+    return product;
+  };
 }
 
 /** A fresh browser profile through consent and sign-in. */
