@@ -75,12 +75,22 @@ export function publicEndpoint<S extends Shape>(
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+let lastOrigin: { host: unknown; protocol: string; origin: string } = {
+  host: null,
+  protocol: '',
+  origin: '',
+};
+
 /** Origin of the request as the client addressed it, so picture links work on any port. */
 export function originOf(req: FastifyRequest): string {
   const host = req.host;
+  const protocol = req.protocol;
+  // Clients keep asking by the same name: the last answer is kept.
+  if (host === lastOrigin.host && protocol === lastOrigin.protocol) return lastOrigin.origin;
   const safe =
     typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
-  return `${req.protocol}://${safe ? host : 'localhost'}`;
+  lastOrigin = { host, protocol, origin: `${protocol}://${safe ? host : 'localhost'}` };
+  return lastOrigin.origin;
 }
 
 /** Server-relative picture and page paths become absolute addresses on the request's origin. */

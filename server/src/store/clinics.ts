@@ -45,6 +45,28 @@ interface Position {
 const FIRST_RADIUS_KM = 0.25;
 const MAX_HINTS = 4096;
 
+// Rows as arrays, made into objects here: cheaper than the driver's objects, on the hottest path.
+type ListRowValues = [
+  id: number,
+  name: string,
+  phone: string,
+  headimg: string,
+  region_address: string,
+  description: string,
+  latitude: number,
+  longitude: number,
+];
+const listRow = (values: ListRowValues): ClinicListRow => ({
+  id: values[0],
+  name: values[1],
+  phone: values[2],
+  headimg: values[3],
+  region_address: values[4],
+  description: values[5],
+  latitude: values[6],
+  longitude: values[7],
+});
+
 /** A clinic of a list by position, with its distance. */
 export interface Nearby {
   clinic: ClinicListRow;
@@ -87,11 +109,13 @@ export function clinicsTable(db: DB) {
   // The first search reads the rows it may show along with the positions: started from a hint it
   // is usually the only one, and the page needs no second statement. CROSS JOIN keeps the index
   // the outer loop.
-  const rowsInBox = db.prepare<[Box], ClinicListRow>(
-    `SELECT c.id, c.name, c.phone, c.headimg, c.region_address, c.description, c.latitude, c.longitude
+  const rowsInBox = db
+    .prepare<[Box], ListRowValues>(
+      `SELECT c.id, c.name, c.phone, c.headimg, c.region_address, c.description, c.latitude, c.longitude
      FROM clinic_positions AS p CROSS JOIN clinics AS c ON c.id = p.id
      WHERE p.min_lat <= @north AND p.max_lat >= @south AND p.min_lng <= @east AND p.max_lng >= @west`,
-  );
+    )
+    .raw(true);
   const everywhere = db.prepare<[], Position>('SELECT id, latitude, longitude FROM clinic_positions');
   const byName = db.prepare<[{ pattern: string | null; limit: number; offset: number }], ClinicListRow>(
     `SELECT ${LIST_COLUMNS} FROM clinics WHERE @pattern IS NULL OR name LIKE @pattern ESCAPE '\\'
@@ -127,15 +151,15 @@ export function clinicsTable(db: DB) {
 
       const firstBox = boxAround(lat, lng, radius);
       if (firstBox) {
-        const scored = rowsInBox.all(firstBox).map((clinic) => ({
-          id: clinic.id,
-          km: haversineKm(lat, lng, clinic.latitude, clinic.longitude),
-          clinic,
-        }));
+        const scored = rowsInBox.all(firstBox).map((values): Nearby => {
+          const clinic = listRow(values);
+          return { clinic, km: haversineKm(lat, lng, clinic.latitude, clinic.longitude) };
+        });
         const certain = scored.filter((item) => item.km <= radius);
         if (certain.length >= count) {
-          certain.sort(byDistance);
-          return found(certain.slice(0, count).map(({ clinic, km }) => ({ clinic, km })));
+          certain.sort((a, b) => a.km - b.km || a.clinic.id - b.clinic.id);
+          certain.length = count;
+          return found(certain);
         }
         radius = widened(radius, scored, count);
       }
