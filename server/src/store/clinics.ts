@@ -127,6 +127,9 @@ export function clinicsTable(db: DB) {
   const restDays = db.prepare<[number, string, string], { day: string }>(
     'SELECT day FROM clinic_rest_days WHERE clinic_id = ? AND day >= ? AND day <= ?',
   );
+  const isRestDay = db.prepare<[number, string], unknown>(
+    'SELECT 1 FROM clinic_rest_days WHERE clinic_id = ? AND day = ?',
+  );
   const slots = db.prepare<[number], Slot>(
     'SELECT start_time, end_time FROM clinic_slots WHERE clinic_id = ? ORDER BY start_time',
   );
@@ -187,6 +190,7 @@ export function clinicsTable(db: DB) {
       byRegion.all({ ...filter, limit, offset }),
     restDays: (clinicId: number, from: string, to: string) =>
       restDays.all(clinicId, from, to).map((row) => row.day),
+    isRestDay: (clinicId: number, day: string) => isRestDay.get(clinicId, day) !== undefined,
     slots: (clinicId: number) => slots.all(clinicId),
   };
 }
