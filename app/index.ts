@@ -1,5 +1,3 @@
-import { main } from './src/main';
-import { deferSharedChunk } from './src/utils/shared_chunk';
+import { start } from './src/start';
 
-deferSharedChunk();
-main();
+start();

@@ -20,7 +20,8 @@ function applyOverlayStyle(): void {
   }
 }
 
-async function prepare(): Promise<void> {
+/** What the first screen needs before it draws: the package info and the preference store. */
+export async function prepare(): Promise<void> {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
   await PackageInfoUtils.init();
   await SpUtils.init();

@@ -76,6 +76,12 @@ export interface ServerOptions {
 
 // A signature PNG of the largest accepted size, Base64 twice and percent-encoded, still fits.
 const BODY_LIMIT = 1024 * 1024;
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'data, content-type',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-max-age': '600',
+};
 const NOT_APP_ROUTES = /^\/(data|web|dev|img|media)(\/|$)/;
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -130,12 +136,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   // Any origin may call: in development the web app can be served from another port.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'data, content-type');
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-    reply.header('access-control-max-age', '600');
-    if (req.method === 'OPTIONS') return reply.code(204).send();
+  // A callback hook: it runs on every request, and an async one costs a promise and a tick each time.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(CORS_HEADERS);
+    if (req.method === 'OPTIONS') reply.code(204).send();
+    else done();
   });
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

@@ -7,10 +7,12 @@ import type { ClinicRow } from './store/clinics.ts';
 
 export const lastDay = (clinic: ClinicRow, now: Date) => ymd(addDays(now, clinic.booking_days));
 
+const closedWeekdays = (clinic: ClinicRow) => clinic.closed_weekdays.split(',').filter(Boolean).map(Number);
+
 /** Rest days from today to the last bookable day: the listed ones and the weekly closed days. */
 export function restDays(store: Store, clinic: ClinicRow, now: Date): string[] {
   const days = new Set(store.clinics.restDays(clinic.id, ymd(now), lastDay(clinic, now)));
-  const closed = clinic.closed_weekdays.split(',').filter(Boolean).map(Number);
+  const closed = closedWeekdays(clinic);
   for (let offset = 0; offset <= clinic.booking_days; offset++) {
     const day = addDays(now, offset);
     if (closed.includes(day.getDay())) days.add(ymd(day));
@@ -18,11 +20,20 @@ export function restDays(store: Store, clinic: ClinicRow, now: Date): string[] {
   return [...days].sort();
 }
 
-/** Why a day cannot be booked, or null when it can. */
+/**
+ * Why a day ("YYYY-MM-DD") cannot be booked, or null when it can. Within the window a day is one
+ * of the rest days above when it is listed or falls on a closed weekday: asked for that day alone.
+ */
 export function closedReason(store: Store, clinic: ClinicRow, day: string, now: Date): string | null {
   if (day < ymd(now)) return '不能预约已经过去的日期';
   if (day > lastDay(clinic, now)) return '该日期尚未开放预约';
-  if (restDays(store, clinic, now).includes(day)) return '诊所当天休息';
+  const weekday = parseDay(day)?.getDay();
+  if (
+    closedWeekdays(clinic).some((closed) => closed === weekday) ||
+    store.clinics.isRestDay(clinic.id, day)
+  ) {
+    return '诊所当天休息';
+  }
   return null;
 }
 

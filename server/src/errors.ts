@@ -18,6 +18,10 @@ export class ApiError extends Error {
     readonly code: number,
     readonly info: string,
   ) {
+    // A refusal is an answer, never logged: no stack trace to collect (the dearest part of an Error).
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(info);
+    Error.stackTraceLimit = limit;
   }
 }

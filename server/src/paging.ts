@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { ApiError, Code } from './errors.ts';
 
 export const PAGE_SIZE = 10;
+const MADE_CURSORS = 1024;
 
 export interface Page<T> {
   list: T[];
@@ -14,6 +15,10 @@ export interface Page<T> {
  * HMAC makes a cursor the server did not issue (or one for another list or account) useless.
  */
 export class Pager {
+  // Most answers carry one of a few cursors (the first page's next one above all): each is signed
+  // once. Bounded, so no amount of paging grows it without end.
+  private readonly made = new Map<string, string>();
+
   constructor(private readonly secret: Buffer) {}
 
   private mac(payload: string): Buffer {
@@ -21,8 +26,15 @@ export class Pager {
   }
 
   make(list: string, userId: number, offset: number): string {
-    const payload = Buffer.from(JSON.stringify({ l: list, u: userId, o: offset })).toString('base64url');
-    return `${payload}.${this.mac(payload).toString('base64url')}`;
+    const key = `${list} ${userId} ${offset}`;
+    let cursor = this.made.get(key);
+    if (cursor === undefined) {
+      const payload = Buffer.from(JSON.stringify({ l: list, u: userId, o: offset })).toString('base64url');
+      cursor = `${payload}.${this.mac(payload).toString('base64url')}`;
+      if (this.made.size >= MADE_CURSORS) this.made.clear();
+      this.made.set(key, cursor);
+    }
+    return cursor;
   }
 
   /** The offset a cursor stands for; 0 without a cursor. */

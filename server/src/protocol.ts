@@ -75,12 +75,22 @@ export function publicEndpoint<S extends Shape>(
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+let lastOrigin: { host: unknown; protocol: string; origin: string } = {
+  host: null,
+  protocol: '',
+  origin: '',
+};
+
 /** Origin of the request as the client addressed it, so picture links work on any port. */
 export function originOf(req: FastifyRequest): string {
   const host = req.host;
+  const protocol = req.protocol;
+  // Clients keep asking by the same name: the last answer is kept.
+  if (host === lastOrigin.host && protocol === lastOrigin.protocol) return lastOrigin.origin;
   const safe =
     typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
-  return `${req.protocol}://${safe ? host : 'localhost'}`;
+  lastOrigin = { host, protocol, origin: `${protocol}://${safe ? host : 'localhost'}` };
+  return lastOrigin.origin;
 }
 
 /** Server-relative picture and page paths become absolute addresses on the request's origin. */
@@ -149,11 +159,23 @@ function findSession(services: Services, token: string, now: Date): { user: User
 export function register(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
   for (const endpoint of endpoints) {
     const check = object(endpoint.params ?? {});
+    const handler = endpoint.handler as (context: Ctx<unknown>) => unknown;
+    const answer = (data: unknown): Envelope => ({
+      code: Code.OK,
+      info: 'success',
+      data: data === undefined ? {} : data,
+    });
+    const refusal = (req: FastifyRequest, error: unknown): Envelope => {
+      if (error instanceof ApiError) return errorEnvelope(error.code, error.info);
+      req.log.error({ err: error, path: endpoint.path }, 'endpoint failed');
+      return errorEnvelope(Code.INTERNAL, '服务器内部错误');
+    };
     app.route({
       method: endpoint.method,
       url: endpoint.path,
-      handler: async (req, reply) => {
-        let envelope: Envelope;
+      // Not async: most handlers answer at once, and the answer goes out without waiting a tick.
+      handler: (req, reply) => {
+        let result: unknown;
         try {
           const now = services.now();
           const { token } = readHeader(services, req);
@@ -169,25 +191,25 @@ export function register(app: FastifyInstance, services: Services, endpoints: En
             if (error instanceof ParamError) throw new ApiError(Code.BAD_REQUEST, error.message);
             throw error;
           }
-          const ctx = {
+          result = handler({
             params,
             req,
             now,
             origin: originOf(req),
             user: session?.user ?? null,
             tokenHash: session?.tokenHash ?? null,
-          };
-          const data = await (endpoint.handler as (context: typeof ctx) => unknown)(ctx);
-          envelope = { code: Code.OK, info: 'success', data: data === undefined ? {} : data };
+          });
         } catch (error) {
-          if (error instanceof ApiError) {
-            envelope = errorEnvelope(error.code, error.info);
-          } else {
-            req.log.error({ err: error, path: endpoint.path }, 'endpoint failed');
-            envelope = errorEnvelope(Code.INTERNAL, '服务器内部错误');
-          }
+          sendEnvelope(services, reply, refusal(req, error));
+          return;
         }
-        return sendEnvelope(services, reply, envelope);
+        if (result instanceof Promise) {
+          return result.then(
+            (data: unknown) => void sendEnvelope(services, reply, answer(data)),
+            (error: unknown) => void sendEnvelope(services, reply, refusal(req, error)),
+          );
+        }
+        sendEnvelope(services, reply, answer(result));
       },
     });
   }

@@ -58,11 +58,12 @@ export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
 /** Checks the listed keys; keys it does not know are ignored. */
 export function object<S extends Shape>(shape: S): Check<Parsed<S>> {
+  const entries = Object.entries(shape);
   return (v, key) => {
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return fail(key, '必须是 JSON 对象');
     const src = v as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const [k, check] of Object.entries(shape)) {
+    for (const [k, check] of entries) {
       out[k] = check(Object.prototype.hasOwnProperty.call(src, k) ? src[k] : undefined, k);
     }
     return out as Parsed<S>;

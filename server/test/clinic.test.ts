@@ -195,6 +195,18 @@ describe('clinic detail and slots', () => {
   test('closed days have no slots', async () => {
     for (const d of [day(3), day(-1), day(31)]) assert.deepEqual(await slots(1, d), [], d);
   });
+
+  test('a day has no slots exactly when the detail calls it a rest day or it lies outside the window', async () => {
+    // Listed rest days (1), a weekly closing day (2), a short window (3).
+    for (const clinic_id of [1, 2, 3]) {
+      const { data } = await srv.api.post('/data/api.data/getClinicDetails', { clinic_id });
+      for (let offset = -1; offset <= 31; offset++) {
+        const d = day(offset);
+        const closed = offset < 0 || d > data.end_day || data.rest_date.includes(d);
+        assert.equal((await slots(clinic_id, d)).length === 0, closed, `clinic ${clinic_id}, ${d}`);
+      }
+    }
+  });
 });
 
 describe('booking', () => {

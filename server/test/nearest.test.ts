@@ -110,6 +110,38 @@ describe('nearest clinics through the position index', () => {
     db.close();
   });
 
+  test('a search started where the last one ended still equals the full sort once the clinics change', () => {
+    const next = random(99);
+    const { db } = openDatabase(':memory:');
+    insertClinics(db, fixturePoints(next).slice(0, 400), 1);
+    const clinics = clinicsTable(db);
+    const readers = Array.from({ length: 12 }, (): Point => [23.1 + next() * 0.2, 113.2 + next() * 0.3]);
+    const check = (what: string) => {
+      for (const [lat, lng] of readers) {
+        const want = bruteForce(db, lat, lng);
+        for (const count of [1, 5, 11, 21]) {
+          const got = clinics.nearest(lat, lng, count).map(({ clinic, km }) => ({ id: clinic.id, km }));
+          assert.deepEqual(got, want.slice(0, count), `${count} nearest to ${lat}, ${lng} ${what}`);
+        }
+      }
+    };
+    check('at first');
+    check('asked again');
+    // Most go: the boxes that held enough now hold too few and have to grow.
+    db.prepare('DELETE FROM clinics WHERE id % 4 != 0').run();
+    check('after most were removed');
+    db.prepare('UPDATE clinics SET latitude = ?, longitude = ? WHERE id = 400').run(...readers[0]!);
+    check('after one moved onto a reader');
+    const [lat, lng] = readers[0]!;
+    db.prepare("UPDATE clinics SET name = '新名字' WHERE id = 400").run();
+    assert.deepEqual(
+      clinics.nearest(lat, lng, 1).map(({ clinic }) => [clinic.id, clinic.name]),
+      [[400, '新名字']],
+      'a renamed clinic shows its new name',
+    );
+    db.close();
+  });
+
   test('the list by position pages exactly as the full sort does, to the empty page after the last', async () => {
     const tmp = tempDir();
     const dbPath = join(tmp.dir, 'many.sqlite');

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { resetUserManagerForTest, UserManager } from '../module/user/controller/use_manager';
 import { resetSpUtilsForTest, SpUtils } from '../utils/sp_utils';
+import { resetSplashClockForTest } from '../utils/splash_clock';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -12,6 +13,7 @@ export async function freshStart(): Promise<void> {
   secureStore.clear();
   resetSpUtilsForTest();
   resetUserManagerForTest();
+  resetSplashClockForTest();
   await SpUtils.init();
 }
 

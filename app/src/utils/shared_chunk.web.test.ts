@@ -26,20 +26,22 @@ function fakeLoader() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('deferSharedChunk', () => {
-  it('fetches the shared chunk once, before every lazy chunk, even when two start at once', async () => {
+  it('fetches the shared chunk once, alongside every lazy chunk, and ends no load before it', async () => {
     const { load, loads } = fakeLoader();
     const host: Record<string, unknown> = { __METRO_GLOBAL_PREFIX__: '', __loadBundleAsync: load };
     deferSharedChunk(host, page(SHARED));
     const loader = host.__loadBundleAsync as (p: string) => Promise<unknown>;
-    const home = loader('/home.js');
-    const login = loader('/login.js');
-    expect(loads.map((l) => l.path)).toEqual([SHARED]);
-    loads[0]!.resolve();
-    await flush();
+    const settled: string[] = [];
+    const home = loader('/home.js').then(() => settled.push('home'));
+    const login = loader('/login.js').then(() => settled.push('login'));
     expect(loads.map((l) => l.path)).toEqual([SHARED, '/home.js', '/login.js']);
     loads[1]!.resolve();
     loads[2]!.resolve();
+    await flush();
+    expect(settled).toEqual([]);
+    loads[0]!.resolve();
     await Promise.all([home, login]);
+    expect(settled).toEqual(['home', 'login']);
     void loader('/about.js');
     await flush();
     expect(loads.map((l) => l.path)).toEqual([SHARED, '/home.js', '/login.js', '/about.js']);
@@ -54,7 +56,7 @@ describe('deferSharedChunk', () => {
     loads[0]!.reject(new Error('offline'));
     await expect(first).rejects.toThrow('offline');
     void loader('/home.js');
-    expect(loads.map((l) => l.path)).toEqual([SHARED, SHARED]);
+    expect(loads.map((l) => l.path)).toEqual([SHARED, '/home.js', SHARED, '/home.js']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The modules lazy screens share come in a chunk of their own that the start does not wait for
 // (scripts/defer-shared-chunk.mjs names it in index.html). Every lazy chunk's code may require
-// them, so the first lazy load fetches that chunk first, once.
+// them, so the first lazy load fetches that chunk too, once, and no lazy load ends before it.
 const META = 'tavimo-shared-chunk';
 const LOADER = '__loadBundleAsync';
 
@@ -23,7 +23,9 @@ export function deferSharedChunk(
       shared = null; // the next screen tries again
       throw error;
     });
-    return shared.then(() => load(path));
+    // Chunks only define modules, so both can be fetched at once; the screen's code runs once
+    // both are in.
+    return Promise.all([shared, load(path)]).then(([, chunk]) => chunk);
   };
   host[key] = wrapped;
 }

@@ -5,13 +5,25 @@ import type { ClinicListRow } from '../store/clinics.ts';
 import { containsPattern, regionFilter } from '../store/region_filter.ts';
 import { coordinate, cursorParam, int, optional, required, str } from '../validate.ts';
 
-const listItem = (origin: string, clinic: ClinicListRow, km?: number) => ({
+const listItem = (origin: string, clinic: ClinicListRow) => ({
   id: clinic.id,
   name: clinic.name,
   phone: clinic.phone,
   headimg: abs(origin, clinic.headimg),
   region_address: clinic.region_address,
-  ...(km === undefined ? {} : { km: Math.round(km * 1000) / 1000 }),
+  desc: clinic.description,
+  longitude: String(clinic.longitude),
+  latitude: String(clinic.latitude),
+});
+
+// The same item with its distance, in the same key order; written out, as it is the hot path.
+const nearbyItem = (origin: string, clinic: ClinicListRow, km: number) => ({
+  id: clinic.id,
+  name: clinic.name,
+  phone: clinic.phone,
+  headimg: abs(origin, clinic.headimg),
+  region_address: clinic.region_address,
+  km: Math.round(km * 1000) / 1000,
   desc: clinic.description,
   longitude: String(clinic.longitude),
   latitude: String(clinic.latitude),
@@ -34,12 +46,12 @@ const clinicList = (services: Services) =>
     ({ params, origin }) => {
       const { clinics } = services.store;
       const offset = services.pager.offset(params.next_data, 'clinic', 0);
-      let rows: ReturnType<typeof listItem>[];
+      let rows: Array<ReturnType<typeof listItem> | ReturnType<typeof nearbyItem>>;
       if (params.name === undefined && params.lat !== undefined && params.lng !== undefined) {
         rows = clinics
           .nearest(params.lat, params.lng, offset + PAGE_SIZE + 1)
           .slice(offset)
-          .map(({ clinic, km }) => listItem(origin, clinic, km));
+          .map(({ clinic, km }) => nearbyItem(origin, clinic, km));
       } else if (params.name !== undefined) {
         rows = clinics
           .byName(containsPattern(params.name), PAGE_SIZE + 1, offset)

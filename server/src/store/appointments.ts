@@ -11,6 +11,15 @@ export interface AppointmentRow {
   create_at: string;
 }
 
+export interface Booking {
+  userId: number;
+  babyId: number;
+  clinicId: number;
+  day: string;
+  time: string;
+  createdAt: string;
+}
+
 export function appointmentsTable(db: DB) {
   const takenTimes = db.prepare<[number, string], { clinic_time: string }>(
     'SELECT clinic_time FROM appointments WHERE clinic_id = ? AND clinic_date = ? AND status IN (1, 2)',
@@ -34,6 +43,18 @@ export function appointmentsTable(db: DB) {
     'SELECT * FROM appointments WHERE id = ? AND user_id = ?',
   );
   const cancel = db.prepare<[number]>('UPDATE appointments SET status = 4 WHERE id = ? AND status = 1');
+  const bookFree = db.transaction((booking: Booking) => {
+    if (held.get(booking.clinicId, booking.day, booking.time)) return false;
+    insert.run(
+      booking.userId,
+      booking.babyId,
+      booking.clinicId,
+      booking.day,
+      booking.time,
+      booking.createdAt,
+    );
+    return true;
+  });
 
   return {
     /** "HH:MM-HH:MM" texts of the slots held by open or completed bookings on that day. */
@@ -44,29 +65,9 @@ export function appointmentsTable(db: DB) {
      * Books the slot unless it is held; false when it is. The check and the insert share an
      * IMMEDIATE transaction, and the unique slot index holds against another process on the file.
      */
-    book(booking: {
-      userId: number;
-      babyId: number;
-      clinicId: number;
-      day: string;
-      time: string;
-      createdAt: string;
-    }) {
+    book(booking: Booking): boolean {
       try {
-        return db
-          .transaction(() => {
-            if (held.get(booking.clinicId, booking.day, booking.time)) return false;
-            insert.run(
-              booking.userId,
-              booking.babyId,
-              booking.clinicId,
-              booking.day,
-              booking.time,
-              booking.createdAt,
-            );
-            return true;
-          })
-          .immediate();
+        return bookFree.immediate(booking);
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
         throw error;

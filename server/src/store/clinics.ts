@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts';
-import { boxAround, haversineKm } from '../geo.ts';
+import { boxAround, haversineKm, type Box } from '../geo.ts';
 import { REGION_MATCH, type RegionFilter } from './region_filter.ts';
 
 export interface ClinicRow {
@@ -45,6 +45,55 @@ interface Position {
 const FIRST_RADIUS_KM = 0.25;
 const MAX_HINTS = 4096;
 
+// Rows as arrays, made into objects here: cheaper than the driver's objects, on the hottest path.
+type ListRowValues = [
+  id: number,
+  name: string,
+  phone: string,
+  headimg: string,
+  region_address: string,
+  description: string,
+  latitude: number,
+  longitude: number,
+];
+const listRow = (values: ListRowValues): ClinicListRow => ({
+  id: values[0],
+  name: values[1],
+  phone: values[2],
+  headimg: values[3],
+  region_address: values[4],
+  description: values[5],
+  latitude: values[6],
+  longitude: values[7],
+});
+
+/** A clinic of a list by position, with its distance. */
+export interface Nearby {
+  clinic: ClinicListRow;
+  km: number;
+}
+
+const byDistance = (a: { id: number; km: number }, b: { id: number; km: number }) =>
+  a.km - b.km || a.id - b.id;
+
+/** The radius of the next search, after one of `radius` found `scored` clinics in its box. */
+function widened(radius: number, scored: Array<{ km: number }>, count: number): number {
+  if (scored.length >= count) {
+    // The box already holds enough clinics: the circle through the count-th nearest of them
+    // holds at least that many, so the next search is the last.
+    return Math.max(
+      radius,
+      scored
+        .map((item) => item.km)
+        .sort((a, b) => a - b)
+        .at(count - 1)!,
+    );
+  }
+  // Grow by the density seen so far, within bounds, so sparse places take few searches.
+  const growth = scored.length === 0 ? 4 : Math.sqrt(count / scored.length) * 1.25;
+  return radius * Math.min(8, Math.max(1.5, growth));
+}
+
 export function clinicsTable(db: DB) {
   const byId = db.prepare<[number], ClinicRow>('SELECT * FROM clinics WHERE id = ?');
   const byIds = db.prepare<[string], ClinicListRow>(
@@ -53,10 +102,20 @@ export function clinicsTable(db: DB) {
   // Where the last search around about this spot ended: the next one starts there. Only a hint —
   // a box too small grows on, one too large reads a few more positions.
   const radiusHints = new Map<string, number>();
-  const inBox = db.prepare<[{ south: number; north: number; west: number; east: number }], Position>(
+  const inBox = db.prepare<[Box], Position>(
     `SELECT id, latitude, longitude FROM clinic_positions
      WHERE min_lat <= @north AND max_lat >= @south AND min_lng <= @east AND max_lng >= @west`,
   );
+  // The first search reads the rows it may show along with the positions: started from a hint it
+  // is usually the only one, and the page needs no second statement. CROSS JOIN keeps the index
+  // the outer loop.
+  const rowsInBox = db
+    .prepare<[Box], ListRowValues>(
+      `SELECT c.id, c.name, c.phone, c.headimg, c.region_address, c.description, c.latitude, c.longitude
+     FROM clinic_positions AS p CROSS JOIN clinics AS c ON c.id = p.id
+     WHERE p.min_lat <= @north AND p.max_lat >= @south AND p.min_lng <= @east AND p.max_lng >= @west`,
+    )
+    .raw(true);
   const everywhere = db.prepare<[], Position>('SELECT id, latitude, longitude FROM clinic_positions');
   const byName = db.prepare<[{ pattern: string | null; limit: number; offset: number }], ClinicListRow>(
     `SELECT ${LIST_COLUMNS} FROM clinics WHERE @pattern IS NULL OR name LIKE @pattern ESCAPE '\\'
@@ -67,6 +126,9 @@ export function clinicsTable(db: DB) {
   );
   const restDays = db.prepare<[number, string, string], { day: string }>(
     'SELECT day FROM clinic_rest_days WHERE clinic_id = ? AND day >= ? AND day <= ?',
+  );
+  const isRestDay = db.prepare<[number, string], unknown>(
+    'SELECT 1 FROM clinic_rest_days WHERE clinic_id = ? AND day = ?',
   );
   const slots = db.prepare<[number], Slot>(
     'SELECT start_time, end_time FROM clinic_slots WHERE clinic_id = ? ORDER BY start_time',
@@ -80,10 +142,30 @@ export function clinicsTable(db: DB) {
      * position index in widening boxes: a clinic in the circle a box holds is certain to be among
      * the nearest once the circle holds `count` of them.
      */
-    nearest(lat: number, lng: number, count: number): Array<{ clinic: ClinicListRow; km: number }> {
+    nearest(lat: number, lng: number, count: number): Nearby[] {
       if (count <= 0) return [];
       const hintKey = `${Math.round(lat * 10)}:${Math.round(lng * 10)}:${count}`;
       let radius = radiusHints.get(hintKey) ?? FIRST_RADIUS_KM;
+      const found = (page: Nearby[]) => {
+        if (radiusHints.size >= MAX_HINTS) radiusHints.clear();
+        radiusHints.set(hintKey, radius);
+        return page;
+      };
+
+      const firstBox = boxAround(lat, lng, radius);
+      if (firstBox) {
+        const scored = rowsInBox.all(firstBox).map((values): Nearby => {
+          const clinic = listRow(values);
+          return { clinic, km: haversineKm(lat, lng, clinic.latitude, clinic.longitude) };
+        });
+        const certain = scored.filter((item) => item.km <= radius);
+        if (certain.length >= count) {
+          certain.sort((a, b) => a.km - b.km || a.clinic.id - b.clinic.id);
+          certain.length = count;
+          return found(certain);
+        }
+        radius = widened(radius, scored, count);
+      }
       for (;;) {
         const box = boxAround(lat, lng, radius);
         const scored = (box ? inBox.all(box) : everywhere.all()).map((position) => ({
@@ -92,30 +174,14 @@ export function clinicsTable(db: DB) {
         }));
         const certain = box ? scored.filter((item) => item.km <= radius) : scored;
         if (box === null || certain.length >= count) {
-          certain.sort((a, b) => a.km - b.km || a.id - b.id);
+          certain.sort(byDistance);
           const page = certain.slice(0, count);
-          if (radiusHints.size >= MAX_HINTS) radiusHints.clear();
-          radiusHints.set(hintKey, radius);
           const rows = new Map(
             byIds.all(JSON.stringify(page.map((item) => item.id))).map((row) => [row.id, row]),
           );
-          return page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km }));
+          return found(page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km })));
         }
-        if (scored.length >= count) {
-          // The box already holds enough clinics: the circle through the count-th nearest of them
-          // holds at least that many, so the next search is the last.
-          radius = Math.max(
-            radius,
-            scored
-              .map((item) => item.km)
-              .sort((a, b) => a - b)
-              .at(count - 1)!,
-          );
-        } else {
-          // Grow by the density seen so far, within bounds, so sparse places take few searches.
-          const growth = scored.length === 0 ? 4 : Math.sqrt(count / scored.length) * 1.25;
-          radius *= Math.min(8, Math.max(1.5, growth));
-        }
+        radius = widened(radius, scored, count);
       }
     },
 
@@ -124,6 +190,7 @@ export function clinicsTable(db: DB) {
       byRegion.all({ ...filter, limit, offset }),
     restDays: (clinicId: number, from: string, to: string) =>
       restDays.all(clinicId, from, to).map((row) => row.day),
+    isRestDay: (clinicId: number, day: string) => isRestDay.get(clinicId, day) !== undefined,
     slots: (clinicId: number) => slots.all(clinicId),
   };
 }

@@ -6,6 +6,7 @@ import { freshStart, signIn } from '../../test/session';
 import { AppExit } from '../../utils/app_exit';
 import { resetSpUtilsForTest, SpUtils } from '../../utils/sp_utils';
 import { Settings } from '../../utils/settings';
+import { markSplashDrawn } from '../../utils/splash_clock';
 import { resetUserManagerForTest } from '../user/controller/use_manager';
 import { KEY_SPLASH_DIALOG } from './splash_page';
 import { fakeBackKey } from '../../test/back_key';
@@ -150,6 +151,49 @@ describe('SplashPage on later starts', () => {
     advance(1);
     expect(dialog()).toBeNull();
     expect(stackNames()).toEqual([next]);
+  });
+});
+
+describe('SplashPage after the browser has drawn a blank opening screen', () => {
+  // Fake timers move Date.now too: the blank screen went up 300 ms before the splash page.
+  const drawnEarlier = () => markSplashDrawn(Date.now() - 300);
+
+  it('shows the consent dialog when the 500 ms since that screen are up, and waits 500 ms after "同意"', () => {
+    drawnEarlier();
+    renderScreen({ route: '/' });
+    advance(199);
+    expect(dialog()).toBeNull();
+    advance(1);
+    expect(dialog()).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('同意'));
+    advance(499);
+    expect(stackNames()).toEqual(['/']);
+    advance(1);
+    expect(stackNames()).toEqual(['/user/login']);
+  });
+
+  it('moves on a later start when the 500 ms are up, and a second splash page waits in full', () => {
+    void SpUtils.putBool(KEY_SPLASH_DIALOG, false);
+    drawnEarlier();
+    const first = renderScreen({ route: '/' });
+    advance(199);
+    expect(stackNames()).toEqual(['/']);
+    advance(1);
+    expect(stackNames()).toEqual(['/user/login']);
+    first.unmount();
+
+    renderScreen({ route: '/' });
+    advance(499);
+    expect(stackNames()).toEqual(['/']);
+    advance(1);
+    expect(stackNames()).toEqual(['/user/login']);
+  });
+
+  it('does not wait at all when that screen has been up longer than 500 ms', () => {
+    markSplashDrawn(Date.now() - 900);
+    renderScreen({ route: '/' });
+    advance(0);
+    expect(dialog()).toBeOnTheScreen();
   });
 });
 

@@ -7,6 +7,7 @@ import { AppColors } from '../../ui/app_style';
 import { AppExit } from '../../utils/app_exit';
 import { markFirstScreenShown } from '../../utils/first_screen';
 import { SpUtils } from '../../utils/sp_utils';
+import { takeSplashHeadStart } from '../../utils/splash_clock';
 import type { DialogHandle } from '../../widget/dialog';
 import { UserManager } from '../user/controller/use_manager';
 import { SplashDialog } from './splash_dialog';
@@ -43,9 +44,11 @@ export function SplashPage() {
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
+    // The first wait counts from the first blank opening screen; the one after consent in full.
+    const firstWait = Math.max(0, DELAY_MS - takeSplashHeadStart());
     let dialog: DialogHandle | null = null;
 
-    const jumpToNextPage = (): void => {
+    const jumpToNextPage = (delay = DELAY_MS): void => {
       timers.push(
         setTimeout(() => {
           if (pageAbove(routeKey)) stepOut(routeKey);
@@ -53,7 +56,7 @@ export function SplashPage() {
             AppRouterManager.pushReplacementNamed(
               UserManager.getInstance().isLogin() ? '/app/home' : '/user/login',
             );
-        }, DELAY_MS),
+        }, delay),
       );
     };
 
@@ -63,16 +66,16 @@ export function SplashPage() {
           if (pageAbove(routeKey)) keepOnly(routeKey);
           dialog = SplashDialog.show({
             onDisagree: () => AppExit.exitApp(),
-            onAgree: jumpToNextPage,
+            onAgree: () => jumpToNextPage(),
             ownerRouteKey: routeKey,
           });
           markFirstScreenShown();
-        }, DELAY_MS),
+        }, firstWait),
       );
       void SpUtils.putBool(KEY_SPLASH_DIALOG, false);
     } else {
       markFirstScreenShown();
-      jumpToNextPage();
+      jumpToNextPage(firstWait);
     }
 
     return () => {
