@@ -93,6 +93,13 @@ describe('app bar', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('makes its title the page heading, and an empty title no heading', () => {
+    const { rerender } = render(<AppBar title="关于" />);
+    expect(screen.getByRole('header', { name: '关于' })).toBeOnTheScreen();
+    rerender(<AppBar title="" />);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
   it('hides the back button with showBack false', () => {
     render(<AppBar title="关于" showBack={false} />);
     expect(screen.queryByRole('button')).toBeNull();
