@@ -5,6 +5,9 @@ import { freshStart, signIn } from './session';
 
 type Calls = ReturnType<typeof trackCalls>;
 
+/** The stored session to start with; `null` starts signed out (the login page's start). */
+export type StartSession = { phone?: string; token?: string; name?: string | null } | null;
+
 /**
  * For each test of the file: a fresh start with a stored session, over a fake server that is
  * closed afterwards. Call at the top level; the getters read the current test's instances.
@@ -12,13 +15,19 @@ type Calls = ReturnType<typeof trackCalls>;
  *   const { server, calls } = withFakeServer();
  *   server().on('/data/api.data/getGift', answerOk({ list: [] }));
  *   await calls().settle();
+ *
+ *   withFakeServer({ session: null });                  // signed out
+ *   withFakeServer({ session: { name: '王女士' } });      // signed in under that name
  */
-export function withFakeServer(): { server: () => FakeServer; calls: () => Calls } {
+export function withFakeServer({ session = {} }: { session?: StartSession } = {}): {
+  server: () => FakeServer;
+  calls: () => Calls;
+} {
   let server: FakeServer | undefined;
   let calls: Calls | undefined;
   beforeEach(async () => {
     await freshStart();
-    signIn();
+    if (session !== null) signIn(session.phone, session.token, session.name);
     server = await startFakeServer();
     calls = trackCalls();
   });

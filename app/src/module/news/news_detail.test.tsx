@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ExpoVideo from 'expo-video';
 
 import { AppRouterManager, DIRECT_PAGE, NO_ROUTER } from '../../router/app_router_manager';
-import type { FakeServer } from '../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../test/fake_server';
+import { answerFail, answerOk } from '../../test/fake_server';
 import { renderScreen, stackNames } from '../../test/render';
-import { trackCalls } from '../../test/requests';
-import { freshStart, signIn } from '../../test/session';
+import { withFakeServer } from '../../test/with_fake_server';
 import { NewsDetailPage } from './news_detail';
 
 const DETAIL = '/data/api.news/getDetails';
@@ -14,19 +12,10 @@ const DETAIL = '/data/api.news/getDetails';
 type MockPlayer = { source: unknown; play: jest.Mock; pause: jest.Mock; release: jest.Mock };
 const players = (ExpoVideo as unknown as { __players: MockPlayer[] }).__players;
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
+const { server, calls } = withFakeServer();
 
-beforeEach(async () => {
-  await freshStart();
-  signIn();
+beforeEach(() => {
   players.length = 0;
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const detail = {
@@ -48,8 +37,8 @@ const detail = {
 
 async function openDetail(id: number | null = 5): Promise<void> {
   renderScreen({ route: NO_ROUTER, push: () => <NewsDetailPage id={id} /> });
-  await waitFor(() => expect(server.requestsTo(DETAIL).length).toBeGreaterThan(0));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(DETAIL).length).toBeGreaterThan(0));
+  await calls().settle();
 }
 
 describe('NewsDetailPage request', () => {
@@ -57,9 +46,9 @@ describe('NewsDetailPage request', () => {
     [5, '5'],
     [null, ''],
   ])('id %p is sent as the plain query news_id=%p', async (id, sent) => {
-    server.on(DETAIL, answerOk(detail));
+    server().on(DETAIL, answerOk(detail));
     await openDetail(id);
-    const request = server.lastRequest(DETAIL);
+    const request = server().lastRequest(DETAIL);
     expect(request?.method).toBe('GET');
     expect(request?.query).toEqual({ news_id: sent });
   });
@@ -71,18 +60,18 @@ describe('NewsDetailPage states', () => {
     ['an answer without data', answerFail(404, '文章不存在')],
     ['a malformed record', answerOk({ content: 'not a list' })],
   ])('%s shows the error page without a toast; a tap asks again', async (_case, failure) => {
-    server.on(DETAIL, [failure, answerOk(detail)]);
+    server().on(DETAIL, [failure, answerOk(detail)]);
     await openDetail();
     expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-toast')).toBeNull();
     fireEvent.press(screen.getByTestId('error-page'));
-    await waitFor(() => expect(server.requestsTo(DETAIL)).toHaveLength(2));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(DETAIL)).toHaveLength(2));
+    await calls().settle();
     expect(screen.getByText('如何给宝宝刷牙')).toBeOnTheScreen();
   });
 
   it('shows a record that comes with a non-zero code', async () => {
-    server.on(DETAIL, { json: { code: 7, info: '提示', data: detail } });
+    server().on(DETAIL, { json: { code: 7, info: '提示', data: detail } });
     await openDetail();
     expect(screen.getByText('第一段')).toBeOnTheScreen();
   });
@@ -90,7 +79,7 @@ describe('NewsDetailPage states', () => {
 
 describe('NewsDetailPage article', () => {
   it('shows the video area, the title block and the body blocks in order', async () => {
-    server.on(DETAIL, answerOk(detail));
+    server().on(DETAIL, answerOk(detail));
     await openDetail();
     const article = within(screen.getByTestId('news-detail'));
     expect(article.getByTestId('news-video-area')).toBeTruthy();
@@ -104,7 +93,7 @@ describe('NewsDetailPage article', () => {
   });
 
   it('starts with the title block when there is no video, and hides an empty title and avatar', async () => {
-    server.on(DETAIL, answerOk({ ...detail, video: '', title: '', avatar: '' }));
+    server().on(DETAIL, answerOk({ ...detail, video: '', title: '', avatar: '' }));
     await openDetail();
     expect(screen.queryByTestId('news-video-area')).toBeNull();
     expect(players).toHaveLength(0);
@@ -114,7 +103,7 @@ describe('NewsDetailPage article', () => {
   });
 
   it('plays the video with its controls and full screen, and releases the player when the page closes', async () => {
-    server.on(DETAIL, answerOk(detail));
+    server().on(DETAIL, answerOk(detail));
     await openDetail();
     const view = screen.getByTestId('news-video');
     expect(view.props).toMatchObject({
@@ -134,7 +123,7 @@ describe('NewsDetailPage article', () => {
   });
 
   it('opens a picture in the zoomable viewer without a title; a paragraph opens nothing', async () => {
-    server.on(DETAIL, answerOk(detail));
+    server().on(DETAIL, answerOk(detail));
     await openDetail();
     fireEvent.press(screen.getByText('第一段'));
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);

@@ -2,29 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeAnswer, FakeRequest, FakeServer } from '../../../test/fake_server';
-import { answerOk, startFakeServer } from '../../../test/fake_server';
+import type { FakeAnswer, FakeRequest } from '../../../test/fake_server';
+import { answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { KindergartenSelectorPage } from './kindergarten_selector_page';
 
 const SCHOOLS = '/data/api.data/getSchool';
 const REGIONS = '/data/api.data/getRegion';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
+const { server, calls } = withFakeServer();
 let onSelected: jest.Mock;
 
-beforeEach(async () => {
-  await freshStart();
-  server = await startFakeServer();
-  calls = trackCalls();
+beforeEach(() => {
   onSelected = jest.fn();
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const school = (id: number, username: string, address = `${username}路1号`) => ({
@@ -65,10 +56,13 @@ const firstFetch = () => act(() => new Promise((resolve) => setTimeout(resolve, 
 async function open(): Promise<void> {
   renderScreen({ route: NO_ROUTER, push: () => <KindergartenSelectorPage onSelected={onSelected} /> });
   await firstFetch();
-  await calls.settle();
+  await calls().settle();
 }
 
-const searches = () => server.requestsTo(SCHOOLS).map((r) => r.params);
+const searches = () =>
+  server()
+    .requestsTo(SCHOOLS)
+    .map((r) => r.params);
 const search = (text: string) => fireEvent.changeText(screen.getByTestId('kindergarten-search-field'), text);
 // Closed, the button is hidden from touch and from screen readers alike.
 const otherSchoolShown = () => {
@@ -82,7 +76,7 @@ const otherSchoolShown = () => {
 /** Opens the region picker and confirms after turning the wheels to these positions. */
 async function chooseRegion(turns: [number, number, number] = [0, 0, 0]): Promise<void> {
   fireEvent.press(screen.getByText('切换地区'));
-  await calls.settle();
+  await calls().settle();
   turns.forEach((index, wheel) => {
     if (index === 0) return;
     act(() => {
@@ -95,19 +89,19 @@ async function chooseRegion(turns: [number, number, number] = [0, 0, 0]): Promis
     });
   });
   fireEvent.press(screen.getByText('确定'));
-  await calls.settle();
+  await calls().settle();
 }
 
 describe('KindergartenSelectorPage search', () => {
   it('asks first for everything: an empty name, province and city, and no area or cursor', async () => {
-    server.on(SCHOOLS, { ...page([school(1, '天河第一幼儿园')]), delayMs: 150 });
+    server().on(SCHOOLS, { ...page([school(1, '天河第一幼儿园')]), delayMs: 150 });
     renderScreen({ route: NO_ROUTER, push: () => <KindergartenSelectorPage onSelected={onSelected} /> });
     // Until the first answer: the loading view, and the other-school button closed.
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     expect(otherSchoolShown()).toBe(false);
     await firstFetch();
     expect(otherSchoolShown()).toBe(false);
-    await calls.settle();
+    await calls().settle();
     expect(searches()).toEqual([{ name: '', province: '', city: '' }]);
     expect(screen.getByText('天河第一幼儿园')).toBeOnTheScreen();
     expect(screen.getByText('天河第一幼儿园路1号')).toBeOnTheScreen();
@@ -117,13 +111,13 @@ describe('KindergartenSelectorPage search', () => {
   });
 
   it('an empty first page shows the empty view', async () => {
-    server.on(SCHOOLS, page([]));
+    server().on(SCHOOLS, page([]));
     await open();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
   });
 
   it('a failed first page still ends the loading view and opens the other-school button', async () => {
-    server.on(SCHOOLS, { status: 500 });
+    server().on(SCHOOLS, { status: 500 });
     await open();
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
@@ -133,7 +127,7 @@ describe('KindergartenSelectorPage search', () => {
   it('each keystroke asks again; only the answer for the current text ends the loading view', async () => {
     // The answer for "天" is the slowest and arrives last.
     const delays: Record<string, number> = { '': 0, 天: 400, 天河: 150, 天河第: 50 };
-    server.on(SCHOOLS, (req: FakeRequest): FakeAnswer => {
+    server().on(SCHOOLS, (req: FakeRequest): FakeAnswer => {
       const name = String(req.params?.name);
       return { ...page([school(name.length, `${name || '全部'}幼儿园`)]), delayMs: delays[name] ?? 0 };
     });
@@ -142,7 +136,7 @@ describe('KindergartenSelectorPage search', () => {
     search('天河');
     search('天河第');
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
-    await calls.settle();
+    await calls().settle();
     expect(searches().map((p) => p?.name)).toEqual(['', '天', '天河', '天河第']);
     expect(screen.getByText('天河第幼儿园')).toBeOnTheScreen();
     // The late answers for older texts did not replace the rows.
@@ -151,7 +145,7 @@ describe('KindergartenSelectorPage search', () => {
   });
 
   it('stays loading while only answers for older texts have come', async () => {
-    server.on(SCHOOLS, (req: FakeRequest): FakeAnswer =>
+    server().on(SCHOOLS, (req: FakeRequest): FakeAnswer =>
       req.params?.name === '向' ? { hang: true } : page([school(1, '旧答案幼儿园')]),
     );
     await open();
@@ -161,7 +155,7 @@ describe('KindergartenSelectorPage search', () => {
   });
 
   it('pages on with the cursor, stops on an empty page, and a pull starts over', async () => {
-    server.on(SCHOOLS, (req: FakeRequest): FakeAnswer => {
+    server().on(SCHOOLS, (req: FakeRequest): FakeAnswer => {
       if (req.params?.next_data === 'k2') return page([school(11, '第二页幼儿园')], 'k3');
       if (req.params?.next_data === 'k3') return page([], 'k4');
       return page([school(1, '第一页幼儿园')], 'k2');
@@ -169,10 +163,10 @@ describe('KindergartenSelectorPage search', () => {
     await open();
     const list = () => screen.getByTestId('kindergarten-list');
     act(() => fireEvent(list(), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('第二页幼儿园')).toBeOnTheScreen();
     act(() => fireEvent(list(), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(searches()).toEqual([
       { name: '', province: '', city: '' },
@@ -183,25 +177,25 @@ describe('KindergartenSelectorPage search', () => {
 
     const pull = (list().props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh;
     act(() => pull());
-    await calls.settle();
+    await calls().settle();
     expect(searches()[3]).toEqual({ name: '', province: '', city: '' });
     expect(screen.queryByText('第二页幼儿园')).toBeNull();
     expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
   });
 
   it('a load-more without a held cursor sends no cursor', async () => {
-    server.on(SCHOOLS, page([school(1, '第一页幼儿园')], null));
+    server().on(SCHOOLS, page([school(1, '第一页幼儿园')], null));
     await open();
     act(() => fireEvent(screen.getByTestId('kindergarten-list'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(searches()[1]).toEqual({ name: '', province: '', city: '' });
   });
 });
 
 describe('KindergartenSelectorPage region', () => {
   beforeEach(() => {
-    server.on(SCHOOLS, page([school(1, '天河第一幼儿园')]));
-    server.on(REGIONS, answerOk(tree));
+    server().on(SCHOOLS, page([school(1, '天河第一幼儿园')]));
+    server().on(REGIONS, answerOk(tree));
   });
 
   it('a full region goes into the request and the text; the clear icon asks with the name alone', async () => {
@@ -214,13 +208,13 @@ describe('KindergartenSelectorPage region', () => {
     fireEvent.press(screen.getByTestId('kindergarten-region-clear'));
     // No loading view for the clear icon: the rows stay while it asks.
     expect(screen.getByText('天河第一幼儿园')).toBeOnTheScreen();
-    await calls.settle();
+    await calls().settle();
     expect(searches().at(-1)).toEqual({ name: '幼' });
     expect(screen.getByText('全部地区')).toBeOnTheScreen();
     expect(screen.queryByTestId('kindergarten-region-clear')).toBeNull();
 
     act(() => fireEvent(screen.getByTestId('kindergarten-list'), 'endReached'));
-    await calls.settle();
+    await calls().settle();
     expect(searches().at(-1)).toEqual({ next_data: 'k2', name: '幼' });
   });
 
@@ -242,29 +236,29 @@ describe('KindergartenSelectorPage region', () => {
     await open();
     await chooseRegion();
     await chooseRegion();
-    expect(server.requestsTo(REGIONS)).toHaveLength(1);
+    expect(server().requestsTo(REGIONS)).toHaveLength(1);
   });
 
   it('an answer without a tree says "数据异常" and the next tap asks again', async () => {
-    server.on(REGIONS, answerOk(null));
+    server().on(REGIONS, answerOk(null));
     await open();
     fireEvent.press(screen.getByText('切换地区'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('数据异常')).toBeOnTheScreen();
     expect(screen.queryByTestId('city-picker')).toBeNull();
 
-    server.on(REGIONS, answerOk(tree));
+    server().on(REGIONS, answerOk(tree));
     fireEvent.press(screen.getByTestId('kindergarten-region'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByTestId('city-picker')).toBeOnTheScreen();
-    expect(server.requestsTo(REGIONS)).toHaveLength(2);
+    expect(server().requestsTo(REGIONS)).toHaveLength(2);
   });
 
   it('a failed tree call says "网络异常: " and why; the region stays', async () => {
-    server.on(REGIONS, { status: 503 });
+    server().on(REGIONS, { status: 503 });
     await open();
     fireEvent.press(screen.getByText('切换地区'));
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('网络异常: status 503')).toBeOnTheScreen();
     expect(screen.queryByTestId('city-picker')).toBeNull();
     expect(screen.getByText('全部地区')).toBeOnTheScreen();
@@ -273,13 +267,13 @@ describe('KindergartenSelectorPage region', () => {
 
 describe('KindergartenSelectorPage choices', () => {
   beforeEach(() => {
-    server.on(SCHOOLS, page([school(40, '向日葵幼儿园'), school(41, '阳光幼儿园')]));
+    server().on(SCHOOLS, page([school(40, '向日葵幼儿园'), school(41, '阳光幼儿园')]));
   });
 
   it('a row hands back its kindergarten and closes the screen', async () => {
     await open();
     fireEvent.press(screen.getByText('阳光幼儿园'));
-    await calls.settle();
+    await calls().settle();
     expect(onSelected).toHaveBeenCalledTimes(1);
     expect(onSelected).toHaveBeenCalledWith(
       expect.objectContaining({ id: 41, username: '阳光幼儿园' }),
@@ -291,7 +285,7 @@ describe('KindergartenSelectorPage choices', () => {
   it('the back chevron closes the screen without a choice', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('返回'));
-    await calls.settle();
+    await calls().settle();
     expect(onSelected).not.toHaveBeenCalled();
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
@@ -307,7 +301,7 @@ describe('KindergartenSelectorPage choices', () => {
 
     fireEvent.changeText(screen.getByTestId('other-school-field'), '  ');
     fireEvent.press(screen.getByText('提交'));
-    await calls.settle();
+    await calls().settle();
     expect(onSelected).toHaveBeenCalledWith(null, '  ');
     expect(screen.queryByTestId('other-school-dialog')).toBeNull();
     expect(stackNames()).toEqual([NO_ROUTER]);

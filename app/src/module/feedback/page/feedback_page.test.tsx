@@ -2,31 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { pullDown } from '../../../test/pull_down';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { ComplaintPage } from './complaint_page';
 import { FeedbackPage } from './feedback_page';
 
 const LIST = '/data/api.app/feedbackList';
 const SEND = '/data/api.app/feedback';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn('13800000001', 'token-1', '王女士');
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+// The messages show the signed-in parent's name.
+const { server, calls } = withFakeServer({ session: { name: '王女士' } });
 
 const message = (content: string, reply: object = {}) => ({
   id: 1,
@@ -44,8 +31,8 @@ const page = (list: object[], nextData: string | null = 'fb-2') =>
 
 async function open(build: () => ReactElement): Promise<void> {
   renderScreen({ route: NO_ROUTER, push: build });
-  await waitFor(() => expect(server.requestsTo(LIST).length).toBeGreaterThan(0));
-  await calls.settle();
+  await waitFor(() => expect(server().requestsTo(LIST).length).toBeGreaterThan(0));
+  await calls().settle();
 }
 
 const pages = [
@@ -72,7 +59,7 @@ const submit = () => fireEvent.press(screen.getByText('提交'));
 
 describe.each(pages)('$name', ({ build, title, hint, empty, success }) => {
   beforeEach(() => {
-    server.on(LIST, page([]));
+    server().on(LIST, page([]));
   });
 
   it('shows its own title and hint, and the shared contact hint', async () => {
@@ -93,19 +80,19 @@ describe.each(pages)('$name', ({ build, title, hint, empty, success }) => {
     type('请输入您的联系方式', contact);
     submit();
     expect(await screen.findByText(toast)).toBeOnTheScreen();
-    await calls.settle();
-    expect(server.requestsTo(SEND)).toHaveLength(0);
+    await calls().settle();
+    expect(server().requestsTo(SEND)).toHaveLength(0);
   });
 
   it('sends the texts as typed, then shows its success toast and closes', async () => {
-    server.on(SEND, answerOk());
+    server().on(SEND, answerOk());
     await open(build);
     type(hint, '  孩子牙龈出血 ');
     type('请输入您的联系方式', ' wang@example.com ');
     submit();
-    await waitFor(() => expect(server.requestsTo(SEND)).toHaveLength(1));
-    await calls.settle();
-    expect(server.lastRequest(SEND)?.params).toEqual({
+    await waitFor(() => expect(server().requestsTo(SEND)).toHaveLength(1));
+    await calls().settle();
+    expect(server().lastRequest(SEND)?.params).toEqual({
       content: '  孩子牙龈出血 ',
       contact: ' wang@example.com ',
     });
@@ -116,7 +103,7 @@ describe.each(pages)('$name', ({ build, title, hint, empty, success }) => {
 
 describe('a send that does not succeed', () => {
   beforeEach(() => {
-    server.on(LIST, page([]));
+    server().on(LIST, page([]));
   });
 
   it.each([
@@ -126,7 +113,7 @@ describe('a send that does not succeed', () => {
   ])(
     '%s, keeps the page and the typed texts, and sends again on the next tap',
     async (_case, answer, toast) => {
-      server.on(SEND, answer);
+      server().on(SEND, answer);
       await open(() => <FeedbackPage />);
       type('请输入你的问题和建议', '预约页面能否显示医生介绍？');
       type('请输入您的联系方式', '13800000001');
@@ -139,14 +126,14 @@ describe('a send that does not succeed', () => {
       expect(screen.getByPlaceholderText('请输入您的联系方式').props.value).toBe('13800000001');
 
       submit();
-      await waitFor(() => expect(server.requestsTo(SEND)).toHaveLength(2));
+      await waitFor(() => expect(server().requestsTo(SEND)).toHaveLength(2));
     },
   );
 });
 
 describe('the list of messages', () => {
   it('shows each message under the user name, with a reply block only for a reply with text', async () => {
-    server.on(
+    server().on(
       LIST,
       page([
         message('孩子刷牙总是不认真？', {
@@ -175,54 +162,52 @@ describe('the list of messages', () => {
   });
 
   it('pages with the cursor, ends at an empty page, and a pull clears that end', async () => {
-    server.on(LIST, [page([message('第一页')], 'fb-2'), page([], 'fb-3'), page([message('刷新后')])]);
+    server().on(LIST, [page([message('第一页')], 'fb-2'), page([], 'fb-3'), page([message('刷新后')])]);
     await open(() => <FeedbackPage />);
-    expect(server.requestsTo(LIST)[0]?.params).toEqual({});
+    expect(server().requestsTo(LIST)[0]?.params).toEqual({});
     const list = screen.getByTestId('feedback-list');
 
     act(() => fireEvent(list, 'endReached'));
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
-    await calls.settle();
-    expect(server.lastRequest(LIST)?.params).toEqual({ next_data: 'fb-2' });
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
+    await calls().settle();
+    expect(server().lastRequest(LIST)?.params).toEqual({ next_data: 'fb-2' });
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(screen.getByText('第一页')).toBeOnTheScreen();
 
     pullDown(list);
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
-    await calls.settle();
-    expect(server.lastRequest(LIST)?.params).toEqual({});
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(3));
+    await calls().settle();
+    expect(server().lastRequest(LIST)?.params).toEqual({});
     expect(screen.queryByText('第一页')).toBeNull();
     expect(screen.getByText('刷新后')).toBeOnTheScreen();
     expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
   });
 
   it('a failed load keeps the list and shows "加载失败"; a refresh without data empties it', async () => {
-    server.on(LIST, [page([message('留着')]), { status: 500 }, answerFail(3)]);
+    server().on(LIST, [page([message('留着')]), { status: 500 }, answerFail(3)]);
     await open(() => <FeedbackPage />);
     const list = screen.getByTestId('feedback-list');
     act(() => fireEvent(list, 'endReached'));
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
+    await calls().settle();
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
     expect(screen.getByText('留着')).toBeOnTheScreen();
 
     pullDown(list);
-    await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
-    await calls.settle();
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(3));
+    await calls().settle();
     expect(screen.queryByText('留着')).toBeNull();
   });
 
   it('both pages ask for the same list', async () => {
-    server.on(LIST, page([message('同一条')]));
+    server().on(LIST, page([message('同一条')]));
     await open(() => <ComplaintPage />);
     expect(screen.getByText('同一条')).toBeOnTheScreen();
-    const [complaint] = server.requestsTo(LIST);
-    await server.close();
-    server = await startFakeServer();
-    calls = trackCalls();
-    server.on(LIST, page([message('同一条')]));
-    await open(() => <FeedbackPage />);
-    expect(server.requestsTo(LIST)[0]?.params).toEqual(complaint?.params);
-    expect(server.requestsTo(LIST)[0]?.header).toEqual(complaint?.header);
+    renderScreen({ route: NO_ROUTER, push: () => <FeedbackPage /> });
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
+    await calls().settle();
+    const [complaint, feedback] = server().requestsTo(LIST);
+    expect(feedback?.params).toEqual(complaint?.params);
+    expect(feedback?.header).toEqual(complaint?.header);
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, NO_ROUTER } from '../../../router/app_router_manager';
-import type { FakeAnswer, FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import type { FakeAnswer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, signIn, storedSession } from '../../../test/session';
+import { storedSession } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { Settings } from '../../../utils/settings';
 import { UserManager } from '../controller/use_manager';
 import { LogoffPage } from './login_off';
@@ -13,17 +13,9 @@ import { LogoffPage } from './login_off';
 const DESTROY = '/data/api.login/destroy';
 const SEND_SMS = '/data/api.login/sendsms';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
-
-beforeEach(async () => {
-  await freshStart();
-  signIn('13800000001', 'token-1', '小明妈妈');
-  server = await startFakeServer();
-  calls = trackCalls();
+const { server, calls } = withFakeServer({
+  session: { phone: '13800000001', token: 'token-1', name: '小明妈妈' },
 });
-
-afterEach(() => server.close());
 
 // Pushed over another screen, as the account security page opens it.
 const openLogoff = () => renderScreen({ route: NO_ROUTER, push: () => <LogoffPage /> });
@@ -46,11 +38,11 @@ describe('LogoffPage cancellation', () => {
   ])(
     'a cancellation the server confirms (%s) ends the session and leaves only the login screen',
     async (_case, answer) => {
-      server.on(DESTROY, answer);
+      server().on(DESTROY, answer);
       openLogoff();
       fillAndCancel();
-      await calls.settle();
-      const params = server.lastRequest(DESTROY)?.params;
+      await calls().settle();
+      const params = server().lastRequest(DESTROY)?.params;
       expect(params).toEqual({ phone: '13800000001', verify: '654321' });
       expect(Object.keys(params ?? {})).toEqual(['phone', 'verify']);
       expect(screen.getByText('注销成功')).toBeOnTheScreen();
@@ -67,10 +59,10 @@ describe('LogoffPage cancellation', () => {
     ['an unknown number', answerFail(7, '账号不存在'), '账号不存在'],
     ['a refusal without a message', { json: { code: 500, info: null, data: null } }, '服务器开小差'],
   ])('a refusal (%s) shows its message and keeps the page and the session', async (_case, answer, toast) => {
-    server.on(DESTROY, answer);
+    server().on(DESTROY, answer);
     openLogoff();
     fillAndCancel();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText(toast)).toBeOnTheScreen();
     expect(screen.queryByText('注销成功')).toBeNull();
     expect(storedSession()).toEqual({ phone: '13800000001', token: 'token-1', name: '小明妈妈' });
@@ -84,10 +76,10 @@ describe('LogoffPage cancellation', () => {
     ['a body that is not JSON', { text: 'bad gateway' }],
     ['data that is not an object', { json: { code: 0, data: [1] } }],
   ])('%s: "服务器开小差", the session stays and so does the page', async (_case, answer) => {
-    server.on(DESTROY, answer);
+    server().on(DESTROY, answer);
     openLogoff();
     fillAndCancel();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('服务器开小差')).toBeOnTheScreen();
     expect(storedSession()).toEqual({ phone: '13800000001', token: 'token-1', name: '小明妈妈' });
     expect(stackNames()).toEqual([NO_ROUTER, expect.any(String)]);
@@ -104,33 +96,33 @@ describe('LogoffPage cancellation', () => {
     typeCode(code);
     if (agreed) tapAgreement();
     tapLogoff();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(calls.count()).toBe(0);
+    expect(calls().count()).toBe(0);
     expect(UserManager.getInstance().isLogin()).toBe(true);
   });
 
   it('ignores an answer that arrives after the page has closed', async () => {
     let answer!: (value: FakeAnswer) => void;
-    server.on(DESTROY, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    server().on(DESTROY, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     const view = openLogoff();
     fillAndCancel();
-    while (server.requestsTo(DESTROY).length === 0) await act(() => new Promise((r) => setImmediate(r)));
+    while (server().requestsTo(DESTROY).length === 0) await act(() => new Promise((r) => setImmediate(r)));
     view.unmount();
     answer(answerOk({}));
-    await calls.settle();
+    await calls().settle();
     expect(UserManager.getInstance().isLogin()).toBe(true);
   });
 });
 
 describe('LogoffPage code and links', () => {
   it('requests a code for the typed number with the shared countdown', async () => {
-    server.on(SEND_SMS, answerOk({}));
+    server().on(SEND_SMS, answerOk({}));
     openLogoff();
     typePhone('13800000002');
     fireEvent.press(screen.getByText('获取验证码'));
-    await calls.settle();
-    expect(server.lastRequest(SEND_SMS)?.params).toEqual({ mobile: '13800000002' });
+    await calls().settle();
+    expect(server().lastRequest(SEND_SMS)?.params).toEqual({ mobile: '13800000002' });
     expect(screen.getByText('短信发送成功')).toBeOnTheScreen();
     expect(screen.getByTestId('sms-code-button')).toHaveTextContent('60s');
   });

@@ -2,30 +2,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { DIRECT_PAGE, navigationRef } from '../../../router/app_router_manager';
-import type { FakeAnswer, FakeServer } from '../../../test/fake_server';
-import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
+import type { FakeAnswer } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
-import { trackCalls } from '../../../test/requests';
-import { freshStart, storedSession } from '../../../test/session';
+import { storedSession } from '../../../test/session';
+import { withFakeServer } from '../../../test/with_fake_server';
 import { Settings } from '../../../utils/settings';
 import { UserManager } from '../controller/use_manager';
 
 const LOGIN = '/data/api.login/in';
 const SEND_SMS = '/data/api.login/sendsms';
 
-let server: FakeServer;
-let calls: ReturnType<typeof trackCalls>;
+// Declared before withFakeServer(), so it runs first: the server closes on real timers.
+afterEach(() => jest.useRealTimers());
 
-beforeEach(async () => {
-  await freshStart();
-  server = await startFakeServer();
-  calls = trackCalls();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+// A first start: no session.
+const { server, calls } = withFakeServer({ session: null });
 
 const openLogin = () => renderScreen({ route: '/user/login' });
 const typePhone = (text: string) => fireEvent.changeText(screen.getByTestId('phone-field'), text);
@@ -56,9 +48,9 @@ describe('LoginPage sign-in checks', () => {
     typeCode(code);
     if (agreed) tapAgreement();
     tapLogin();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(calls.count()).toBe(0);
+    expect(calls().count()).toBe(0);
     expect(stackNames()).toEqual(['/user/login']);
   });
 
@@ -68,9 +60,9 @@ describe('LoginPage sign-in checks', () => {
     tapAgreement();
     fillFields();
     tapLogin();
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('请先阅读勾选协议')).toBeOnTheScreen();
-    expect(calls.count()).toBe(0);
+    expect(calls().count()).toBe(0);
   });
 
   function fillFields(): void {
@@ -81,11 +73,11 @@ describe('LoginPage sign-in checks', () => {
 
 describe('LoginPage sign-in answers', () => {
   it('sends the phone and the code exactly as typed, phone first', async () => {
-    server.on(LOGIN, answerFail(1, '验证码错误'));
+    server().on(LOGIN, answerFail(1, '验证码错误'));
     openLogin();
     fillAndSignIn(' 138 0000-0001x', ' 12ab ');
-    await calls.settle();
-    const params = server.lastRequest(LOGIN)?.params;
+    await calls().settle();
+    const params = server().lastRequest(LOGIN)?.params;
     expect(params).toEqual({ phone: ' 138 0000-0001x', verify: ' 12ab ' });
     expect(Object.keys(params ?? {})).toEqual(['phone', 'verify']);
   });
@@ -97,11 +89,11 @@ describe('LoginPage sign-in answers', () => {
     ['1', { baby_id: 1 }, '/app/home'],
     ['7', { baby_id: 7 }, '/app/home'],
   ])('baby_id %s replaces the login screen and stores the session', async (_case, baby, next) => {
-    server.on(LOGIN, answerOk({ token: 'tok-9', user: { ...account, ...baby } }));
+    server().on(LOGIN, answerOk({ token: 'tok-9', user: { ...account, ...baby } }));
     openLogin();
     // The session keeps the number the server answers with, not the typed one.
     fillAndSignIn('138 0000 0001');
-    await calls.settle();
+    await calls().settle();
     expect(stackNames()).toEqual([next]);
     expect(storedSession()).toEqual({ phone: '13800000001', token: 'tok-9', name: '小明妈妈' });
     expect(UserManager.getInstance().isLogin()).toBe(true);
@@ -111,10 +103,10 @@ describe('LoginPage sign-in answers', () => {
   });
 
   it('an answer without a user still goes on to the child record form but stores no session', async () => {
-    server.on(LOGIN, answerOk({ token: 'tok-9' }));
+    server().on(LOGIN, answerOk({ token: 'tok-9' }));
     openLogin();
     fillAndSignIn();
-    await calls.settle();
+    await calls().settle();
     expect(stackNames()).toEqual([DIRECT_PAGE]);
     expect(await screen.findByTestId('baby-doc-page')).toBeOnTheScreen();
     // The form opened after sign-in has no way back.
@@ -133,10 +125,10 @@ describe('LoginPage sign-in answers', () => {
     ['a token that is not text', { json: { code: 0, data: { token: 5 } } }, '服务器开小差'],
     ['a body that is not JSON', { text: '<html>busy</html>' }, '服务器开小差'],
   ])('%s: the screen stays as it was', async (_case, answer, message) => {
-    server.on(LOGIN, answer);
+    server().on(LOGIN, answer);
     openLogin();
     fillAndSignIn();
-    await calls.settle();
+    await calls().settle();
     if (message === null) expect(toastText()).toBeNull();
     else expect(screen.getByText(message)).toBeOnTheScreen();
     expect(stackNames()).toEqual(['/user/login']);
@@ -146,23 +138,23 @@ describe('LoginPage sign-in answers', () => {
   });
 
   it('every tap sends another request', async () => {
-    server.on(LOGIN, answerFail(1, '验证码错误'));
+    server().on(LOGIN, answerFail(1, '验证码错误'));
     openLogin();
     fillAndSignIn();
     tapLogin();
-    await calls.settle();
-    expect(server.requestsTo(LOGIN)).toHaveLength(2);
+    await calls().settle();
+    expect(server().requestsTo(LOGIN)).toHaveLength(2);
   });
 
   it('ignores an answer that arrives after the screen has closed', async () => {
     let answer!: (value: FakeAnswer) => void;
-    server.on(LOGIN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    server().on(LOGIN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     const view = openLogin();
     fillAndSignIn();
-    while (server.requestsTo(LOGIN).length === 0) await act(() => new Promise((r) => setImmediate(r)));
+    while (server().requestsTo(LOGIN).length === 0) await act(() => new Promise((r) => setImmediate(r)));
     view.unmount();
     answer(answerOk({ token: 'tok-late', user: { ...account, baby_id: 3 } }));
-    await calls.settle();
+    await calls().settle();
     expect(storedSession()).toEqual({ phone: null, token: null, name: null });
     expect(UserManager.getInstance().isLogin()).toBe(false);
   });
@@ -206,20 +198,20 @@ describe('LoginPage code request', () => {
   const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   it('counts down from 60s once a second, ignores taps meanwhile and offers a new code after 60 s', async () => {
-    server.on(SEND_SMS, answerOk({}));
+    server().on(SEND_SMS, answerOk({}));
     openLogin();
     typePhone('13800000001');
     fireEvent.press(codeButton());
     expect(codeButton()).toHaveTextContent('60s');
-    await calls.settle();
-    expect(server.lastRequest(SEND_SMS)?.params).toEqual({ mobile: '13800000001' });
+    await calls().settle();
+    expect(server().lastRequest(SEND_SMS)?.params).toEqual({ mobile: '13800000001' });
     expect(screen.getByText('短信发送成功')).toBeOnTheScreen();
 
     tick(1000);
     expect(codeButton()).toHaveTextContent('59s');
     fireEvent.press(codeButton());
-    await calls.settle();
-    expect(calls.count()).toBe(1);
+    await calls().settle();
+    expect(calls().count()).toBe(1);
     expect(codeButton()).toHaveTextContent('59s');
 
     tick(58_000);
@@ -231,20 +223,20 @@ describe('LoginPage code request', () => {
     expect(jest.getTimerCount()).toBe(0);
 
     fireEvent.press(codeButton());
-    await calls.settle();
-    expect(server.requestsTo(SEND_SMS)).toHaveLength(2);
+    await calls().settle();
+    expect(server().requestsTo(SEND_SMS)).toHaveLength(2);
     expect(codeButton()).toHaveTextContent('60s');
   });
 
   it('gives the code field the focus when a code is requested; a tap outside the controls takes it away', async () => {
-    server.on(SEND_SMS, answerOk({}));
+    server().on(SEND_SMS, answerOk({}));
     // React Native's test setup already makes focus and blur mocks that count across tests.
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     focus.mockClear();
     openLogin();
     typePhone('13800000001');
     fireEvent.press(codeButton());
-    await calls.settle();
+    await calls().settle();
     const focused = focus.mock.contexts.map(
       (input) => (input as { props: { testID?: string } }).props.testID,
     );
@@ -260,9 +252,9 @@ describe('LoginPage code request', () => {
   it('asks for a number first and sends nothing without one', async () => {
     openLogin();
     fireEvent.press(codeButton());
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText('请输入正确的手机号码')).toBeOnTheScreen();
-    expect(calls.count()).toBe(0);
+    expect(calls().count()).toBe(0);
     expect(codeButton()).toHaveTextContent('获取验证码');
   });
 
@@ -272,27 +264,27 @@ describe('LoginPage code request', () => {
     ['a server error status', { status: 502 }, '网络异常'],
     ['a body that is not JSON', { text: 'oops' }, '网络异常'],
   ])('%s resets the countdown at once', async (_case, answer, message) => {
-    server.on(SEND_SMS, answer);
+    server().on(SEND_SMS, answer);
     openLogin();
     typePhone('13800000001');
     fireEvent.press(codeButton());
     expect(codeButton()).toHaveTextContent('60s');
-    await calls.settle();
+    await calls().settle();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(codeButton()).toHaveTextContent('获取验证码');
     expect(jest.getTimerCount()).toBe(0);
 
     fireEvent.press(codeButton());
-    await calls.settle();
-    expect(server.requestsTo(SEND_SMS)).toHaveLength(2);
+    await calls().settle();
+    expect(server().requestsTo(SEND_SMS)).toHaveLength(2);
   });
 
   it('stops the countdown when the screen closes', async () => {
-    server.on(SEND_SMS, answerOk({}));
+    server().on(SEND_SMS, answerOk({}));
     const view = openLogin();
     typePhone('13800000001');
     fireEvent.press(codeButton());
-    await calls.settle();
+    await calls().settle();
     expect(jest.getTimerCount()).toBe(1);
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
