@@ -20,7 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     permissions: ['REQUEST_INSTALL_PACKAGES', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/ic_launcher.png' },
+  // The page's language is the app's, so screen readers read it as Chinese.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/ic_launcher.png', lang: 'zh-CN' },
   plugins: [
     'expo-secure-store',
     'expo-video',

@@ -4,13 +4,12 @@
 //   npm run bench -w e2e            (TAVIMO_BENCH_RUNS=15 for more profiles per case)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium, root } from '../support/harness.ts';
+import { findChromium, freePort, root } from '../support/harness.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.TAVIMO_BENCH_RUNS ?? 11);
@@ -43,19 +42,6 @@ function exportWeb(projectDir: string | null): string {
   });
   execFileSync(process.execPath, [join(root, 'scripts', 'finish-web-export.mjs'), out], { stdio: 'ignore' });
   return out;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
 }
 
 async function serve(target: Target, work: string): Promise<void> {

@@ -58,6 +58,24 @@ describe('navigation shell', () => {
     await context.close();
   });
 
+  it('offers to try again when the app code does not arrive, and starts on a retry', async () => {
+    const { context, page } = await product.newPage();
+    // The entry draws the blank opening screen; everything else comes in later chunks.
+    let offline = true;
+    await page.route(/\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(`${product.origin}/`);
+    const retry = control(page, 'button', '点击重新加载');
+    await retry.waitFor();
+    await snap(page, 'start_retry');
+    offline = false;
+    await retry.click();
+    await control(page, 'button', '同意').click();
+    await seen(page, '欢迎登录').waitFor();
+    await context.close();
+  });
+
   it('asks for consent first when a first visit opens an inner address', async () => {
     const { context, page } = await product.newPage();
     await page.goto(`${product.origin}/no/such/route`);

@@ -49,7 +49,8 @@ export function buildWeb(): string {
   return out;
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on right now, on the loopback address. */
+export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', reject);

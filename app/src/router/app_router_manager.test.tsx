@@ -6,6 +6,7 @@ import { freshStart } from '../test/session';
 import { Settings } from '../utils/settings';
 import { appRouter } from './app_router';
 import { AppRouterManager, DIRECT_PAGE, navigationRef, NO_ROUTER } from './app_router_manager';
+import { PUSH_REPEAT_WINDOW_MS } from './push_guard';
 import type { RouteName } from './route_types';
 
 beforeEach(async () => {
@@ -72,6 +73,65 @@ describe('AppRouterManager', () => {
     expect(stackNames()).toEqual(['/user/login', NO_ROUTER]);
     act(() => AppRouterManager.pushNamedAndRemoveAll('/user/login'));
     expect(stackNames()).toEqual(['/user/login']);
+  });
+
+  describe('a tap that fires twice', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    function Article({ id }: { id: number }) {
+      return <AppText>{`文章${id}`}</AppText>;
+    }
+
+    // Each over a page pushed on the login page.
+    it.each<[string, () => void, string[]]>([
+      [
+        'a named route',
+        () => AppRouterManager.pushNamed('/webView/normal', { title: 'a', url: 'b' }),
+        ['/user/login', DIRECT_PAGE, '/webView/normal'],
+      ],
+      [
+        'a web page',
+        () => AppRouterManager.gotoWebViewPage('a', 'b'),
+        ['/user/login', DIRECT_PAGE, '/webView/normal'],
+      ],
+      [
+        'a direct page',
+        () => AppRouterManager.pushPage(() => <Article id={7} />),
+        ['/user/login', DIRECT_PAGE, DIRECT_PAGE],
+      ],
+      // The second tap must not pop the page the first one opened.
+      [
+        'pop-and-push',
+        () => AppRouterManager.popAndPushNamed('/webView/normal', { title: 'a' }),
+        ['/user/login', '/webView/normal'],
+      ],
+    ])('opens %s once', (_case, open, stack) => {
+      renderScreen({ route: '/user/login' });
+      act(() => AppRouterManager.pushPage(() => <AppText>列表</AppText>));
+      act(open);
+      act(open);
+      expect(stackNames()).toEqual(stack);
+    });
+
+    it('still opens another article, and the same one again after back', () => {
+      renderScreen({ route: '/user/login' });
+      act(() => AppRouterManager.pushPage(() => <Article id={7} />));
+      act(() => AppRouterManager.pushPage(() => <Article id={8} />));
+      expect(screen.getByText('文章8')).toBeTruthy();
+      act(() => AppRouterManager.pop());
+      act(() => AppRouterManager.pushPage(() => <Article id={8} />));
+      expect(stackNames()).toEqual(['/user/login', DIRECT_PAGE, DIRECT_PAGE]);
+      expect(screen.getByText('文章8')).toBeTruthy();
+    });
+
+    it('opens the same page again once the moment has passed', () => {
+      const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      renderScreen({ route: '/user/login' });
+      act(() => AppRouterManager.pushPage(() => <Article id={7} />));
+      now.mockReturnValue(1_000_000 + PUSH_REPEAT_WINDOW_MS);
+      act(() => AppRouterManager.pushPage(() => <Article id={7} />));
+      expect(stackNames()).toEqual(['/user/login', DIRECT_PAGE, DIRECT_PAGE]);
+    });
   });
 
   it('shows the fallback page when a directly pushed page is gone (a browser reload)', () => {

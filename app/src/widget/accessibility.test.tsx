@@ -1,7 +1,7 @@
 // What a screen reader finds in the shared controls: roles, names and states.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { LogoffPage } from '../module/user/page/login_off';
 import { NO_ROUTER } from '../router/app_router_manager';
@@ -93,6 +93,13 @@ describe('app bar', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('makes its title the page heading, and an empty title no heading', () => {
+    const { rerender } = render(<AppBar title="关于" />);
+    expect(screen.getByRole('header', { name: '关于' })).toBeOnTheScreen();
+    rerender(<AppBar title="" />);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
   it('hides the back button with showBack false', () => {
     render(<AppBar title="关于" showBack={false} />);
     expect(screen.queryByRole('button')).toBeNull();
@@ -160,6 +167,25 @@ describe('dialogs', () => {
       showDialog(() => <Text>内容</Text>, { label: '用户协议与隐私政策', ownerRouteKey: 'splash' });
     });
     expect(screen.getByRole('button', { name: '页面按钮' })).toBeOnTheScreen();
+  });
+
+  it("moves the screen reader's focus to a dialog when it shows, not to one hidden under a page", () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    const focused = () =>
+      focus.mock.calls.map(([view, type]) => [
+        (view as unknown as ReactTestInstance).props['aria-label'],
+        type,
+      ]);
+    render(<DialogHost routeKey="home" />);
+    act(() => {
+      showDialog(() => <Text>内容</Text>, { label: '用户协议与隐私政策', ownerRouteKey: 'splash' });
+    });
+    expect(focused()).toEqual([]);
+    act(() => {
+      showDialog(() => <Text>内容</Text>, { label: '发现新版本' });
+    });
+    expect(focused()).toEqual([['发现新版本', 'focus']]);
   });
 
   it('the date picker sheet is named and its buttons too', () => {

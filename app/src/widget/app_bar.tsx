@@ -37,7 +37,13 @@ export function AppBar({
           <View style={[styles.chevron, { borderColor: color }]} />
         </Pressable>
       ) : null}
-      <AppText size="label3" numberOfLines={1} style={[styles.title, { color }]}>
+      {/* The page's heading, for screen readers to jump to; an empty title is no heading. */}
+      <AppText
+        size="label3"
+        numberOfLines={1}
+        accessibilityRole={title === '' ? undefined : 'header'}
+        style={[styles.title, { color }]}
+      >
         {title}
       </AppText>
     </View>

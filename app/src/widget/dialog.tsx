@@ -1,6 +1,14 @@
-import { useContext, useEffect, useId, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -191,17 +199,23 @@ export function ScreensUnderDialogs({
   );
 }
 
-// Web: the focus moves into a dialog when it shows and goes back where it was when it closes.
-function useDialogFocus(nativeID: string, hidden: boolean): void {
+// The focus moves into a dialog when it shows: the screen reader's on phones, the keyboard's on
+// the web, where it goes back where it was when the dialog closes.
+function useDialogFocus(layer: { current: View | null }, nativeID: string, hidden: boolean): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined' || hidden) return undefined;
+    if (hidden) return undefined;
+    if (Platform.OS !== 'web') {
+      if (layer.current) AccessibilityInfo.sendAccessibilityEvent(layer.current, 'focus');
+      return undefined;
+    }
+    if (typeof document === 'undefined') return undefined;
     const node = document.getElementById(nativeID);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     node?.focus({ preventScroll: true });
     return () => {
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, [nativeID, hidden]);
+  }, [layer, nativeID, hidden]);
 }
 
 /**
@@ -237,7 +251,8 @@ export function DialogHost({ routeKey }: { routeKey?: string }): ReactElement | 
 function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   const nativeID = `dialog-${entry.id}`;
-  useDialogFocus(nativeID, hidden);
+  const layer = useRef<View>(null);
+  useDialogFocus(layer, nativeID, hidden);
   const onBarrier = (): void => {
     if (!entry.barrierDismissible) return;
     entry.close();
@@ -253,24 +268,33 @@ function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): Reac
         onPress={onBarrier}
       />
       <KeyboardAvoidingView
-        nativeID={nativeID}
-        role={entry.role}
-        aria-modal
-        aria-label={entry.label}
-        tabIndex={-1}
-        style={[StyleSheet.absoluteFill, sheet ? styles.sheetArea : styles.centreArea, noFocusRing]}
+        style={StyleSheet.absoluteFill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
-        {sheet ? (
-          <View
-            style={[styles.sheet, { backgroundColor: entry.sheetColor, paddingBottom: insets?.bottom ?? 0 }]}
-          >
-            {entry.render(entry.close)}
-          </View>
-        ) : (
-          entry.render(entry.close)
-        )}
+        <View
+          ref={layer}
+          nativeID={nativeID}
+          role={entry.role}
+          aria-modal
+          aria-label={entry.label}
+          tabIndex={-1}
+          style={[styles.fill, sheet ? styles.sheetArea : styles.centreArea, noFocusRing]}
+          pointerEvents="box-none"
+        >
+          {sheet ? (
+            <View
+              style={[
+                styles.sheet,
+                { backgroundColor: entry.sheetColor, paddingBottom: insets?.bottom ?? 0 },
+              ]}
+            >
+              {entry.render(entry.close)}
+            </View>
+          ) : (
+            entry.render(entry.close)
+          )}
+        </View>
       </KeyboardAvoidingView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StatusBar, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
@@ -47,6 +47,7 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   const insets = useContext(SafeAreaInsetsContext);
   const navigation = useContext(NavigationContext);
   const shown = useShownRef();
+  const reloadOnReturn = useRef(false);
 
   const _fetchRemote = useCallback((): void => {
     newApi()
@@ -66,9 +67,13 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
     if (record === null || isSigned(record) || record.clinicId == null) return;
     const clinicLogId = record.clinicLogId;
     AppRouterManager.pushPage(() => <ParentSignaturePage clinicLogId={clinicLogId} />);
+    // The second tap of a double tap opens nothing and must not wait a second time.
+    if (!navigation || reloadOnReturn.current) return;
     // However the signature screen closes, this one comes back into view: load the record again.
-    const stopListening = navigation?.addListener('focus', () => {
-      stopListening?.();
+    reloadOnReturn.current = true;
+    const stopListening = navigation.addListener('focus', () => {
+      stopListening();
+      reloadOnReturn.current = false;
       _fetchRemote();
     });
   };

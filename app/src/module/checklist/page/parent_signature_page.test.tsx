@@ -3,7 +3,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NO_ROUTER } from '../../../router/app_router_manager';
+import { DIRECT_PAGE, NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
 import { answerFail, answerOk } from '../../../test/fake_server';
 import { decodePngDataUrl } from '../../../test/png';
@@ -187,6 +187,26 @@ describe('signing from the check record', () => {
     expect(screen.queryByText('点击签字')).toBeNull();
     expect(screen.getByTestId('checklist-parent-signature')).toBeOnTheScreen();
     expect(screen.getByTestId('base64-image', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it('opens one pad for a double tap on "点击签字", and another after coming back', async () => {
+    server().on(DETAIL, answerOk(unsigned));
+    renderScreen({ route: NO_ROUTER, push: () => <ChecklistDetailPage id={9} /> });
+    await calls().settle();
+    const sign = screen.getByText('点击签字');
+    fireEvent.press(sign);
+    fireEvent.press(sign);
+    await screen.findByText('请在手写框内书写签名');
+    expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE, DIRECT_PAGE]);
+    expect(screen.getAllByTestId('signature-pad')).toHaveLength(1);
+
+    fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    await calls().settle();
+    // Loaded once on coming back, not once per tap.
+    expect(server().requestsTo(DETAIL)).toHaveLength(2);
+    fireEvent.press(screen.getByText('点击签字'));
+    await screen.findByText('请在手写框内书写签名');
+    expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE, DIRECT_PAGE]);
   });
 
   it('loads the record again when the pad is left by its back arrow, without sending anything', async () => {
