@@ -16,6 +16,7 @@ import { AppBar } from './app_bar';
 import { AppCheckbox } from './app_checkbox';
 import { ButtonTemplate } from './button_template';
 import { DateTimePicker } from './date_time_picker';
+import { SearchBar } from './search_bar';
 import {
   closeAllDialogs,
   DialogHost,
@@ -103,6 +104,37 @@ describe('app bar', () => {
   it('hides the back button with showBack false', () => {
     render(<AppBar title="关于" showBack={false} />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('search bar', () => {
+  it.each(['pill', 'box'] as const)(
+    'the %s look has the back button "返回", the field named by its label and "清除" while there is text',
+    (look) => {
+      const onClear = jest.fn();
+      const props = { look, placeholder: '输入要搜索的诊所名称', label: '搜索诊所', testID: 's', onClear };
+      const { rerender } = render(<SearchBar {...props} value="" onChangeText={jest.fn()} />);
+      expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('搜索诊所')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+      rerender(<SearchBar {...props} value="华" onChangeText={jest.fn()} />);
+      fireEvent.press(screen.getByRole('button', { name: '清除' }));
+      expect(onClear).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('offers no clear control without onClear', () => {
+    render(
+      <SearchBar
+        look="pill"
+        value="华"
+        onChangeText={jest.fn()}
+        placeholder=""
+        label="搜索学校"
+        testID="s"
+      />,
+    );
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
-import { AppText, AppTextInput } from '../../../ui/app_text';
+import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -17,6 +17,7 @@ import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
 import type { LoadResult } from '../../../widget/refresh_list';
+import { SearchBar } from '../../../widget/search_bar';
 import { CityPicker } from '../../area/picker/area_picker';
 import type { CityPickerCallback } from '../../area/picker/area_picker';
 import type { DTOAreaSelector } from '../../area/dto/dto_area';
@@ -184,7 +185,14 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
       testID="kindergarten-page"
     >
       <StatusBar barStyle={appOverlayStyle.barStyle} />
-      <_buildTopSearch styles={styles} w={w} text={text} onChange={onSearchChanged} />
+      <SearchBar
+        look="pill"
+        value={text}
+        onChangeText={onSearchChanged}
+        placeholder="输入要搜索的学校"
+        label="搜索学校"
+        testID="kindergarten-search"
+      />
       <_buildSearchItem
         styles={styles}
         w={w}
@@ -219,51 +227,6 @@ type Styles = ReturnType<typeof useStyles>;
 type Units = (n: number) => number;
 
 // View parts are small components: they take the screen's callbacks as props.
-function _buildTopSearch({
-  styles,
-  w,
-  text,
-  onChange,
-}: {
-  styles: Styles;
-  w: Units;
-  text: string;
-  onChange: (text: string) => void;
-}): ReactElement {
-  return (
-    <View style={styles.top}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID="kindergarten-back"
-        hitSlop={w(8)}
-        style={styles.back}
-        onPress={() => AppRouterManager.pop()}
-      >
-        <View style={styles.backChevron} />
-      </Pressable>
-      <View style={styles.searchBox}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(16), height: w(16) })}
-        </View>
-        <AppTextInput
-          testID="kindergarten-search-field"
-          accessibilityLabel="搜索学校"
-          size="body2"
-          style={styles.searchField}
-          value={text}
-          onChangeText={onChange}
-          placeholder="输入要搜索的学校"
-          placeholderTextColor={textPalette.shade3}
-          selectionColor={AppColors.primary}
-          cursorColor={AppColors.primary}
-          returnKeyType="search"
-        />
-      </View>
-    </View>
-  );
-}
-
 function _buildSearchItem({
   styles,
   w,
@@ -482,34 +445,6 @@ function QuestionIcon({ size }: { size: number }): ReactElement {
 
 const useStyles = makeStyles(({ w, h }) => ({
   page: { flex: 1, backgroundColor: AppColors.white },
-  top: { flexDirection: 'row', alignItems: 'center', height: h(52), paddingRight: w(12) },
-  back: { width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
-  backChevron: {
-    width: w(11),
-    height: w(11),
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: textPalette.main,
-    transform: [{ rotate: '45deg' }],
-  },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: h(36),
-    paddingHorizontal: w(12),
-    borderRadius: w(18),
-    backgroundColor: AppColors.placeholder,
-  },
-  searchField: {
-    flex: 1,
-    height: '100%',
-    marginLeft: w(8),
-    padding: 0,
-    color: textPalette.main,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   searchItem: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,165 @@
+import type { ReactElement, Ref } from 'react';
+import { Pressable, View } from 'react-native';
+import type { TextInput } from 'react-native';
+
+import { AppRouterManager } from '../router/app_router_manager';
+import { AppColors, textPalette } from '../ui/app_style';
+import { AppTextInput } from '../ui/app_text';
+import { decorative } from '../ui/decorative';
+import { ImageUtils } from '../ui/image_utils';
+import { makeStyles, useDesignUnits } from '../ui/make_styles';
+
+/**
+ * The design's two search bars: `pill`, a round box beside the arrow (the kindergarten search);
+ * `box`, a square-cornered box on a white band (the clinic search).
+ */
+export type SearchBarLook = 'pill' | 'box';
+
+interface SearchBarProps {
+  look: SearchBarLook;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** The field's accessible name. */
+  label: string;
+  /** Prefix of the test ids: `<testID>-field`, `<testID>-clear`. */
+  testID: string;
+  /** Given, a clear control ("清除") shows while there is text. */
+  onClear?: () => void;
+  inputRef?: Ref<TextInput>;
+}
+
+const looks = {
+  pill: { icon: 16, placeholder: textPalette.shade3, caret: AppColors.primary },
+  box: { icon: 14, placeholder: textPalette.shade4, caret: undefined },
+} as const;
+
+/** The top of a search page: the back arrow ("返回") and the search box with its field. */
+export function SearchBar({
+  look,
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  testID,
+  onClear,
+  inputRef,
+}: SearchBarProps): ReactElement {
+  const pillStyles = usePillStyles();
+  const boxStyles = useBoxStyles();
+  const shared = useSharedStyles();
+  const styles = look === 'pill' ? pillStyles : boxStyles;
+  const { icon, placeholder: placeholderColor, caret } = looks[look];
+  const { w } = useDesignUnits();
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="app-bar-back"
+          hitSlop={w(8)}
+          style={styles.back}
+          onPress={() => AppRouterManager.pop()}
+        >
+          <View style={[shared.chevron, styles.chevron]} />
+        </Pressable>
+        <View style={styles.box}>
+          <View {...decorative}>
+            {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(icon), height: w(icon) })}
+          </View>
+          <AppTextInput
+            ref={inputRef}
+            testID={`${testID}-field`}
+            accessibilityLabel={label}
+            size="body2"
+            style={[shared.field, styles.field]}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={placeholder}
+            placeholderTextColor={placeholderColor}
+            selectionColor={caret}
+            cursorColor={caret}
+            returnKeyType="search"
+            autoCorrect={false}
+            underlineColorAndroid="transparent"
+          />
+          {onClear && value !== '' && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="清除"
+              testID={`${testID}-clear`}
+              style={shared.clear}
+              onPress={onClear}
+            >
+              <View {...decorative}>
+                {ImageUtils.assetImage({
+                  path: 'assets/images/ic_search_del.png',
+                  width: w(20),
+                  height: w(20),
+                })}
+              </View>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// The two looks style the same parts; what both share is in `useSharedStyles`.
+const usePillStyles = makeStyles(({ w, h }) => ({
+  wrap: { backgroundColor: AppColors.white, paddingRight: w(12) },
+  bar: { height: h(52), flexDirection: 'row', alignItems: 'center' },
+  back: { width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
+  chevron: {},
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: h(36),
+    paddingHorizontal: w(12),
+    borderRadius: w(18),
+    backgroundColor: AppColors.placeholder,
+  },
+  field: { marginLeft: w(8) },
+}));
+
+const useBoxStyles = makeStyles(({ w, h }) => ({
+  wrap: { backgroundColor: AppColors.white, paddingVertical: h(10), paddingHorizontal: w(12) },
+  bar: { height: h(40), flexDirection: 'row', alignItems: 'center' },
+  back: { width: w(28), height: h(40), justifyContent: 'center' },
+  chevron: { marginLeft: w(4) },
+  box: {
+    flex: 1,
+    height: h(40),
+    borderRadius: w(4),
+    backgroundColor: AppColors.placeholder,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: w(10),
+  },
+  field: { marginLeft: w(4) },
+}));
+
+const useSharedStyles = makeStyles(({ w }) => ({
+  chevron: {
+    width: w(11),
+    height: w(11),
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: textPalette.main,
+    transform: [{ rotate: '45deg' }],
+  },
+  // No focus ring in the browser: the grey box is the field.
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    padding: 0,
+    color: textPalette.main,
+    borderWidth: 0,
+    // Browsers only; phones ignore it.
+    ...({ outlineStyle: 'none' } as object),
+  },
+  clear: { width: w(40), height: w(40), justifyContent: 'center', alignItems: 'center' },
+}));
