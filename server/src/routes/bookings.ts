@@ -48,10 +48,7 @@ const book = (services: Services) =>
       const day = normalDay(params.clinic_date);
       const reason = closedReason(store, clinic, day, now);
       if (reason) throw new ApiError(Code.BAD_REQUEST, reason);
-      const wanted = params.clinic_time.trim();
-      const slot = store.clinics
-        .slots(clinic.id)
-        .find((item) => `${item.start_time}-${item.end_time}` === wanted);
+      const slot = store.clinics.slotNamed(clinic.id, params.clinic_time.trim());
       if (!slot) throw new ApiError(Code.BAD_REQUEST, '该诊所没有这个预约时段');
       if (day === ymd(now) && slot.start_time <= hm(now)) {
         throw new ApiError(Code.BAD_REQUEST, '该时段已经开始，请选择其他时段');

@@ -130,6 +130,9 @@ export function clinicsTable(db: DB) {
   const isRestDay = db.prepare<[number, string], unknown>(
     'SELECT 1 FROM clinic_rest_days WHERE clinic_id = ? AND day = ?',
   );
+  const slotNamed = db.prepare<[number, string], Slot>(
+    "SELECT start_time, end_time FROM clinic_slots WHERE clinic_id = ? AND start_time || '-' || end_time = ?",
+  );
   const slots = db.prepare<[number], Slot>(
     'SELECT start_time, end_time FROM clinic_slots WHERE clinic_id = ? ORDER BY start_time',
   );
@@ -192,5 +195,7 @@ export function clinicsTable(db: DB) {
       restDays.all(clinicId, from, to).map((row) => row.day),
     isRestDay: (clinicId: number, day: string) => isRestDay.get(clinicId, day) !== undefined,
     slots: (clinicId: number) => slots.all(clinicId),
+    /** The clinic's slot written "HH:MM-HH:MM". */
+    slotNamed: (clinicId: number, text: string) => slotNamed.get(clinicId, text),
   };
 }
