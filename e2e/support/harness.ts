@@ -254,7 +254,7 @@ export function withProduct(): () => Product {
   };
 }
 
-/** A fresh browser profile through consent and sign-in. */
+/** A fresh browser profile through consent and sign-in, back once the login page has gone. */
 export async function startSignedIn(
   product: Product,
   phone: string,
@@ -263,5 +263,7 @@ export async function startSignedIn(
   const opened = await product.newPage(options);
   await agreeConsent(opened.page, product.origin);
   await signIn(opened.page, product, phone);
+  // The session is stored when the answer comes; a test that reloads before then starts signed out.
+  await opened.page.getByRole('button', { name: '登录', exact: true }).waitFor({ state: 'hidden' });
   return opened;
 }
