@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking, ScrollView } from 'react-native';
 
 import { answerFail, answerOk } from '../../../test/fake_server';
+import { fakeOnly } from '../../../test/fake_timers';
 import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { bookingWindow, ClinicAppointmentPage, slotColors, slotLook } from './clinic_appointment_page';
@@ -14,25 +15,7 @@ const BOOK = '/data/api.data/addClinicAppointment';
 // Only the clock is fake: the fake server needs real timers.
 const NOW = new Date(2024, 3, 10, 9, 0, 0);
 beforeAll(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeOnly(['Date'], { now: NOW });
 });
 afterAll(() => jest.useRealTimers());
 

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native';
 import { DIRECT_PAGE, navigationRef } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
 import { answerFail, answerOk } from '../../../test/fake_server';
+import { fakeOnly } from '../../../test/fake_timers';
 import { renderScreen, stackNames } from '../../../test/render';
 import { storedSession } from '../../../test/session';
 import { withFakeServer } from '../../../test/with_fake_server';
@@ -176,23 +177,7 @@ describe('LoginPage agreement links', () => {
 describe('LoginPage code request', () => {
   beforeEach(() => {
     // Only the countdown's interval is faked: the fake server and the client need real timers.
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeOnly(['setInterval', 'clearInterval']);
   });
 
   const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
