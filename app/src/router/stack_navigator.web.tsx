@@ -26,26 +26,8 @@ type WebStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function WebStack({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: WebStackProps): ReactElement {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStack(props: WebStackProps): ReactElement {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   return (
     <NavigationContent>
       <View style={styles.stack}>
