@@ -40,6 +40,19 @@ async function showSlots(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+/** From the clinic tab: the clinic's card, then its 11:00 slot, then "预约". */
+async function askToBook(page: Page, clinic: string): Promise<void> {
+  // The card's name is drawn under its one tap target, named for what it does.
+  await page
+    .getByRole('button', { name: `预约 ${clinic}`, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await showSlots(page);
+  await seen(page, '11:00 - 12:00').click();
+  await visible(page, 'clinic-book').click();
+}
+
 /** Waits until the toast has faded out, for a screenshot of the screen alone. */
 async function toastGone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -186,15 +199,7 @@ describe('child record', () => {
     await page.goto(`${product().origin}/`);
     await visible(page, 'home-tab-bar').waitFor();
     await visible(page, 'home-tab-1').click();
-    // The card's name is drawn under its one tap target, named for what it does.
-    await page
-      .getByRole('button', { name: `预约 ${clinic}`, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await showSlots(page);
-    await seen(page, '11:00 - 12:00').click();
-    await visible(page, 'clinic-book').click();
+    await askToBook(page, clinic);
 
     await seen(page, '宝贝档案').waitFor();
     await visible(page, 'app-bar-back').waitFor();
@@ -210,14 +215,7 @@ describe('child record', () => {
     await seen(page, clinic).waitFor();
     assert.equal(await visible(page, 'baby-doc-page').count(), 0);
     assert.equal(await visible(page, 'clinic-slots').count(), 0);
-    await page
-      .getByRole('button', { name: `预约 ${clinic}`, exact: true })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await showSlots(page);
-    await seen(page, '11:00 - 12:00').click();
-    await visible(page, 'clinic-book').click();
+    await askToBook(page, clinic);
     await seen(page, '确定').click();
     await seen(page, '预约成功').waitFor();
     await visible(page, 'appointment-list-page').waitFor();
