@@ -50,7 +50,8 @@ const REGIONS: Array<[string, Array<[string, string[]]>]> = [
   ['上海市', [['上海市', ['浦东新区', '徐汇区', '静安区']]]],
 ];
 
-const SLOTS: Array<[string, string]> = [
+/** The six opening hours every seeded clinic offers. */
+export const SLOTS: Array<[string, string]> = [
   ['09:00', '10:00'],
   ['10:00', '11:00'],
   ['11:00', '12:00'],

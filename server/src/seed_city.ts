@@ -1,17 +1,10 @@
 import type { DB } from './db.ts';
+import { SLOTS } from './seed.ts';
 
 // A city with a great many clinics, for load tests of the clinic lookup: spread over Guangzhou's
 // districts in a 55 × 50 km box, deterministic, each with the usual six slots.
 
 const DISTRICTS = ['天河区', '越秀区', '海珠区', '番禺区'];
-const SLOTS: Array<[string, string]> = [
-  ['09:00', '10:00'],
-  ['10:00', '11:00'],
-  ['11:00', '12:00'],
-  ['14:00', '15:00'],
-  ['15:00', '16:00'],
-  ['16:00', '17:00'],
-];
 
 /** Adds `count` clinics after the highest existing id; returns the first new id. */
 export function seedLargeCity(db: DB, count: number): number {
