@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouterManager } from '../../router/app_router_manager';
 import { lazyPage } from '../../router/lazy_page';
@@ -243,11 +243,7 @@ const useStyles = makeStyles(({ w }) => ({
   threePics: { flexDirection: 'row', gap: w(4) },
   threePicCell: { flex: 1 },
   playSign: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -1,7 +1,7 @@
 import { Zoomable } from '@likashefqet/react-native-image-zoom';
 import { Image } from 'expo-image';
 import { useContext, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../ui/app_style';
@@ -64,11 +64,7 @@ const useStyles = makeStyles(({ w, sw }) => ({
   viewer: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
   fill: { flex: 1, width: '100%' },
   centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'center',
     alignItems: 'center',
   },
