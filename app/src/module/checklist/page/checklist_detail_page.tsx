@@ -20,13 +20,10 @@ import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 const NetPhotoViewPage = lazyPage(() =>
   import('../../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
 );
-// Skia (in the browser also its wasm) loads with the signature screen, never before.
-const ParentSignaturePage = lazyPage(async () => {
-  const { loadSkia } = await import('../../../widget/skia_loader');
-  await loadSkia();
-  const { ParentSignaturePage: page } = await import('./parent_signature_page');
-  return page;
-});
+// The drawing pad (Skia on phones) loads with the signature screen, never before.
+const ParentSignaturePage = lazyPage(() =>
+  import('./parent_signature_page').then((m) => m.ParentSignaturePage),
+);
 
 export type ChecklistDetailPageProps = {
   /** The check record's "id" from the list. */
