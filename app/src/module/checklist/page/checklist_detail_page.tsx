@@ -60,6 +60,12 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
 
   useEffect(() => _fetchRemote(), [_fetchRemote]);
 
+  // The pad's code is small: fetched while the parent reads an unsigned record, it opens at once.
+  const unsigned = record !== null && !isSigned(record);
+  useEffect(() => {
+    if (unsigned) ParentSignaturePage.preload().catch(() => undefined);
+  }, [unsigned]);
+
   const openSignature = (): void => {
     if (record === null || isSigned(record) || record.clinicId == null) return;
     const clinicLogId = record.clinicLogId;
