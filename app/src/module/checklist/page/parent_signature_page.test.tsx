@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/test/skia_environment.js
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DIRECT_PAGE, NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
@@ -223,8 +223,7 @@ describe('ParentSignaturePage', () => {
     // Taps while the picture is made, and again while the server has the upload.
     fireEvent.press(screen.getByText('保存签名'));
     fireEvent.press(screen.getByText('保存签名'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server().requestsTo(UPLOAD)).toHaveLength(1);
+    await waitFor(() => expect(server().requestsTo(UPLOAD)).toHaveLength(1));
     fireEvent.press(screen.getByText('保存签名'));
     await calls().settle();
     await calls().settle();
