@@ -20,13 +20,10 @@ import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 const NetPhotoViewPage = lazyPage(() =>
   import('../../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
 );
-// Skia (in the browser also its wasm) loads with the signature screen, never before.
-const ParentSignaturePage = lazyPage(async () => {
-  const { loadSkia } = await import('../../../widget/skia_loader');
-  await loadSkia();
-  const { ParentSignaturePage: page } = await import('./parent_signature_page');
-  return page;
-});
+// The drawing pad (Skia on phones) loads with the signature screen, never before.
+const ParentSignaturePage = lazyPage(() =>
+  import('./parent_signature_page').then((m) => m.ParentSignaturePage),
+);
 
 export type ChecklistDetailPageProps = {
   /** The check record's "id" from the list. */
@@ -62,6 +59,12 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   }, [id, shown]);
 
   useEffect(() => _fetchRemote(), [_fetchRemote]);
+
+  // The pad's code is small: fetched while the parent reads an unsigned record, it opens at once.
+  const unsigned = record !== null && !isSigned(record);
+  useEffect(() => {
+    if (unsigned) ParentSignaturePage.preload().catch(() => undefined);
+  }, [unsigned]);
 
   const openSignature = (): void => {
     if (record === null || isSigned(record) || record.clinicId == null) return;
