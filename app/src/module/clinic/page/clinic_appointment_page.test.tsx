@@ -58,10 +58,12 @@ const slotDates = () =>
     .map((r) => r.params);
 const day = (date: string) => screen.getByTestId(`clinic-calendar.day_${date}`);
 
-async function openClinic(id: number | null = 5): Promise<void> {
+/** Opens the page and waits for its first calls: the clinic, and tomorrow's slots when it has one. */
+async function openClinic(id: number | null = 5, { slots = true } = {}): Promise<void> {
   renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={id} /> });
   await screen.findByTestId('clinic-appointment-page');
   await waitFor(() => expect(server().requestsTo(DETAIL)).toHaveLength(1));
+  if (slots) await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(1));
   await calls().settle();
 }
 
@@ -89,15 +91,14 @@ describe('clinic detail', () => {
     ['an answer without data', answerFail(404, '诊所不存在')],
   ])('%s: empty information, the 30-day calendar, no slots and no message', async (_label, failure) => {
     server().on(DETAIL, failure);
-    await openClinic();
+    await openClinic(5, { slots: false });
     expect(screen.getByTestId('clinic-info-empty')).toBeOnTheScreen();
     expect(server().requestsTo(SLOTS)).toHaveLength(0);
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
     expect(screen.queryByTestId('app-toast')).toBeNull();
     // Without the record the rest day is an ordinary day.
     fireEvent.press(day('2024-04-15'));
-    await calls().settle();
-    expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]);
+    await waitFor(() => expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]));
   });
 
   it('draws the picture 140 and the slot row 36 width units high', async () => {
@@ -132,7 +133,6 @@ describe('booking calendar', () => {
     server().on(DETAIL, answerOk(detail));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
-    await waitFor(() => expect(slotDates()).toHaveLength(1));
     for (const date of ['2024-04-10', '2024-04-15', '2024-04-26']) {
       fireEvent.press(day(date));
     }
@@ -189,7 +189,6 @@ describe('booking calendar', () => {
     server().on(DETAIL, answerOk({ ...detail, ...record }));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
-    await waitFor(() => expect(slotDates()).toHaveLength(1));
     // The calendar opens on tomorrow's month.
     let month = new Date(clock.getTime() + 24 * 3600 * 1000).getMonth();
     for (const [date] of days) {
@@ -289,6 +288,9 @@ describe('slots', () => {
     await openClinic();
     fireEvent.press(day('2024-04-12'));
     fireEvent.press(day('2024-04-13'));
+    expect(await screen.findByText('15:00 - 16:00')).toBeOnTheScreen();
+    // Both answers are in, the late one for the day no longer chosen last.
+    await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(3));
     await calls().settle();
     expect(screen.getByText('15:00 - 16:00')).toBeOnTheScreen();
     expect(screen.queryByText('08:00 - 09:00')).toBeNull();
@@ -303,8 +305,7 @@ describe('slots', () => {
     await calls().settle();
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
     fireEvent.press(day('2024-04-13'));
-    await calls().settle();
-    expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
+    expect(await screen.findByTestId('clinic-slots')).toBeOnTheScreen();
   });
 });
 
@@ -318,6 +319,7 @@ describe('booking', () => {
     await openClinic();
     fireEvent.press(screen.getByText('10:00 - 11:00'));
     fireEvent.press(screen.getByTestId('clinic-book'));
+    await waitFor(() => expect(server().requestsTo(CHECK)).toHaveLength(1));
     await calls().settle();
   }
 
@@ -328,7 +330,7 @@ describe('booking', () => {
     expect(screen.getByText('2024年4月11日 10:00-11:00')).toBeOnTheScreen();
     expect(server().requestsTo(BOOK)).toHaveLength(0);
     fireEvent.press(screen.getByText('确定'));
-    await calls().settle();
+    await waitFor(() => expect(server().requestsTo(BOOK)).toHaveLength(1));
     const sent = server().lastRequest(BOOK)?.params;
     expect(sent).toEqual({ clinic_date: '2024-04-11', clinic_id: 5, clinic_time: '10:00-11:00' });
     expect(Object.keys(sent ?? {})).toEqual(['clinic_date', 'clinic_id', 'clinic_time']);
@@ -362,9 +364,8 @@ describe('booking', () => {
     server().on(CHECK, answerOk({ is_bind_baby: 1 }));
     await openClinic();
     fireEvent.press(screen.getByTestId('clinic-book'));
-    await calls().settle();
-    expect(server().requestsTo(CHECK)).toHaveLength(1);
     expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
+    expect(server().requestsTo(CHECK)).toHaveLength(1);
   });
 
   it.each([
