@@ -190,6 +190,12 @@ describe('signed in', () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
     const dialog = control(page, 'dialog', '发现新版本');
     await dialog.waitFor();
+    // The sign-in's toast fades first: the screenshot shows the dialog alone.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+        (el) => getComputedStyle(el).opacity === '0',
+      ),
+    );
     await snap(page, 'update_long_notes');
     const height = page.viewportSize()!.height;
     for (const name of ['忽略该版本', '升级']) {

@@ -84,8 +84,9 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
   const { sw } = useDesignUnits();
   return (
     <View style={styles.dialog} testID="update-dialog">
-      {/* The notes scroll; the buttons below them stay in view however long the notes are. */}
-      <ScrollView style={styles.scroll} bounces={false} testID="update-dialog-scroll">
+      {/* The notes scroll; the buttons below them stay in view however long the notes are. The
+          keyboard reaches the scrolled area too. */}
+      <ScrollView style={styles.scroll} bounces={false} focusable testID="update-dialog-scroll">
         {ImageUtils.assetImage({ path: 'assets/images/bg_update_top.png', width: sw(0.7), fit: 'fitWidth' })}
         <View style={styles.body}>
           <AppText size="body2" style={styles.version}>
