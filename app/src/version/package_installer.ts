@@ -56,7 +56,6 @@ const WEB_ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/[^\s/?#\\]+(?:[/?#]\S*)?$/i;
  * `file:`, an intent, an address with spaces or control characters) is never handed on.
  */
 export function updateAddressAllowed(address: string, { development }: { development: boolean }): boolean {
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(address)) return false;
   const scheme = WEB_ADDRESS.exec(address)?.[1]?.toLowerCase();
   return scheme === 'https' || (development && scheme === 'http');

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useImperativeHandle, useRef } from 'react';
 import type { ReactElement, Ref } from 'react';
 import { Pressable, View } from 'react-native';
 import type { TextInput } from 'react-native';
@@ -52,12 +52,9 @@ export function SearchBar({
   const styles = look === 'pill' ? pillStyles : boxStyles;
   const { icon, placeholder: placeholderColor, caret } = looks[look];
   const { w } = useDesignUnits();
-  const field = useRef<TextInput | null>(null);
-  const setField = (node: TextInput | null): void => {
-    field.current = node;
-    if (typeof inputRef === 'function') inputRef(node);
-    else if (inputRef) inputRef.current = node;
-  };
+  const field = useRef<TextInput>(null);
+  // The page reaches the same field through `inputRef`.
+  useImperativeHandle(inputRef, () => field.current as TextInput, []);
   const clear = (): void => {
     onClear?.();
     // The tap lands on the control, which then goes away: the focus goes back to the field, so
@@ -82,7 +79,7 @@ export function SearchBar({
             {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(icon), height: w(icon) })}
           </View>
           <AppTextInput
-            ref={setField}
+            ref={field}
             testID={`${testID}-field`}
             accessibilityLabel={label}
             size="body2"
