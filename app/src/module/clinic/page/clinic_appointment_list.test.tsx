@@ -108,18 +108,22 @@ describe('booking records', () => {
   });
 
   it.each([
-    ['refused', answerFail(409, '该预约不可取消')],
-    ['failed', { status: 500 }],
-  ])('a cancellation %s changes nothing and says nothing', async (_label, answer) => {
+    ['refused with a reason', '该预约不可取消', answerFail(409, '该预约不可取消')],
+    ['refused without one', '取消失败', answerFail(409)],
+    ['refused with an empty reason', '取消失败', answerFail(409, '')],
+    ['failed', '取消失败', { status: 500 }],
+    ['answered unreadably', '取消失败', { text: '<html>busy</html>' }],
+  ])('a cancellation %s says "%s"; the booking stays open', async (_label, toast, answer) => {
     server().on(LIST, page([booking(1, 1)]));
     server().on(CANCEL, answer);
     await openRecords();
     fireEvent.press(screen.getByText('取消预约'));
     confirmCancel();
-    await calls().settle();
-    expect(screen.queryByTestId('app-toast')).toBeNull();
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(screen.queryByText('取消成功')).toBeNull();
     expect(params()).toHaveLength(1);
     expect(screen.getByText('已预约')).toBeOnTheScreen();
+    expect(screen.getByText('取消预约')).toBeOnTheScreen();
   });
 
   it('pages with the cursor until an empty page; a refresh without bookings keeps the old ones', async () => {

@@ -84,11 +84,21 @@ export function ClinicAppointmentListPage(): ReactElement {
     if (item.id !== null) params.clinic_log_id = item.id;
     newApi()
       .cancelAppointment(encryptParams(params))
-      .then((response) => {
-        if (response.code !== 0 || !shown.current) return;
-        ToastUtils.showToast('取消成功');
-        fetchRef.current();
-      })
+      .then(
+        (response) => {
+          if (!shown.current) return;
+          // Said aloud: a silent refusal leaves a parent sure the visit is off.
+          if (response.code !== 0) {
+            ToastUtils.showToast(response.info || '取消失败');
+            return;
+          }
+          ToastUtils.showToast('取消成功');
+          fetchRef.current();
+        },
+        () => {
+          if (shown.current) ToastUtils.showToast('取消失败');
+        },
+      )
       .catch(() => undefined);
   };
 

@@ -71,16 +71,22 @@ describe('clinic search', () => {
     expect(screen.queryByTestId('clinic-search-clear')).toBeNull();
   });
 
-  it('the clear control empties the field and the results, hides itself and sends nothing', async () => {
+  it('the clear control empties the field and the results, hides itself, sends nothing and keeps the focus in the field', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     server().on(CLINICS, found(['小白口腔']));
     await openSearch();
+    await waitFor(() => expect(focus).toHaveBeenCalled());
     await type('小');
+    focus.mockClear();
     fireEvent.press(screen.getByTestId('clinic-search-clear'));
     await calls().settle();
     expect(field().props.value).toBe('');
     expect(shown()).toEqual([]);
     expect(screen.queryByTestId('clinic-search-clear')).toBeNull();
     expect(params()).toHaveLength(1);
+    // The field, not the control that went away, has the focus.
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
   });
 
   it('a search that finds nothing leaves the earlier results and the no-more footer', async () => {
