@@ -8,6 +8,8 @@ import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { AddToCalendarButton } from '../../../reminders/add_to_calendar_button';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
@@ -51,6 +53,7 @@ export function ClinicAppointmentListPage(): ReactElement {
           // Neither the code nor "is_last" is looked at: an empty page ends the list.
           nextData.current = response.data?.nextData ?? null;
           const page = response.data?.list ?? [];
+          void VisitReminders.recordsLoaded(page, isLoadMore);
           if (page.length > 0) {
             setAppointmentList((list) => (isLoadMore ? [...list, ...page] : page));
             _finishRefreshOrLoad('success');
@@ -85,7 +88,9 @@ export function ClinicAppointmentListPage(): ReactElement {
     newApi()
       .cancelAppointment(encryptParams(params))
       .then((response) => {
-        if (response.code !== 0 || !shown.current) return;
+        if (response.code !== 0) return;
+        void VisitReminders.cancelled(item);
+        if (!shown.current) return;
         ToastUtils.showToast('取消成功');
         fetchRef.current();
       })
@@ -177,6 +182,7 @@ function AppointmentCard({
       </View>
       {item.clinicLogStatus === 1 && (
         <View style={styles.lower}>
+          <AddToCalendarButton record={item} />
           <Pressable
             accessibilityRole="button"
             testID="appointment-cancel"

@@ -10,6 +10,7 @@ import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
@@ -160,18 +161,24 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   };
 
   const _appointmentApi = (slot: DTOClinicAppointmentHours, day: Date): void => {
+    const booking = {
+      clinic_date: requestDate(day),
+      clinic_id: id,
+      clinic_time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
+    };
     newApi()
-      .appointment(
-        encryptParams({
-          clinic_date: requestDate(day),
-          clinic_id: id,
-          clinic_time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
-        }),
-      )
+      .appointment(encryptParams(booking))
       .then(
         (response) => {
           if (response.code === 0) {
             ToastUtils.showToast('预约成功');
+            void VisitReminders.booked({
+              clinicId: id,
+              clinicName: clinicDetail?.name ?? null,
+              address: clinicDetail?.regionAddress ?? null,
+              date: booking.clinic_date,
+              time: booking.clinic_time,
+            });
             AppRouterManager.popAndPushNamed('clinic/appointmentList');
           } else {
             ToastUtils.showToast('预约失败');
