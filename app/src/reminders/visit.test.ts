@@ -30,8 +30,19 @@ describe('reading a booking slot in Beijing time', () => {
   });
 
   it('gives the booking and its records row the same identity', () => {
-    const booked = makeVisit({ clinicId: 7, clinicName: '阳光口腔', date: '2024-03-05', time: '09:00-10:00' });
-    const row = makeVisit({ clinicId: 7, clinicName: '阳光口腔', bookingId: 31, date: '2024-3-5', time: '9:00 - 10:00' });
+    const booked = makeVisit({
+      clinicId: 7,
+      clinicName: '阳光口腔',
+      date: '2024-03-05',
+      time: '09:00-10:00',
+    });
+    const row = makeVisit({
+      clinicId: 7,
+      clinicName: '阳光口腔',
+      bookingId: 31,
+      date: '2024-3-5',
+      time: '9:00 - 10:00',
+    });
     expect(row?.key).toBe(booked?.key);
     const other = makeVisit({ clinicId: 8, clinicName: '阳光口腔', date: '2024-03-05', time: '09:00-10:00' });
     expect(other?.key).not.toBe(booked?.key);

@@ -29,7 +29,13 @@ const TIME_TEXT = /^\s*(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})\s*$/;
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The instant of a wall-clock time in Shanghai; `Date.UTC` carries day and hour overflows. */
-export function shanghaiInstant(year: number, month: number, day: number, hour: number, minute: number): Date {
+export function shanghaiInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+): Date {
   return new Date(Date.UTC(year, month - 1, day, hour - SHANGHAI_OFFSET_HOURS, minute));
 }
 
