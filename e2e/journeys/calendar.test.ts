@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
-import { control, seen, snap, startSignedIn, SEED_PHONE_WITH_CHILD, withProduct } from '../support/harness.ts';
+import {
+  control,
+  seen,
+  snap,
+  startSignedIn,
+  SEED_PHONE_WITH_CHILD,
+  withProduct,
+} from '../support/harness.ts';
 
 // The seed's clinic in Tianhe, near this position.
 const TIANHE = { latitude: 23.14, longitude: 113.33 };
