@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ClinicAppointmentPage } from '../module/clinic/page/clinic_appointment_page';
 import { SettingPage } from '../module/mine/page/setting_page';
+import { LogoffPage } from '../module/user/page/login_off';
 import { AppRouterManager } from '../router/app_router_manager';
 import { answerFail, answerOk } from '../test/fake_server';
 import { fakeCalendar } from '../test/fake_calendar';
@@ -271,8 +272,8 @@ describe('the "到诊提醒" row of the account security page', () => {
   });
 });
 
-describe('signing out', () => {
-  it('removes every reminder and the known bookings', async () => {
+describe('signing out and cancelling the account', () => {
+  it('signing out removes every reminder and the known bookings', async () => {
     remindersOn();
     await knownVisit(1, '2024-04-12', '09:00-10:00');
     renderScreen({ route: '/app/home', push: () => <SettingPage /> });
@@ -282,6 +283,23 @@ describe('signing out', () => {
     expect(SpUtils.getString(KEY_VISITS)).toBeNull();
     // The parent's choice is the phone's, not the account's.
     expect(SpUtils.getString(KEY_REMINDER_CHOICE)).toBe('on');
+  });
+
+  it('a confirmed cancellation removes them all; a refused one keeps them', async () => {
+    remindersOn();
+    await knownVisit(1, '2024-04-12', '09:00-10:00');
+    server().on('/data/api.login/destroy', [answerFail(1, '验证码错误'), answerOk({})]);
+    renderScreen({ route: '/app/home', push: () => <LogoffPage /> });
+    fireEvent.changeText(screen.getByTestId('phone-field'), '13800000001');
+    fireEvent.changeText(screen.getByTestId('sms-code-field'), '654321');
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText('注销'));
+    expect(await screen.findByText('验证码错误')).toBeOnTheScreen();
+    expect(fakeNotifications.scheduled()).toHaveLength(2);
+    fireEvent.press(screen.getByText('注销'));
+    await screen.findByText('注销成功');
+    await waitFor(() => expect(fakeNotifications.scheduled()).toEqual([]));
+    expect(SpUtils.getString(KEY_VISITS)).toBeNull();
   });
 });
 
