@@ -139,7 +139,10 @@ function openRecordsWhenReady(): void {
     const routes = navigationRef.getRootState()?.routes ?? [];
     // Only inside the signed-in app; a tap at a cold start waits for the home page.
     if (!routes.some((r) => r.name === '/app/home')) return false;
-    AppRouterManager.pushNamed('clinic/appointmentList');
+    // Already reading them: nothing to open.
+    if (routes[routes.length - 1]?.name !== 'clinic/appointmentList') {
+      AppRouterManager.pushNamed('clinic/appointmentList');
+    }
     return true;
   };
   if (tryOpen()) return;
