@@ -311,6 +311,15 @@ describe('a tap on a reminder', () => {
     await calls().settle();
     act(() => fakeNotifications.tap({ route: 'clinic/appointmentList' }));
     await waitFor(() => expect(stackNames()).toEqual(['/app/home', 'clinic/appointmentList']));
+    // A second tap while they are shown opens nothing more.
+    act(() => fakeNotifications.tap({ route: 'clinic/appointmentList' }));
+    await calls().settle();
+    expect(stackNames()).toEqual(['/app/home', 'clinic/appointmentList']);
+    // Another app's notification is not a reminder.
+    act(() => AppRouterManager.pop());
+    act(() => fakeNotifications.tap({ route: 'elsewhere' }));
+    await calls().settle();
+    expect(stackNames()).toEqual(['/app/home']);
   });
 
   it('that started the app waits for the home page', async () => {
