@@ -161,13 +161,14 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   };
 
   const _appointmentApi = (slot: DTOClinicAppointmentHours, day: Date): void => {
-    const booking = {
-      clinic_date: requestDate(day),
-      clinic_id: id,
-      clinic_time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
-    };
     newApi()
-      .appointment(encryptParams(booking))
+      .appointment(
+        encryptParams({
+          clinic_date: requestDate(day),
+          clinic_id: id,
+          clinic_time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
+        }),
+      )
       .then(
         (response) => {
           if (response.code === 0) {
@@ -176,8 +177,8 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
               clinicId: id,
               clinicName: clinicDetail?.name ?? null,
               address: clinicDetail?.regionAddress ?? null,
-              date: booking.clinic_date,
-              time: booking.clinic_time,
+              date: requestDate(day),
+              time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
             });
             AppRouterManager.popAndPushNamed('clinic/appointmentList');
           } else {
