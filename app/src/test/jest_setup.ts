@@ -72,6 +72,12 @@ jest.mock('expo-video', () => {
   };
 });
 
+// Reminders and the add-to-calendar sheet: stand-ins at expo-notifications' and expo-calendar's
+// native modules (what `requireNativeModule` finds), so both libraries' own JavaScript runs.
+// Tests drive them through `fakeNotifications` and `fakeCalendar`; both are reset before each test.
+require('./fake_notifications').installFakeNotifications();
+require('./fake_calendar').installFakeCalendar();
+
 // AMap's native module: a recording stand-in that tests drive through `fakeGaode`.
 jest.mock('expo-gaode-map', () => require('./fake_gaode').expoGaodeMapMock);
 

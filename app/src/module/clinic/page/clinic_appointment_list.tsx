@@ -8,6 +8,8 @@ import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { AddToCalendarButton } from '../../../reminders/add_to_calendar_button';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
@@ -51,6 +53,7 @@ export function ClinicAppointmentListPage(): ReactElement {
           // Neither the code nor "is_last" is looked at: an empty page ends the list.
           nextData.current = response.data?.nextData ?? null;
           const page = response.data?.list ?? [];
+          void VisitReminders.recordsLoaded(page, isLoadMore);
           if (page.length > 0) {
             setAppointmentList((list) => (isLoadMore ? [...list, ...page] : page));
             _finishRefreshOrLoad('success');
@@ -86,6 +89,8 @@ export function ClinicAppointmentListPage(): ReactElement {
       .cancelAppointment(encryptParams(params))
       .then(
         (response) => {
+          // The reminders go with the booking even when the page has closed meanwhile.
+          if (response.code === 0) void VisitReminders.cancelled(item);
           if (!shown.current) return;
           // Said aloud: a silent refusal leaves a parent sure the visit is off.
           if (response.code !== 0) {
@@ -187,6 +192,7 @@ function AppointmentCard({
       </View>
       {item.clinicLogStatus === 1 && (
         <View style={styles.lower}>
+          <AddToCalendarButton record={item} />
           <Pressable
             accessibilityRole="button"
             testID="appointment-cancel"

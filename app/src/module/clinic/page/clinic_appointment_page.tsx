@@ -10,6 +10,7 @@ import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
@@ -172,6 +173,13 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
         (response) => {
           if (response.code === 0) {
             ToastUtils.showToast('预约成功');
+            void VisitReminders.booked({
+              clinicId: id,
+              clinicName: clinicDetail?.name ?? null,
+              address: clinicDetail?.regionAddress ?? null,
+              date: requestDate(day),
+              time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
+            });
             AppRouterManager.popAndPushNamed('clinic/appointmentList');
           } else {
             ToastUtils.showToast('预约失败');
