@@ -50,8 +50,11 @@ export type PagedList<T> = {
   refresh(): void;
   /** The next page. */
   loadMore(): void;
-  /** A new question (a retry, another search or region): the rows go and the loading view shows. */
-  reload(): void;
+  /**
+   * A new question (a retry, another search or region): the rows go and the loading view shows;
+   * with `keepShown` the rows stay until the answer, which (rows, none or a failure) replaces them.
+   */
+  reload(options?: { keepShown?: boolean }): void;
   /** No question at all: no rows, nothing loading, and answers still under way are dropped. */
   clear(): void;
   /** Changes rows in place (a row's collect state). */
@@ -99,7 +102,14 @@ export function usePagedList<T, P extends PageRecord<T>>(options: PagedListOptio
   const controller = useRefreshController();
   const [held, setHeld] = useState<Held<T>>({ rows: [], status: start === 'manual' ? 'ready' : 'loading' });
   // Read by answers that arrive after later renders.
-  const live = useRef({ options, rows: held.rows, cursor: null as string | null, question: 0 });
+  const live = useRef({
+    options,
+    rows: held.rows,
+    cursor: null as string | null,
+    question: 0,
+    // The current question is a new one: even its failure replaces the rows shown.
+    replaces: false,
+  });
   live.current.options = options;
 
   const apply = useCallback((next: (held: Held<T>) => Held<T>) => {
@@ -129,7 +139,8 @@ export function usePagedList<T, P extends PageRecord<T>>(options: PagedListOptio
       const failed = () => {
         if (!current()) return;
         finish('failed');
-        if (!isLoadMore) apply((h) => ({ ...h, status: 'failed' }));
+        const replaces = live.current.replaces;
+        if (!isLoadMore) apply((h) => ({ rows: replaces ? [] : h.rows, status: 'failed' }));
       };
       fetchPage(usedCursor)
         .then((response) => {
@@ -151,8 +162,9 @@ export function usePagedList<T, P extends PageRecord<T>>(options: PagedListOptio
             return;
           }
           const rows = uniqueRows(list, rowId, new Set());
+          const keep = rows.length === 0 && keepRowsOnEmptyRefresh && !live.current.replaces;
           apply((h) => ({
-            rows: rows.length === 0 && keepRowsOnEmptyRefresh ? h.rows : rows,
+            rows: keep ? h.rows : rows,
             status: 'ready',
           }));
           finish(rows.length === 0 ? 'noMore' : 'success');
@@ -162,13 +174,20 @@ export function usePagedList<T, P extends PageRecord<T>>(options: PagedListOptio
     [apply, finish, shown],
   );
 
-  const refresh = useCallback(() => fetch(false), [fetch]);
-  const loadMore = useCallback(() => fetch(true), [fetch]);
-  const reload = useCallback(() => {
-    apply(() => ({ rows: [], status: 'loading' }));
-    live.current.cursor = null;
+  const refresh = useCallback(() => {
+    live.current.replaces = false;
     fetch(false);
-  }, [apply, fetch]);
+  }, [fetch]);
+  const loadMore = useCallback(() => fetch(true), [fetch]);
+  const reload = useCallback(
+    ({ keepShown = false }: { keepShown?: boolean } = {}) => {
+      if (!keepShown) apply(() => ({ rows: [], status: 'loading' }));
+      live.current.cursor = null;
+      live.current.replaces = true;
+      fetch(false);
+    },
+    [apply, fetch],
+  );
   const clear = useCallback(() => {
     live.current.question += 1;
     live.current.cursor = null;
@@ -214,10 +233,10 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactElement {
   const hasRows = paging.rows.length > 0;
   let placeholder: ReactElement | null;
   if (paging.status === 'loading') placeholder = LoadingView.pageLoading();
-  else if (paging.status === 'failed') placeholder = ErrorPage.errorPage({ onTap: paging.reload });
+  else if (paging.status === 'failed') placeholder = ErrorPage.errorPage({ onTap: () => paging.reload() });
   else if (empty === 'emptyPage') placeholder = ErrorPage.emptyPage();
-  else if (empty === 'emptyPageRetry') placeholder = ErrorPage.emptyPage({ onTap: paging.reload });
-  else if (empty === 'errorPage') placeholder = ErrorPage.errorPage({ onTap: paging.reload });
+  else if (empty === 'emptyPageRetry') placeholder = ErrorPage.emptyPage({ onTap: () => paging.reload() });
+  else if (empty === 'errorPage') placeholder = ErrorPage.errorPage({ onTap: () => paging.reload() });
   else placeholder = null;
   return (
     <RefreshList<T>
