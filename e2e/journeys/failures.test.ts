@@ -2,7 +2,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
-import { control, seen, snap, startSignedIn, SEED_PHONE_WITH_CHILD, withProduct } from '../support/harness.ts';
+import {
+  control,
+  seen,
+  snap,
+  startSignedIn,
+  SEED_PHONE_WITH_CHILD,
+  withProduct,
+} from '../support/harness.ts';
 import { recordParams, requestParams } from '../support/wire.ts';
 
 const GIFTS = '/data/api.data/getGift';

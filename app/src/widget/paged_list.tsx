@@ -81,7 +81,11 @@ function idsOf<T>(rows: readonly T[], rowId?: (row: T) => unknown): unknown[] {
   return rows.map(rowId).filter((id) => id !== null && id !== undefined);
 }
 
-function uniqueRows<T>(rows: readonly T[], rowId: ((row: T) => unknown) | undefined, seen: Set<unknown>): T[] {
+function uniqueRows<T>(
+  rows: readonly T[],
+  rowId: ((row: T) => unknown) | undefined,
+  seen: Set<unknown>,
+): T[] {
   if (!rowId) return [...rows];
   const out: T[] = [];
   for (const row of rows) {
@@ -110,7 +114,10 @@ export function usePagedList<T, P extends PageRecord<T>>(options: PagedListOptio
     // The current question is a new one: even its failure replaces the rows shown.
     replaces: false,
   });
-  live.current.options = options;
+  // The latest options for answers and taps to come (the first fetch runs after this too).
+  useEffect(() => {
+    live.current.options = options;
+  });
 
   const apply = useCallback((next: (held: Held<T>) => Held<T>) => {
     setHeld((previous) => {

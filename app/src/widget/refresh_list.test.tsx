@@ -293,4 +293,3 @@ describe('RefreshList with rows that end inside the view', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 });
-

@@ -260,13 +260,16 @@ describe('NewsCollectListPage', () => {
     expect(screen.getByText('文章2')).toBeOnTheScreen();
   });
 
-  it.each([1, 2, 3, 4])('shows a layout %p row whose other keys are all null beside the others', async (style) => {
-    const nulls = Object.fromEntries(Object.keys(article(1, 2)).map((key) => [key, null]));
-    server().on(COLLECT_LIST, page([{ ...nulls, style_type: style }, article(9, 2)]));
-    await openFavourites();
-    expect(screen.getByText('文章9')).toBeOnTheScreen();
-    expect(screen.getAllByText('收藏')).toHaveLength(2);
-  });
+  it.each([1, 2, 3, 4])(
+    'shows a layout %p row whose other keys are all null beside the others',
+    async (style) => {
+      const nulls = Object.fromEntries(Object.keys(article(1, 2)).map((key) => [key, null]));
+      server().on(COLLECT_LIST, page([{ ...nulls, style_type: style }, article(9, 2)]));
+      await openFavourites();
+      expect(screen.getByText('文章9')).toBeOnTheScreen();
+      expect(screen.getAllByText('收藏')).toHaveLength(2);
+    },
+  );
 
   it('shows the other favourites beside a row whose every key is null', async () => {
     const nulls = Object.fromEntries(Object.keys(article(1, 2)).map((key) => [key, null]));

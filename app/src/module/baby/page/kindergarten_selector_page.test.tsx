@@ -119,15 +119,18 @@ describe('KindergartenSelectorPage search', () => {
   it.each([
     ['failed', { status: 500 }],
     ['refused', { json: { code: 500, info: '服务器内部错误', data: null } }],
-  ])('a %s first page shows the error page and the other-school button; its tap asks again', async (_c, bad) => {
-    server().on(SCHOOLS, [bad, page([school(7, '向日葵幼儿园')])]);
-    await open();
-    expect(screen.queryByTestId('page-loading')).toBeNull();
-    expect(screen.queryByTestId('empty-page')).toBeNull();
-    expect(otherSchoolShown()).toBe(true);
-    fireEvent.press(screen.getByText('点击重新加载'));
-    expect(await screen.findByText('向日葵幼儿园')).toBeOnTheScreen();
-  });
+  ])(
+    'a %s first page shows the error page and the other-school button; its tap asks again',
+    async (_c, bad) => {
+      server().on(SCHOOLS, [bad, page([school(7, '向日葵幼儿园')])]);
+      await open();
+      expect(screen.queryByTestId('page-loading')).toBeNull();
+      expect(screen.queryByTestId('empty-page')).toBeNull();
+      expect(otherSchoolShown()).toBe(true);
+      fireEvent.press(screen.getByText('点击重新加载'));
+      expect(await screen.findByText('向日葵幼儿园')).toBeOnTheScreen();
+    },
+  );
 
   it('each keystroke asks again; only the answer for the current text ends the loading view', async () => {
     // The answer for "天" is the slowest and arrives last.

@@ -21,14 +21,7 @@ import { CityPicker } from '../../area/picker/area_picker';
 import type { CityPickerCallback } from '../../area/picker/area_picker';
 import type { DTOAreaSelector } from '../../area/dto/dto_area';
 import type { DTOKindergarten, DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
-import {
-  _getCityStr,
-  hasArea,
-  NO_REGION,
-  regionOf,
-  searchParams,
-  START_REGION,
-} from './kindergarten_query';
+import { _getCityStr, hasArea, NO_REGION, regionOf, searchParams, START_REGION } from './kindergarten_query';
 import type { SchoolRegion } from './kindergarten_query';
 import { _showOtherSchool } from './other_school_dialog';
 
@@ -65,13 +58,14 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
   const regionLoading = useRef(false);
   const otherSchoolWidth = useSharedValue(0);
 
-  // The first answer for what is asked brings in the other-school button.
+  // The first answer for what is asked brings in the other-school button, for good.
   const answered = paging.status !== 'loading';
+  if (answered && !otherSchoolShown) setOtherSchoolShown(true);
   useEffect(() => {
-    if (!answered || otherSchoolShown) return;
-    setOtherSchoolShown(true);
-    otherSchoolWidth.value = withTiming(1, { duration: OTHER_SCHOOL_MS, easing: Easing.ease });
-  }, [answered, otherSchoolShown, otherSchoolWidth]);
+    if (otherSchoolShown) {
+      otherSchoolWidth.value = withTiming(1, { duration: OTHER_SCHOOL_MS, easing: Easing.ease });
+    }
+  }, [otherSchoolShown, otherSchoolWidth]);
 
   const ask = (next: Query, keepShown = false): void => {
     query.current = next;

@@ -27,7 +27,8 @@ export function ChecklistPage(): ReactElement {
   const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   const paging = usePagedList<DTOCheckListItem, DTOChecklist>({
-    fetchPage: (cursor) => newApi().fetchChecklist(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    fetchPage: (cursor) =>
+      newApi().fetchChecklist(encryptParams(cursor === null ? {} : { next_data: cursor })),
     rowId: (record) => record.id,
     // An empty page leaves the records as they are, also on a refresh.
     keepRowsOnEmptyRefresh: true,

@@ -176,7 +176,10 @@ describe('booking records', () => {
   });
 
   it('ends at a page that repeats its cursor, and shows a booking once', async () => {
-    server().on(LIST, [page([booking(1, 1), booking(2, 2)], 'n2'), page([booking(2, 2), booking(3, 4)], 'n2')]);
+    server().on(LIST, [
+      page([booking(1, 1), booking(2, 2)], 'n2'),
+      page([booking(2, 2), booking(3, 4)], 'n2'),
+    ]);
     await openRecords();
     act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
     await waitFor(() => expect(screen.getByText('已经到底了')).toBeOnTheScreen());

@@ -12,10 +12,7 @@ import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { showAlertDialog } from '../../../widget/dialog';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
-import type {
-  DTOClinicAppointmentItem,
-  DTOClinicAppointmentList,
-} from '../dto/dto_clinic_appointment_list';
+import type { DTOClinicAppointmentItem, DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_list';
 
 /** Text and colour of each booking status; other values show nothing. Only status 1 can be cancelled. */
 export const appointmentStatus: Readonly<Record<number, { text: string; color: string }>> = {

@@ -97,22 +97,25 @@ describe('clinic search', () => {
   it.each([
     ['fails', { status: 500 }],
     ['is refused', { json: { code: 500, info: '服务器内部错误', data: null } }],
-  ])('a search for a new text that %s shows the error page; its tap searches that text again', async (_c, answer) => {
-    let second = 0;
-    server().on(CLINICS, (req) => {
-      if (req.params?.name === '小') return found(['小白口腔']);
-      second += 1;
-      return second === 1 ? answer : found(['小星牙科']);
-    });
-    await openSearch();
-    await type('小');
-    await type('小星');
-    expect(shown()).toEqual([]);
-    expect(screen.queryByTestId('empty-page')).toBeNull();
-    fireEvent.press(screen.getByText('点击重新加载'));
-    await waitFor(() => expect(shown()).toEqual(['小星牙科']));
-    expect(params().slice(-1)).toEqual([{ name: '小星' }]);
-  });
+  ])(
+    'a search for a new text that %s shows the error page; its tap searches that text again',
+    async (_c, answer) => {
+      let second = 0;
+      server().on(CLINICS, (req) => {
+        if (req.params?.name === '小') return found(['小白口腔']);
+        second += 1;
+        return second === 1 ? answer : found(['小星牙科']);
+      });
+      await openSearch();
+      await type('小');
+      await type('小星');
+      expect(shown()).toEqual([]);
+      expect(screen.queryByTestId('empty-page')).toBeNull();
+      fireEvent.press(screen.getByText('点击重新加载'));
+      await waitFor(() => expect(shown()).toEqual(['小星牙科']));
+      expect(params().slice(-1)).toEqual([{ name: '小星' }]);
+    },
+  );
 
   it("loads more with the cursor and the field's current text, then stops at an empty page", async () => {
     server().on(CLINICS, (req) => {

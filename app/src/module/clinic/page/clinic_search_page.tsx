@@ -24,7 +24,9 @@ export function ClinicSearchPage(): ReactElement {
   const paging = usePagedList<DTOClinicList, DTOClinicTab>({
     fetchPage: (cursor) =>
       newApi().fetchClinicList(
-        encryptParams(cursor === null ? { name: searchText.current } : { next_data: cursor, name: searchText.current }),
+        encryptParams(
+          cursor === null ? { name: searchText.current } : { next_data: cursor, name: searchText.current },
+        ),
       ),
     rowId: (clinic) => clinic.id,
     start: 'manual',

@@ -184,7 +184,12 @@ describe('the list of messages', () => {
   });
 
   it('a failed load keeps the list and shows "加载失败"; a refused refresh keeps it, one without data empties it', async () => {
-    server().on(LIST, [page([message('留着')]), { status: 500 }, answerFail(3, '服务器开小差'), answerOk(null)]);
+    server().on(LIST, [
+      page([message('留着')]),
+      { status: 500 },
+      answerFail(3, '服务器开小差'),
+      answerOk(null),
+    ]);
     await open(() => <FeedbackPage />);
     const list = screen.getByTestId('feedback-list');
     act(() => fireEvent(list, 'endReached'));

@@ -36,7 +36,8 @@ export function GiftListPage(_props: RouteScreenProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   const [notice, setNotice] = useState<string | null>(null);
   const paging = usePagedList<DTOGiftListItem, DTOGiftList>({
-    fetchPage: (cursor) => newApi().fetchGiftList(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    fetchPage: (cursor) =>
+      newApi().fetchGiftList(encryptParams(cursor === null ? {} : { next_data: cursor })),
     rowId: (gift) => gift.id,
     // A refresh that brings no gifts keeps the ones shown.
     keepRowsOnEmptyRefresh: true,
