@@ -297,7 +297,7 @@ describe('booking', () => {
   it.each([
     ['0', answerOk({ is_bind_baby: 0 })],
     ['absent', answerOk({})],
-    ['no data', answerFail(401, '请先登录')],
+    ['no data', answerFail(403, '请先完善宝宝信息')],
   ])("without a child record (%s) the child record form takes the page's place", async (_label, answer) => {
     server().on(CHECK, answer);
     await openClinic();
