@@ -97,4 +97,18 @@ describe('failures that never read as "nothing"', () => {
     await snap(page, 'gift_list_paged');
     await context.close();
   });
+
+  it('back from a page opened by its address alone goes to the home page', async () => {
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
+    for (const [address, title] of [
+      ['/gift/tabPage', '领取礼品'],
+      ['/checklist/list', '口腔检查表'],
+    ]) {
+      await page.goto(`${product().origin}${address}`);
+      await seen(page, title!).waitFor();
+      await control(page, 'button', '返回').click();
+      await page.getByTestId('home-tab-bar').filter({ visible: true }).waitFor();
+    }
+    await context.close();
+  });
 });
