@@ -25,8 +25,8 @@ import type { FooterState } from './refresh_footer';
  *   previous "no more" is forgotten) and calls `onRefresh`: fetch the first page.
  * - Coming within 70 of the end (or pulling 70 past it) shows "加载中..." and calls `onLoadMore`:
  *   fetch the next page. Rows that end within 70 of the view's bottom when they are laid out (a
- *   short page) load the next page at once. It is not called while a load or a refresh runs, after "no more", or
- *   while the list is empty.
+ *   short page) load the next page at once. It is not called while a load or a refresh runs,
+ *   after "no more", or while the list is empty.
  * - When any fetch ends, the screen's `_finishRefreshOrLoad` calls `controller.finishRefresh()`
  *   and `controller.finishLoad(result)`:
  *     'success' — the footer rests ("上拉加载更多") and more may be loaded;
