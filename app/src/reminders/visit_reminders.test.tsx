@@ -215,7 +215,7 @@ describe('reminders follow the booking records', () => {
     await openRecords();
     expect(scheduledClinics()).toEqual(['诊所1']);
     server().on(LIST, answerOk({ list: [], next_data: null, is_last: 1 }));
-    fireEvent.press(await screen.findByTestId('empty-page'));
+    fireEvent.press(await screen.findByText('点击重新加载'));
     await calls().settle();
     await waitFor(() => expect(fakeNotifications.scheduled()).toEqual([]));
   });

@@ -14,6 +14,8 @@ import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
 import { showPopupMenu } from '../../../widget/popup_menu';
 import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 
@@ -41,6 +43,8 @@ const XRAY_FILL = '#9E9E9E';
 export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElement {
   const styles = useStyles();
   const [record, setRecord] = useState<Detail>(null);
+  // A record is shown only as the server answered it: never a blank form that reads as a clean check.
+  const [status, setStatus] = useState<'loading' | 'failed' | 'ready'>('loading');
   const insets = useContext(SafeAreaInsetsContext);
   const navigation = useContext(NavigationContext);
   const shown = useShownRef();
@@ -51,12 +55,21 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
       .fetchChecklistDetail(encryptParams(id == null ? {} : { inspect_id: id }))
       .then(
         (response) => {
-          if (shown.current) setRecord(response.data ?? null);
+          if (!shown.current) return;
+          const detail = response.code === 0 ? response.data : null;
+          setRecord(detail);
+          setStatus(detail === null ? 'failed' : 'ready');
         },
-        // A failed load keeps what the screen shows.
-        () => undefined,
+        () => {
+          if (shown.current) setStatus('failed');
+        },
       );
   }, [id, shown]);
+
+  const retry = (): void => {
+    setStatus('loading');
+    _fetchRemote();
+  };
 
   useEffect(() => _fetchRemote(), [_fetchRemote]);
 
@@ -67,7 +80,7 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   }, [unsigned]);
 
   const openSignature = (): void => {
-    if (record === null || isSigned(record) || record.clinicId == null) return;
+    if (status !== 'ready' || record === null || isSigned(record) || record.clinicId == null) return;
     const clinicLogId = record.clinicLogId;
     AppRouterManager.pushPage(() => <ParentSignaturePage clinicLogId={clinicLogId} />);
     // The second tap of a double tap opens nothing and must not wait a second time.
@@ -84,13 +97,19 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   return (
     <View style={styles.page} testID="checklist-detail-page">
       <StatusBar barStyle={appOverlayStyle.barStyle} />
-      <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets?.bottom ?? 0 }}>
-        <Top record={record} />
-        <Center record={record} />
-        <Table record={record} />
-        <Signature record={record} onSign={openSignature} />
-        <Bottom />
-      </ScrollView>
+      {status === 'ready' ? (
+        <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets?.bottom ?? 0 }}>
+          <Top record={record} />
+          <Center record={record} />
+          <Table record={record} />
+          <Signature record={record} onSign={openSignature} />
+          <Bottom />
+        </ScrollView>
+      ) : (
+        <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+          {status === 'loading' ? LoadingView.pageLoading() : ErrorPage.errorPage({ onTap: retry })}
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"
