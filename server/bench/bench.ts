@@ -22,6 +22,7 @@ const CONNECTIONS = [10, 100];
 const LARGE_CITY = 100_000;
 const PARENTS = 20;
 const POSITION = { lat: 23.13, lng: 113.33 };
+const DEEP_PAGE = 200;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
 const children = new Set<ChildProcess>();
@@ -215,14 +216,23 @@ try {
   const listJob = { path: '/data/api.data/getClinic', params: POSITION, token: tokens[0]! };
   const ratios: string[] = [];
   const crowdedName = `${LARGE_CITY + 12} clinics`;
+  // The cursor of a deep page, paged to as a parent would.
+  let deepCursor: string | undefined;
+  for (let page = 1; page < DEEP_PAGE; page++) {
+    const answer = await call(city.url, listJob.path, { ...POSITION, next_data: deepCursor }, listJob.token);
+    deepCursor = answer.data.next_data as string;
+  }
+  const deepName = `clinic list by position, ${crowdedName}, page ${DEEP_PAGE}`;
   const listRuns: Array<[string, LoadJob]> = [
     ['baseline: clinic list by position, 12 clinics', { ...listJob, url: bare.url }],
     ['clinic list by position, 12 clinics', { ...listJob, url: small.url }],
     [`clinic list by position, ${crowdedName}`, { ...listJob, url: city.url }],
+    [deepName, { ...listJob, url: city.url, params: { ...POSITION, next_data: deepCursor } }],
   ];
   if (ONLY !== 'bookings') for (const [, job] of listRuns) await warmUp(job);
   for (const connections of ONLY === 'bookings' ? [] : CONNECTIONS) {
-    const [baseline, project, crowded] = (await alternate(connections, listRuns)) as [
+    const [baseline, project, crowded, deep] = (await alternate(connections, listRuns)) as [
+      Outcome,
       Outcome,
       Outcome,
       Outcome,
@@ -231,7 +241,8 @@ try {
     ratios.push(
       `${connections} connections: at 12 clinics project / baseline ${ratio(project.perSecond, baseline.perSecond)} req/s, ` +
         `${ratio(project.p99, baseline.p99)} p99; project at ${crowdedName} / at 12: p99 ${ratio(crowded.p99, project.p99)}, ` +
-        `req/s ${ratio(crowded.perSecond, project.perSecond)}`,
+        `req/s ${ratio(crowded.perSecond, project.perSecond)}; page ${DEEP_PAGE} / page 1 at ${crowdedName}: ` +
+        `p50 ${ratio(deep.p50, crowded.p50)}, p99 ${ratio(deep.p99, crowded.p99)}, req/s ${ratio(deep.perSecond, crowded.perSecond)}`,
     );
   }
   if (ONLY !== 'bookings') {

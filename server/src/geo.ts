@@ -37,3 +37,29 @@ export function boxAround(lat: number, lng: number, km: number): Box | null {
   if (west < -180 || east > 180) return { south, north, west: -180, east: 180 };
   return { south, north, west, east };
 }
+
+/**
+ * A box that lies wholly within `km` of the centre, or null where none is simple to give (next
+ * to a pole or the 180th meridian). Its farthest points are its corners: each is checked.
+ */
+export function boxWithin(lat: number, lng: number, km: number): Box | null {
+  if (!(km > 0)) return null;
+  let half = (km / EARTH_KM / RAD) * 0.7;
+  for (let attempt = 0; attempt < 8; attempt++, half *= 0.9) {
+    const south = lat - half;
+    const north = lat + half;
+    if (south <= -89 || north >= 89) return null;
+    const spread = half / Math.cos(lat * RAD);
+    const west = lng - spread;
+    const east = lng + spread;
+    if (west <= -180 || east >= 180) return null;
+    const far = Math.max(
+      haversineKm(lat, lng, south, west),
+      haversineKm(lat, lng, north, west),
+      haversineKm(lat, lng, south, east),
+      haversineKm(lat, lng, north, east),
+    );
+    if (far <= km) return { south, north, west, east };
+  }
+  return null;
+}

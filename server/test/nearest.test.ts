@@ -87,6 +87,34 @@ describe('nearest clinics through the position index', () => {
     db.close();
   });
 
+  test('resumed after any clinic, they go on exactly as the full sort does (ties, poles, the 180th meridian)', () => {
+    const next = random(424242);
+    const { db } = openDatabase(':memory:');
+    insertClinics(db, fixturePoints(next), 1);
+    const clinics = clinicsTable(db);
+    const readers: Point[] = [
+      [23.2, 113.35],
+      [23.15, 113.3],
+      [-16.5, 179.99],
+      [89.99, 0],
+      [-89.99, 45],
+      ...Array.from({ length: 8 }, (): Point => [next() * 180 - 90, next() * 360 - 180]),
+    ];
+    for (const [lat, lng] of readers) {
+      const want = bruteForce(db, lat, lng);
+      // Every rank near the start, then a spread of deeper ones, and the very last.
+      const ranks = [...Array.from({ length: 30 }, (_, i) => i + 1), 97, 250, 399, 400, 401, 555, want.length];
+      for (const rank of ranks) {
+        const last = want[rank - 1]!;
+        const got = clinics
+          .nearestAfter(lat, lng, 11, { km: last.km, id: last.id, rank })
+          .map(({ clinic, km }) => ({ id: clinic.id, km }));
+        assert.deepEqual(got, want.slice(rank, rank + 11), `after rank ${rank} from ${lat}, ${lng}`);
+      }
+    }
+    db.close();
+  });
+
   test('follow clinics added, moved and removed after the index was built', () => {
     const { db } = openDatabase(':memory:');
     insertClinics(

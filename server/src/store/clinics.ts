@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts';
-import { boxAround, haversineKm, type Box } from '../geo.ts';
+import { boxAround, boxWithin, haversineKm, type Box } from '../geo.ts';
 import { REGION_MATCH, type RegionFilter } from './region_filter.ts';
 
 export interface ClinicRow {
@@ -73,6 +73,13 @@ export interface Nearby {
   km: number;
 }
 
+/** Where a page by position ended: the last clinic shown, its distance and its place in the list. */
+export interface After {
+  km: number;
+  id: number;
+  rank: number;
+}
+
 const byDistance = (a: { id: number; km: number }, b: { id: number; km: number }) =>
   a.km - b.km || a.id - b.id;
 
@@ -117,6 +124,16 @@ export function clinicsTable(db: DB) {
     )
     .raw(true);
   const everywhere = db.prepare<[], Position>('SELECT id, latitude, longitude FROM clinic_positions');
+  // A box less an inner box, as four overlapping strips: positions well inside the inner box are
+  // nearer than where the last page ended and are never read. (Corners may come twice.)
+  const outsideInner = db.prepare<[Box & { n: number; s: number; e: number; w: number }], Position>(
+    ['max_lat >= @n', 'min_lat <= @s', 'max_lng >= @e', 'min_lng <= @w']
+      .map(
+        (beyond) => `SELECT id, latitude, longitude FROM clinic_positions
+       WHERE min_lat <= @north AND max_lat >= @south AND min_lng <= @east AND max_lng >= @west AND ${beyond}`,
+      )
+      .join(' UNION ALL '),
+  );
   const byName = db.prepare<[{ pattern: string | null; limit: number; offset: number }], ClinicListRow>(
     `SELECT ${LIST_COLUMNS} FROM clinics WHERE @pattern IS NULL OR name LIKE @pattern ESCAPE '\\'
      ORDER BY id LIMIT @limit OFFSET @offset`,
@@ -185,6 +202,55 @@ export function clinicsTable(db: DB) {
           return found(page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km })));
         }
         radius = widened(radius, scored, count);
+      }
+    },
+
+    /**
+     * The `count` clinics that follow `after` (a clinic at `after.km`, the `after.rank`-th nearest)
+     * in the same order. Searches a ring beyond it: the clinics nearer than `after` are not read,
+     * so a deep page costs about what the first one does.
+     */
+    nearestAfter(lat: number, lng: number, count: number, after: After): Nearby[] {
+      if (count <= 0) return [];
+      const inner = boxWithin(lat, lng, after.km * (1 - 1e-9));
+      // The ring that holds `count` more clinics at the density seen within `after.km`.
+      let width =
+        after.rank > 0 && after.km > 0
+          ? Math.max((after.km * count * 1.5) / (2 * after.rank), 1e-3)
+          : FIRST_RADIUS_KM;
+      for (;;) {
+        const radius = after.km + width;
+        const box = boxAround(lat, lng, radius);
+        const positions = !box
+          ? everywhere.all()
+          : inner
+            ? outsideInner.all({ ...box, n: inner.north, s: inner.south, e: inner.east, w: inner.west })
+            : inBox.all(box);
+        const seen = new Set<number>();
+        const scored: Array<{ id: number; km: number }> = [];
+        for (const position of positions) {
+          if (seen.has(position.id)) continue;
+          seen.add(position.id);
+          const km = haversineKm(lat, lng, position.latitude, position.longitude);
+          if (km > after.km || (km === after.km && position.id > after.id)) scored.push({ id: position.id, km });
+        }
+        const certain = box ? scored.filter((item) => item.km <= radius) : scored;
+        if (box === null || certain.length >= count) {
+          certain.sort(byDistance);
+          const page = certain.slice(0, count);
+          const rows = new Map(
+            byIds.all(JSON.stringify(page.map((item) => item.id))).map((row) => [row.id, row]),
+          );
+          return page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km }));
+        }
+        if (scored.length >= count) {
+          // Through the count-th nearest of them, a hair wider: `after.km + width` is rounded.
+          const needed = scored.map((item) => item.km).sort((a, b) => a - b)[count - 1]! - after.km;
+          width = Math.max(width, needed) * (1 + 1e-9) + 1e-9;
+        } else {
+          // A ring's area grows about linearly with its width.
+          width *= scored.length === 0 ? 4 : Math.min(8, Math.max(1.5, (count / scored.length) * 1.25));
+        }
       }
     },
 
