@@ -106,7 +106,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     cipher,
     pager: new Pager(secret),
     sms,
-    smsLimits: new SmsLimits(opts.smsLimits),
+    smsLimits: new SmsLimits(db, opts.smsLimits),
     now,
     secret,
     encryptAnswers: opts.encryptAnswers ?? false,

@@ -150,10 +150,17 @@ function readParams(services: Services, req: FastifyRequest, method: 'GET' | 'PO
   }
 }
 
+// Once a refreshed token's successor is used, the old token works this long more: calls the app
+// sent before the refresh answered still land.
+export const ROTATION_GRACE_MS = 60_000;
+
 function findSession(services: Services, token: string, now: Date): { user: User; tokenHash: string } | null {
   const tokenHash = sha256(token);
-  const user = services.store.sessions.userOf(tokenHash, now.getTime());
-  return user ? { user, tokenHash } : null;
+  const session = services.store.sessions.userOf(tokenHash, now.getTime());
+  if (!session) return null;
+  const { predecessor, ...user } = session;
+  if (predecessor !== null) services.store.sessions.firstUse(tokenHash, predecessor, now.getTime() + ROTATION_GRACE_MS);
+  return { user, tokenHash };
 }
 
 export function register(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {

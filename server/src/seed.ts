@@ -19,6 +19,7 @@ const TABLES = [
   'babies',
   'sessions',
   'sms_codes',
+  'sms_sends',
   'clinic_rest_days',
   'clinic_slots',
   'clinics',
@@ -292,7 +293,11 @@ const NEWS: Array<[string, number, string]> = [
 export function seed(db: DB, now: Date): void {
   db.transaction(() => {
     // The generated secret survives a reset so signed-in cursors and codes keep one key per file.
-    for (const t of TABLES)
+    // Files of an older schema (tests build them) lack the newer tables.
+    const present = new Set(
+      db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+    );
+    for (const t of TABLES.filter((table) => present.has(table)))
       db.prepare(t === 'settings' ? "DELETE FROM settings WHERE key <> 'secret'" : `DELETE FROM ${t}`).run();
     seedRegions(db);
     seedSchools(db);

@@ -172,7 +172,10 @@ describe('sessions', () => {
     }
   });
 
-  test('refresh rotates the token: the old one lapses after a short grace', async () => {
+  const checkExt = (c: Client, token: string) =>
+    c.post('/data/api.login/checkExt', undefined, { token }).then((res) => res.code);
+
+  test('refresh: the old token works until the new one is first used, then for a short grace', async () => {
     const c = srv.api.as(null);
     const { data } = await c.signIn('13800000002');
     const old = data.token as string;
@@ -181,38 +184,42 @@ describe('sessions', () => {
     assert.notEqual(r.data.token, old);
     assert.equal(r.data.user.phone, '13800000002');
     assert.equal(r.data.user.baby_id, 0);
-    assert.equal(
-      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
-      0,
-      'calls in flight still land',
-    );
-    clock.advance(61_000);
-    assert.equal((await c.post('/data/api.login/checkExt', undefined, { token: old })).code, 401);
-    assert.equal((await c.post('/data/api.login/checkExt', undefined, { token: r.data.token })).code, 0);
+    clock.advance(10 * 60_000);
+    assert.equal(await checkExt(c, old), 0, 'an unused successor does not end the old token');
+    assert.equal(await checkExt(c, r.data.token), 0, 'the successor works: its first use');
+    clock.advance(59_000);
+    assert.equal(await checkExt(c, old), 0, 'calls in flight still land');
+    clock.advance(2_000);
+    assert.equal(await checkExt(c, old), 401);
+    assert.equal(await checkExt(c, r.data.token), 0);
   });
 
-  test('a token in its grace period still calls but is not refreshed a second time', async () => {
+  test('a lost refresh answer: the old token refreshes again, and the successor it never used is withdrawn', async () => {
     const c = srv.api.as(null);
     const old = (await c.signIn('13800000001')).data.token as string;
-    const first = await c.post('/data/api.login/refresh', undefined, { token: old });
-    assert.equal(first.code, 0);
-    clock.advance(30_000);
+    const lost = (await c.post('/data/api.login/refresh', undefined, { token: old })).data.token as string;
+    clock.advance(30 * 60_000);
     const again = await c.post('/data/api.login/refresh', undefined, { token: old });
-    assert.notEqual(again.code, 0, 'no second successor');
-    assert.equal(again.data, null);
-    assert.equal(
-      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
-      0,
-      'still usable for calls',
-    );
+    assert.equal(again.code, 0, 'the old token is not in any grace yet');
+    assert.equal(await checkExt(c, lost), 401, 'one live successor at a time');
+    assert.equal(await checkExt(c, again.data.token), 0);
+    clock.advance(30_000);
+    const third = await c.post('/data/api.login/refresh', undefined, { token: old });
+    assert.equal(third.code, 409, 'inside its grace the old token is not refreshed again');
+    assert.equal(third.data, null);
+    assert.equal(await checkExt(c, old), 0, 'but still calls');
     clock.advance(31_000);
-    assert.equal(
-      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
-      401,
-      'the grace did not grow',
-    );
-    const successor = await c.post('/data/api.login/refresh', undefined, { token: first.data.token });
+    assert.equal(await checkExt(c, old), 401, 'the grace did not grow');
+    const successor = await c.post('/data/api.login/refresh', undefined, { token: again.data.token });
     assert.equal(successor.code, 0, 'the successor refreshes as usual');
+  });
+
+  test('an unused successor does not outlive the old token: a token ends at its own expiry', async () => {
+    const c = srv.api.as(null);
+    const old = (await c.signIn('13800000009')).data.token as string;
+    assert.equal((await c.post('/data/api.login/refresh', undefined, { token: old })).code, 0);
+    clock.advance(30 * 24 * 3600_000 + 1000);
+    assert.equal(await checkExt(c, old), 401);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts';
-import { boxAround, boxWithin, haversineKm, type Box } from '../geo.ts';
+import { boxAround, haversineKm, ringTiles, RING_TILES, type Box } from '../geo.ts';
 import { REGION_MATCH, type RegionFilter } from './region_filter.ts';
 
 export interface ClinicRow {
@@ -124,16 +124,25 @@ export function clinicsTable(db: DB) {
     )
     .raw(true);
   const everywhere = db.prepare<[], Position>('SELECT id, latitude, longitude FROM clinic_positions');
-  // A box less an inner box, as four overlapping strips: positions well inside the inner box are
-  // nearer than where the last page ended and are never read. (Corners may come twice.)
-  const outsideInner = db.prepare<[Box & { n: number; s: number; e: number; w: number }], Position>(
-    ['max_lat >= @n', 'min_lat <= @s', 'max_lng >= @e', 'min_lng <= @w']
-      .map(
-        (beyond) => `SELECT id, latitude, longitude FROM clinic_positions
-       WHERE min_lat <= @north AND max_lat >= @south AND min_lng <= @east AND max_lng >= @west AND ${beyond}`,
-      )
-      .join(' UNION ALL '),
+  // A ring beyond where the last page ended, as tiles in one statement: the nearer clinics are
+  // not read. (A clinic on the edge of two tiles comes twice.)
+  const inRing = db.prepare<[Record<string, number>], Position>(
+    Array.from(
+      { length: RING_TILES },
+      (_, t) => `SELECT id, latitude, longitude FROM clinic_positions
+       WHERE min_lat <= @n${t} AND max_lat >= @s${t} AND min_lng <= @e${t} AND max_lng >= @w${t}`,
+    ).join(' UNION ALL '),
   );
+  const ringParams = (tiles: Box[]) => {
+    const params: Record<string, number> = {};
+    tiles.forEach((tile, t) => {
+      params[`n${t}`] = tile.north;
+      params[`s${t}`] = tile.south;
+      params[`e${t}`] = tile.east;
+      params[`w${t}`] = tile.west;
+    });
+    return params;
+  };
   const byName = db.prepare<[{ pattern: string | null; limit: number; offset: number }], ClinicListRow>(
     `SELECT ${LIST_COLUMNS} FROM clinics WHERE @pattern IS NULL OR name LIKE @pattern ESCAPE '\\'
      ORDER BY id LIMIT @limit OFFSET @offset`,
@@ -212,20 +221,17 @@ export function clinicsTable(db: DB) {
      */
     nearestAfter(lat: number, lng: number, count: number, after: After): Nearby[] {
       if (count <= 0) return [];
-      const inner = boxWithin(lat, lng, after.km * (1 - 1e-9));
-      // The ring that holds `count` more clinics at the density seen within `after.km`.
+      // The ring that holds `count` more clinics at the density seen within `after.km`, and no
+      // thinner than the tiles' own bulge.
       let width =
         after.rank > 0 && after.km > 0
-          ? Math.max((after.km * count * 1.5) / (2 * after.rank), 1e-3)
+          ? Math.max((after.km * count * 1.5) / (2 * after.rank), after.km / 200, 1e-3)
           : FIRST_RADIUS_KM;
       for (;;) {
         const radius = after.km + width;
         const box = boxAround(lat, lng, radius);
-        const positions = !box
-          ? everywhere.all()
-          : inner
-            ? outsideInner.all({ ...box, n: inner.north, s: inner.south, e: inner.east, w: inner.west })
-            : inBox.all(box);
+        const tiles = box ? ringTiles(lat, lng, after.km, radius) : null;
+        const positions = !box ? everywhere.all() : tiles ? inRing.all(ringParams(tiles)) : inBox.all(box);
         const seen = new Set<number>();
         const scored: Array<{ id: number; km: number }> = [];
         for (const position of positions) {
