@@ -140,7 +140,8 @@ function readParams(services: Services, req: FastifyRequest, method: 'GET' | 'PO
     throw new ApiError(Code.BAD_REQUEST, '请求体必须是表单');
   const field = (body as Record<string, unknown>)['data'];
   if (field === undefined) return {};
-  if (typeof field !== 'string') throw new ApiError(Code.BAD_REQUEST, '表单字段 data 只能有一个');
+  if (Array.isArray(field)) throw new ApiError(Code.BAD_REQUEST, '表单字段 data 只能有一个');
+  if (typeof field !== 'string') throw new ApiError(Code.BAD_REQUEST, '参数 data 必须是加密后的文本');
   const text = services.cipher.decrypt(field);
   if (text === null) throw new ApiError(Code.BAD_REQUEST, '参数 data 无法解密');
   try {
