@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCipher } from './cipher.ts';
 import { openDatabase } from './db.ts';
-import { renderImage } from './images.ts';
+import { drawable, renderImage } from './images.ts';
 import { Pager } from './paging.ts';
 import { Code } from './errors.ts';
 import { errorEnvelope, register, sendEnvelope, type Services } from './protocol.ts';
@@ -251,7 +251,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const name = /^(.+)\.png$/.exec(req.params.file)?.[1];
-    const png = name ? renderImage(req.params.kind, name) : null;
+    // Only what the data names: any other name would be one more picture to draw and keep.
+    const named =
+      name !== undefined &&
+      drawable(req.params.kind, name) &&
+      store.pictures.named(`/img/${req.params.kind}/${name}.png`);
+    const png = named ? renderImage(req.params.kind, name) : null;
     if (!png) return reply.code(404).type('text/plain').send('no such picture');
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });

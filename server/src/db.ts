@@ -216,6 +216,7 @@ const MIGRATIONS: string[] = [
   `,
   // A refreshed token lives on until its successor is first used (a lost answer must not end the
   // session), and the SMS sending windows live in the file, so they hold across server processes.
+  // Pictures are served only when the data names them: the clinics' are looked up by address.
   `
   ALTER TABLE sessions ADD COLUMN predecessor TEXT;
   CREATE INDEX sessions_predecessor ON sessions(predecessor) WHERE predecessor IS NOT NULL;
@@ -226,6 +227,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sms_sends_time ON sms_sends(sent_at);
   CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
   CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+  CREATE INDEX clinics_picture ON clinics(headimg);
   `,
 ];
 

@@ -97,6 +97,34 @@ describe('pictures and pages', () => {
     }
   });
 
+  test('only the pictures the data names are served; a name becomes one once the data names it', async () => {
+    const status = async (path: string) => (await fetch(srv.url + path)).status;
+    for (const path of [
+      '/img/clinic/c13.png',
+      '/img/banner/b4.png',
+      '/img/banner/any-new-name.png',
+      '/img/cover/c1.png',
+      '/img/gift/a2.png',
+      '/img/guide/other.png',
+    ]) {
+      assert.equal(await status(path), 404, path);
+    }
+    for (const path of [
+      '/img/clinic/c12.png',
+      '/img/banner/b3.png',
+      '/img/chart/c5.png',
+      '/img/guide/clinic.png',
+    ])
+      assert.equal(await status(path), 200, path);
+    await srv.api.dev('/dev/settings', { guide: { notify_icon: '/img/guide/other.png' } });
+    try {
+      assert.equal(await status('/img/guide/other.png'), 200);
+      assert.equal(await status('/img/guide/clinic.png'), 404, 'no longer named');
+    } finally {
+      await srv.api.dev('/dev/settings', { guide: null });
+    }
+  });
+
   test('addresses are built from the Host the client used', async () => {
     const ask = (host: string) =>
       new Promise<any>((resolve, reject) => {
