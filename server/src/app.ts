@@ -130,7 +130,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? (() => new Date());
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const { db, fresh } = openDatabase(opts.dbPath, { synchronous: opts.synchronous ?? 'FULL' });
-  if (fresh) seed(db, now());
+  // Production starts with the catalogue (places, clinics, articles) and no demonstration parents.
+  if (fresh) seed(db, now(), { accounts: opts.mode !== 'production' });
   const store = createStore(db);
 
   let secretText = opts.secret ?? store.settings.read<string | null>('secret', null);

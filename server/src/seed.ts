@@ -290,7 +290,12 @@ const NEWS: Array<[string, number, string]> = [
   ['看牙须知', 4, '诊室里有什么？带孩子提前认识（视频）'],
 ];
 
-export function seed(db: DB, now: Date): void {
+export interface SeedOptions {
+  /** The demonstration parents and their children, bookings, records, gifts and messages; not in production. */
+  accounts?: boolean;
+}
+
+export function seed(db: DB, now: Date, options: SeedOptions = {}): void {
   db.transaction(() => {
     // The generated secret survives a reset so signed-in cursors and codes keep one key per file.
     // Files of an older schema (tests build them) lack the newer tables.
@@ -303,7 +308,7 @@ export function seed(db: DB, now: Date): void {
     seedSchools(db);
     seedClinics(db, now);
     seedContent(db, now);
-    seedAccounts(db, now);
+    if (options.accounts ?? true) seedAccounts(db, now);
     writeSetting(db, 'update', DEFAULT_UPDATE);
     writeSetting(db, 'guide', DEFAULT_GUIDE);
     writeSetting(db, 'gift_notice', DEFAULT_GIFT_NOTICE);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { start, tempDir, Clock, type Client, type Running } from './helpers.ts';
 
 const NEW_PHONE = '13912345678';
@@ -425,6 +426,44 @@ describe('development endpoints by mode', () => {
           (await fetch(`${srv.url}/dev/sms/clear`, { method: 'POST' })).status,
         ];
         assert.deepEqual(got, want, mode);
+      } finally {
+        await srv.stop();
+      }
+    }
+  });
+
+  test('a new file in production holds the catalogue and no demonstration parents', async () => {
+    const counts = (dbPath: string) => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return [
+          'users',
+          'babies',
+          'appointments',
+          'inspections',
+          'gifts',
+          'feedback',
+          'favourites',
+          'clinics',
+          'news',
+        ].map((table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+      } finally {
+        db.close();
+      }
+    };
+    const expected: Array<[string, number[]]> = [
+      ['production', [0, 0, 0, 0, 0, 0, 0, 12, 22]],
+      ['development', [4, 3, 17, 4, 4, 3, 3, 12, 22]],
+      ['test', [4, 3, 17, 4, 4, 3, 3, 12, 22]],
+    ];
+    for (const [mode, want] of expected) {
+      const srv = await start({ mode: mode as 'production' });
+      try {
+        assert.deepEqual(counts(srv.dbPath), want, mode);
+        assert.equal(
+          (await srv.api.post('/data/api.data/getClinic', { lat: 23.13, lng: 113.33 })).data.list.length,
+          10,
+        );
       } finally {
         await srv.stop();
       }
