@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { start, tempDir, Clock, type Client, type Running } from './helpers.ts';
@@ -266,6 +267,41 @@ describe('account deletion', () => {
       '/data/api.app/feedbackList',
     ]) {
       assert.deepEqual((await c.post(path)).data.list, [], path);
+    }
+  });
+});
+
+describe('what a cancelled account leaves in the file', () => {
+  test('no trace of its phone number: its codes go, expired codes are purged, deleted rows are overwritten', async () => {
+    const clock = new Clock();
+    const tmp = tempDir();
+    const dbPath = join(tmp.dir, 'gone.sqlite');
+    const srv = await start({ now: clock.now, dbPath });
+    const phone = '13977771234';
+    const bystander = '13966665678';
+    try {
+      const c = srv.api.as(null);
+      await c.signIn(phone);
+      await c.post('/data/api.login/ext', { school_id: 1, name: '痕迹', birthday: '2019-1-1', gender: 1 });
+      await c.post('/data/api.app/feedback', { content: '留言', contact: phone });
+      // A code asked for and never used: it must not keep the bystander's number once expired.
+      await c.post('/data/api.login/sendsms', { mobile: bystander }, { token: null });
+      clock.advance(5 * 60_000 + 1);
+      await c.post('/data/api.login/sendsms', { mobile: phone });
+      assert.equal(
+        (await c.post('/data/api.login/destroy', { phone, verify: await c.lastCode(phone) })).code,
+        0,
+      );
+    } finally {
+      await srv.stop();
+    }
+    try {
+      // The server is closed: the write-ahead log is folded into the file.
+      const bytes = readFileSync(dbPath).toString('latin1');
+      assert.equal(bytes.includes(phone), false, 'the cancelled phone is nowhere in the file');
+      assert.equal(bytes.includes(bystander), false, 'nor the expired code of another phone');
+    } finally {
+      tmp.remove();
     }
   });
 });
