@@ -23,6 +23,8 @@ const LARGE_CITY = 100_000;
 const PARENTS = 20;
 const POSITION = { lat: 23.13, lng: 113.33 };
 const DEEP_PAGE = 200;
+// One client, with as many connections as a browser opens to one host.
+const FLOOD_CONNECTIONS = 6;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
 const children = new Set<ChildProcess>();
@@ -246,6 +248,46 @@ try {
     );
   }
   if (ONLY !== 'bookings') {
+    // Other parents' answers while one client asks for pictures under ever new names, against the
+    // same traffic alone just before; in turn, ROUNDS times.
+    const calm: Outcome[] = [];
+    const flooded: Outcome[] = [];
+    const floods: Outcome[] = [];
+    const job = { ...listJob, url: small.url, connections: 10, seconds: SECONDS };
+    for (let round = 0; round < ROUNDS; round++) {
+      calm.push(await load(job));
+      const flood = load({
+        url: small.url,
+        path: '/img/banner',
+        pictureFlood: true,
+        connections: FLOOD_CONNECTIONS,
+        seconds: SECONDS + 2,
+      });
+      flooded.push(await load(job));
+      floods.push(await flood);
+    }
+    const mean = (all: Outcome[]): Outcome => ({
+      requests: all.reduce((sum, o) => sum + o.requests, 0) / all.length,
+      perSecond: all.reduce((sum, o) => sum + o.perSecond, 0) / all.length,
+      p50: all.reduce((sum, o) => sum + o.p50, 0) / all.length,
+      p99: all.reduce((sum, o) => sum + o.p99, 0) / all.length,
+      errors: all.reduce((sum, o) => sum + o.errors, 0) / all.length,
+      codes: all.reduce<Record<string, number>>((codes, o) => {
+        for (const [code, n] of Object.entries(o.codes)) codes[code] = (codes[code] ?? 0) + n;
+        return codes;
+      }, {}),
+    });
+    const quiet = record('clinic list by position, 12 clinics, alone', 10, mean(calm));
+    const beside = record(
+      `clinic list by position, 12 clinics, beside a picture flood (${FLOOD_CONNECTIONS} connections, a new name each)`,
+      10,
+      mean(flooded),
+    );
+    record('the picture flood itself (answered 404)', FLOOD_CONNECTIONS, mean(floods));
+    ratios.push(
+      `picture flood: the list's p99 beside it / alone ${(beside.p99 / quiet.p99).toFixed(2)}×, ` +
+        `req/s ${(beside.perSecond / quiet.perSecond).toFixed(2)}×`,
+    );
     // Once, at 10 connections: a full read per request answers about one a second.
     const run = `baseline: clinic list by position, ${crowdedName} (reads them all)`;
     await measure(run, 10, { ...listJob, url: bareCity.url });

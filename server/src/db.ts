@@ -228,6 +228,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
   CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
   CREATE INDEX clinics_picture ON clinics(headimg);
+  -- Counts changes of clinic positions, so a kept search order is known to be stale, also when
+  -- another process on the file made the change.
+  CREATE TABLE clinic_changes (n INTEGER NOT NULL);
+  INSERT INTO clinic_changes VALUES (0);
+  CREATE TRIGGER clinic_change_insert AFTER INSERT ON clinics BEGIN UPDATE clinic_changes SET n = n + 1; END;
+  CREATE TRIGGER clinic_change_update AFTER UPDATE OF id, latitude, longitude ON clinics BEGIN
+    UPDATE clinic_changes SET n = n + 1;
+  END;
+  CREATE TRIGGER clinic_change_delete AFTER DELETE ON clinics BEGIN UPDATE clinic_changes SET n = n + 1; END;
   `,
 ];
 

@@ -54,7 +54,8 @@ export const RING_TILES = 32;
  */
 export function ringTiles(lat: number, lng: number, innerKm: number, outerKm: number): Box[] | null {
   const outer = boxAround(lat, lng, outerKm);
-  if (!outer || outer.west <= -180 || outer.east >= 180 || outer.south <= -89 || outer.north >= 89) return null;
+  if (!outer || outer.west <= -180 || outer.east >= 180 || outer.south <= -89 || outer.north >= 89)
+    return null;
   const cos0 = Math.cos(lat * RAD);
   const dPhi = Math.max(outer.north - lat, lat - outer.south) * RAD;
   const dLam = Math.max(outer.east - lng, lng - outer.west) * RAD;

@@ -62,7 +62,9 @@ export class Pager {
     const { l, u, o, m } = body as { l?: unknown; u?: unknown; o?: unknown; m?: unknown };
     if (l !== list || u !== userId || typeof o !== 'number' || !Number.isSafeInteger(o) || o < 0) throw bad();
     const mark =
-      Array.isArray(m) && m.every((n) => typeof n === 'number' && Number.isFinite(n)) ? (m as number[]) : null;
+      Array.isArray(m) && m.every((n) => typeof n === 'number' && Number.isFinite(n))
+        ? (m as number[])
+        : null;
     return { offset: o, mark };
   }
 

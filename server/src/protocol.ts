@@ -160,7 +160,8 @@ function findSession(services: Services, token: string, now: Date): { user: User
   const session = services.store.sessions.userOf(tokenHash, now.getTime());
   if (!session) return null;
   const { predecessor, ...user } = session;
-  if (predecessor !== null) services.store.sessions.firstUse(tokenHash, predecessor, now.getTime() + ROTATION_GRACE_MS);
+  if (predecessor !== null)
+    services.store.sessions.firstUse(tokenHash, predecessor, now.getTime() + ROTATION_GRACE_MS);
   return { user, tokenHash };
 }
 

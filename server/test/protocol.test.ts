@@ -116,8 +116,20 @@ describe('protocol', () => {
     const cases: Array<[string, string, { rawBody?: string; contentType?: string }, number, RegExp]> = [
       ['a path that does not decode', '/data/%c0%ae', {}, 400, /地址/],
       ['a path that does not decode, deeper', '/data/api.data/%E0%A4%A', {}, 400, /地址/],
-      ['a form field that is a number', '/data/api.data/getClinicDetails', { rawBody: '{"data":5}', contentType: 'application/json' }, 400, /加密/],
-      ['a form field that is an object', '/data/api.data/getClinicDetails', { rawBody: '{"data":{}}', contentType: 'application/json' }, 400, /加密/],
+      [
+        'a form field that is a number',
+        '/data/api.data/getClinicDetails',
+        { rawBody: '{"data":5}', contentType: 'application/json' },
+        400,
+        /加密/,
+      ],
+      [
+        'a form field that is an object',
+        '/data/api.data/getClinicDetails',
+        { rawBody: '{"data":{}}', contentType: 'application/json' },
+        400,
+        /加密/,
+      ],
       ['an unknown path of 15 KB', long, {}, 404, /接口不存在/],
     ];
     for (const [name, path, o, code, info] of cases) {

@@ -202,7 +202,11 @@ const saveChildRecord = (services: Services) =>
         if (!school) throw new ApiError(Code.NOT_FOUND, '幼儿园不存在');
         babies.save(user.id, { ...fields, schoolId: school.id, schoolName: school.username }, stamp(now));
       } else if (params.school_name?.trim()) {
-        babies.save(user.id, { ...fields, schoolId: null, schoolName: params.school_name.trim() }, stamp(now));
+        babies.save(
+          user.id,
+          { ...fields, schoolId: null, schoolName: params.school_name.trim() },
+          stamp(now),
+        );
       } else if (!babies.updateKeepingSchool(user.id, fields)) {
         // Without a school only an existing record can be updated: it keeps its own.
         throw new ApiError(Code.BAD_REQUEST, '幼儿园不能为空');

@@ -43,6 +43,9 @@ interface Position {
 // The first box is small: in a city with many clinics a page is found in two searches of a few
 // dozen positions each, and elsewhere the box grows quickly.
 const FIRST_RADIUS_KM = 0.25;
+// How many clinics a search after a page reads ahead, and for how many places it keeps them.
+const FOLLOWERS = 100;
+const MAX_FOLLOWERS = 256;
 const MAX_HINTS = 4096;
 
 // Rows as arrays, made into objects here: cheaper than the driver's objects, on the hottest path.
@@ -163,6 +166,57 @@ export function clinicsTable(db: DB) {
     'SELECT start_time, end_time FROM clinic_slots WHERE clinic_id = ? ORDER BY start_time',
   );
 
+  const changes = db.prepare<[], number>('SELECT n FROM clinic_changes').pluck();
+  // Where a list by position went on after some clinic, a few pages' worth: the next pages of one
+  // reader read no positions at all until the clinics change.
+  const followers = new Map<
+    string,
+    { version: number; rank: number; id: number; items: Array<{ id: number; km: number }>; complete: boolean }
+  >();
+
+  /** The `count` clinics that follow `after`, nearest first, searched in a ring beyond it. */
+  function ringAfter(
+    lat: number,
+    lng: number,
+    count: number,
+    after: After,
+  ): Array<{ id: number; km: number }> {
+    // The ring that holds `count` more clinics at the density seen within `after.km`, and no
+    // thinner than the tiles' own bulge.
+    let width =
+      after.rank > 0 && after.km > 0
+        ? Math.max((after.km * count * 1.5) / (2 * after.rank), after.km / 200, 1e-3)
+        : FIRST_RADIUS_KM;
+    for (;;) {
+      const radius = after.km + width;
+      const box = boxAround(lat, lng, radius);
+      const tiles = box ? ringTiles(lat, lng, after.km, radius) : null;
+      const positions = !box ? everywhere.all() : tiles ? inRing.all(ringParams(tiles)) : inBox.all(box);
+      const seen = new Set<number>();
+      const scored: Array<{ id: number; km: number }> = [];
+      for (const position of positions) {
+        if (seen.has(position.id)) continue;
+        seen.add(position.id);
+        const km = haversineKm(lat, lng, position.latitude, position.longitude);
+        if (km > after.km || (km === after.km && position.id > after.id))
+          scored.push({ id: position.id, km });
+      }
+      const certain = box ? scored.filter((item) => item.km <= radius) : scored;
+      if (box === null || certain.length >= count) {
+        certain.sort(byDistance);
+        return certain.slice(0, count);
+      }
+      if (scored.length >= count) {
+        // Through the count-th nearest of them, a hair wider: `after.km + width` is rounded.
+        const needed = scored.map((item) => item.km).sort((a, b) => a - b)[count - 1]! - after.km;
+        width = Math.max(width, needed) * (1 + 1e-9) + 1e-9;
+      } else {
+        // A ring's area grows about linearly with its width.
+        width *= scored.length === 0 ? 4 : Math.min(8, Math.max(1.5, (count / scored.length) * 1.25));
+      }
+    }
+  }
+
   return {
     byId: (id: number) => byId.get(id),
 
@@ -221,43 +275,33 @@ export function clinicsTable(db: DB) {
      */
     nearestAfter(lat: number, lng: number, count: number, after: After): Nearby[] {
       if (count <= 0) return [];
-      // The ring that holds `count` more clinics at the density seen within `after.km`, and no
-      // thinner than the tiles' own bulge.
-      let width =
-        after.rank > 0 && after.km > 0
-          ? Math.max((after.km * count * 1.5) / (2 * after.rank), after.km / 200, 1e-3)
-          : FIRST_RADIUS_KM;
-      for (;;) {
-        const radius = after.km + width;
-        const box = boxAround(lat, lng, radius);
-        const tiles = box ? ringTiles(lat, lng, after.km, radius) : null;
-        const positions = !box ? everywhere.all() : tiles ? inRing.all(ringParams(tiles)) : inBox.all(box);
-        const seen = new Set<number>();
-        const scored: Array<{ id: number; km: number }> = [];
-        for (const position of positions) {
-          if (seen.has(position.id)) continue;
-          seen.add(position.id);
-          const km = haversineKm(lat, lng, position.latitude, position.longitude);
-          if (km > after.km || (km === after.km && position.id > after.id)) scored.push({ id: position.id, km });
-        }
-        const certain = box ? scored.filter((item) => item.km <= radius) : scored;
-        if (box === null || certain.length >= count) {
-          certain.sort(byDistance);
-          const page = certain.slice(0, count);
-          const rows = new Map(
-            byIds.all(JSON.stringify(page.map((item) => item.id))).map((row) => [row.id, row]),
-          );
-          return page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km }));
-        }
-        if (scored.length >= count) {
-          // Through the count-th nearest of them, a hair wider: `after.km + width` is rounded.
-          const needed = scored.map((item) => item.km).sort((a, b) => a - b)[count - 1]! - after.km;
-          width = Math.max(width, needed) * (1 + 1e-9) + 1e-9;
-        } else {
-          // A ring's area grows about linearly with its width.
-          width *= scored.length === 0 ? 4 : Math.min(8, Math.max(1.5, (count / scored.length) * 1.25));
-        }
+      const version = changes.get()!;
+      const key = `${lat}:${lng}`;
+      let kept = followers.get(key);
+      let at = kept && kept.version === version ? after.rank - kept.rank : -1;
+      const fits =
+        kept !== undefined &&
+        at >= 0 &&
+        (at === 0 ? kept.id === after.id : kept.items[at - 1]?.id === after.id) &&
+        (kept.complete || at + count <= kept.items.length);
+      if (!fits) {
+        const items = ringAfter(lat, lng, Math.max(count, FOLLOWERS), after);
+        kept = {
+          version,
+          rank: after.rank,
+          id: after.id,
+          items,
+          complete: items.length < Math.max(count, FOLLOWERS),
+        };
+        if (followers.size >= MAX_FOLLOWERS) followers.delete(followers.keys().next().value!);
+        followers.set(key, kept);
+        at = 0;
       }
+      const page = kept!.items.slice(at, at + count);
+      const rows = new Map(
+        byIds.all(JSON.stringify(page.map((item) => item.id))).map((row) => [row.id, row]),
+      );
+      return page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km }));
     },
 
     byName: (pattern: string | null, limit: number, offset: number) => byName.all({ pattern, limit, offset }),
