@@ -185,9 +185,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     frameworkErrors: (_err, req, anyReply) => {
       const reply = anyReply as unknown as FastifyReply;
       if (req.url.startsWith('/data/')) {
-        return sendEnvelope(services, reply.code(200), errorEnvelope(Code.BAD_REQUEST, '请求地址不正确'));
+        sendEnvelope(services, reply.code(200), errorEnvelope(Code.BAD_REQUEST, '请求地址不正确'));
+      } else {
+        void reply.code(400).type('text/plain').send('bad request');
       }
-      return reply.code(400).type('text/plain').send('bad request');
     },
   });
   app.server.maxConnections = MAX_CONNECTIONS;
