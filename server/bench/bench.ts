@@ -283,7 +283,11 @@ try {
       10,
       mean(flooded),
     );
-    record('the picture flood itself (answered 404)', FLOOD_CONNECTIONS, mean(floods));
+    record(
+      'the picture flood itself (every answer 404 once pictures are only those named)',
+      FLOOD_CONNECTIONS,
+      mean(floods),
+    );
     ratios.push(
       `picture flood: the list's p99 beside it / alone ${(beside.p99 / quiet.p99).toFixed(2)}×, ` +
         `req/s ${(beside.perSecond / quiet.perSecond).toFixed(2)}×`,
