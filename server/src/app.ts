@@ -209,7 +209,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(CORS_HEADERS);
     if (req.method === 'OPTIONS') reply.code(204).send();
-    else if (hidden(req.url)) reply.code(404).type('text/plain').send('not found');
+    else if (!req.url.startsWith('/data/') && hidden(req.url))
+      reply.code(404).type('text/plain').send('not found');
     else done();
   });
 

@@ -131,6 +131,7 @@ describe('protocol', () => {
         /加密/,
       ],
       ['an unknown path of 15 KB', long, {}, 404, /接口不存在/],
+      ['a dotfile under /data/', '/data/.env', {}, 404, /接口不存在/],
     ];
     for (const [name, path, o, code, info] of cases) {
       const res = await srv.api.raw(path, undefined, o);
