@@ -1,7 +1,8 @@
 // Load test: the project's server and a bare Fastify + better-sqlite3 baseline, each in a process
 // of its own, started in this run, loaded by autocannon from a third process. Runs of a fixed
-// duration (TAVIMO_BENCH_SECONDS, default 10) at 10 and 100 connections; prints req/s, p99 and
-// their ratios as a Markdown table.
+// duration (TAVIMO_BENCH_SECONDS, default 10) at 10 and 100 connections, page 200 of the list by
+// position beside page 1, and the list beside a picture flood from a fourth process; prints
+// req/s, p99 and their ratios as a Markdown table.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
