@@ -1,7 +1,8 @@
 // Load test: the project's server and a bare Fastify + better-sqlite3 baseline, each in a process
 // of its own, started in this run, loaded by autocannon from a third process. Runs of a fixed
-// duration (TAVIMO_BENCH_SECONDS, default 10) at 10 and 100 connections; prints req/s, p99 and
-// their ratios as a Markdown table.
+// duration (TAVIMO_BENCH_SECONDS, default 10) at 10 and 100 connections, page 200 of the list by
+// position beside page 1, and the list beside a picture flood from a fourth process; prints
+// req/s, p99 and their ratios as a Markdown table.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,9 @@ const CONNECTIONS = [10, 100];
 const LARGE_CITY = 100_000;
 const PARENTS = 20;
 const POSITION = { lat: 23.13, lng: 113.33 };
+const DEEP_PAGE = 200;
+// One client, with as many connections as a browser opens to one host.
+const FLOOD_CONNECTIONS = 6;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
 const children = new Set<ChildProcess>();
@@ -215,14 +219,23 @@ try {
   const listJob = { path: '/data/api.data/getClinic', params: POSITION, token: tokens[0]! };
   const ratios: string[] = [];
   const crowdedName = `${LARGE_CITY + 12} clinics`;
+  // The cursor of a deep page, paged to as a parent would.
+  let deepCursor: string | undefined;
+  for (let page = 1; page < DEEP_PAGE; page++) {
+    const answer = await call(city.url, listJob.path, { ...POSITION, next_data: deepCursor }, listJob.token);
+    deepCursor = answer.data.next_data as string;
+  }
+  const deepName = `clinic list by position, ${crowdedName}, page ${DEEP_PAGE}`;
   const listRuns: Array<[string, LoadJob]> = [
     ['baseline: clinic list by position, 12 clinics', { ...listJob, url: bare.url }],
     ['clinic list by position, 12 clinics', { ...listJob, url: small.url }],
     [`clinic list by position, ${crowdedName}`, { ...listJob, url: city.url }],
+    [deepName, { ...listJob, url: city.url, params: { ...POSITION, next_data: deepCursor } }],
   ];
   if (ONLY !== 'bookings') for (const [, job] of listRuns) await warmUp(job);
   for (const connections of ONLY === 'bookings' ? [] : CONNECTIONS) {
-    const [baseline, project, crowded] = (await alternate(connections, listRuns)) as [
+    const [baseline, project, crowded, deep] = (await alternate(connections, listRuns)) as [
+      Outcome,
       Outcome,
       Outcome,
       Outcome,
@@ -231,10 +244,55 @@ try {
     ratios.push(
       `${connections} connections: at 12 clinics project / baseline ${ratio(project.perSecond, baseline.perSecond)} req/s, ` +
         `${ratio(project.p99, baseline.p99)} p99; project at ${crowdedName} / at 12: p99 ${ratio(crowded.p99, project.p99)}, ` +
-        `req/s ${ratio(crowded.perSecond, project.perSecond)}`,
+        `req/s ${ratio(crowded.perSecond, project.perSecond)}; page ${DEEP_PAGE} / page 1 at ${crowdedName}: ` +
+        `p50 ${ratio(deep.p50, crowded.p50)}, p99 ${ratio(deep.p99, crowded.p99)}, req/s ${ratio(deep.perSecond, crowded.perSecond)}`,
     );
   }
   if (ONLY !== 'bookings') {
+    // Other parents' answers while one client asks for pictures under ever new names, against the
+    // same traffic alone just before; in turn, ROUNDS times.
+    const calm: Outcome[] = [];
+    const flooded: Outcome[] = [];
+    const floods: Outcome[] = [];
+    const job = { ...listJob, url: small.url, connections: 10, seconds: SECONDS };
+    for (let round = 0; round < ROUNDS; round++) {
+      calm.push(await load(job));
+      const flood = load({
+        url: small.url,
+        path: '/img/banner',
+        pictureFlood: true,
+        connections: FLOOD_CONNECTIONS,
+        seconds: SECONDS + 2,
+      });
+      flooded.push(await load(job));
+      floods.push(await flood);
+    }
+    const mean = (all: Outcome[]): Outcome => ({
+      requests: all.reduce((sum, o) => sum + o.requests, 0) / all.length,
+      perSecond: all.reduce((sum, o) => sum + o.perSecond, 0) / all.length,
+      p50: all.reduce((sum, o) => sum + o.p50, 0) / all.length,
+      p99: all.reduce((sum, o) => sum + o.p99, 0) / all.length,
+      errors: all.reduce((sum, o) => sum + o.errors, 0) / all.length,
+      codes: all.reduce<Record<string, number>>((codes, o) => {
+        for (const [code, n] of Object.entries(o.codes)) codes[code] = (codes[code] ?? 0) + n;
+        return codes;
+      }, {}),
+    });
+    const quiet = record('clinic list by position, 12 clinics, alone', 10, mean(calm));
+    const beside = record(
+      `clinic list by position, 12 clinics, beside a picture flood (${FLOOD_CONNECTIONS} connections, a new name each)`,
+      10,
+      mean(flooded),
+    );
+    record(
+      'the picture flood itself (every answer 404 once pictures are only those named)',
+      FLOOD_CONNECTIONS,
+      mean(floods),
+    );
+    ratios.push(
+      `picture flood: the list's p99 beside it / alone ${(beside.p99 / quiet.p99).toFixed(2)}×, ` +
+        `req/s ${(beside.perSecond / quiet.perSecond).toFixed(2)}×`,
+    );
     // Once, at 10 connections: a full read per request answers about one a second.
     const run = `baseline: clinic list by position, ${crowdedName} (reads them all)`;
     await measure(run, 10, { ...listJob, url: bareCity.url });

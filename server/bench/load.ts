@@ -14,6 +14,8 @@ export interface Job {
   token?: string;
   /** ...or bookings: each slot asked for by three parents in turn. */
   bookings?: { tokens: string[]; slots: object[] };
+  /** ...or a flood of pictures: a GET of a picture under a new name each time (path is the folder). */
+  pictureFlood?: boolean;
 }
 
 export interface Outcome {
@@ -42,20 +44,35 @@ const result = await new Promise<Result>((resolve, reject) => {
       connections: job.connections,
       duration: job.seconds,
       requests: [
-        {
-          method: 'POST',
-          ...(booking
-            ? {
-                setupRequest: (req) => {
-                  const n = next++;
-                  const slot = booking.slots[Math.floor(n / 3) % booking.slots.length]!;
-                  const token = booking.tokens[n % booking.tokens.length]!;
-                  return { ...req, headers: { data: header(token), 'content-type': FORM }, body: form(slot) };
-                },
-              }
-            : { headers: { data: header(job.token), 'content-type': FORM }, body: form(job.params ?? {}) }),
-          onResponse: (_status, body) => count(body),
-        },
+        job.pictureFlood
+          ? {
+              method: 'GET',
+              setupRequest: (req) => ({ ...req, path: `${job.path}/flood-${next++}.png` }),
+              onResponse: (status) => {
+                codes[`http ${status}`] = (codes[`http ${status}`] ?? 0) + 1;
+              },
+            }
+          : {
+              method: 'POST',
+              ...(booking
+                ? {
+                    setupRequest: (req) => {
+                      const n = next++;
+                      const slot = booking.slots[Math.floor(n / 3) % booking.slots.length]!;
+                      const token = booking.tokens[n % booking.tokens.length]!;
+                      return {
+                        ...req,
+                        headers: { data: header(token), 'content-type': FORM },
+                        body: form(slot),
+                      };
+                    },
+                  }
+                : {
+                    headers: { data: header(job.token), 'content-type': FORM },
+                    body: form(job.params ?? {}),
+                  }),
+              onResponse: (_status, body) => count(body),
+            },
       ],
     },
     (error, outcome) => (error ? reject(error) : resolve(outcome)),

@@ -1,13 +1,13 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCipher } from './cipher.ts';
 import { openDatabase } from './db.ts';
-import { renderImage } from './images.ts';
+import { drawable, renderImage } from './images.ts';
 import { Pager } from './paging.ts';
 import { Code } from './errors.ts';
 import { errorEnvelope, register, sendEnvelope, type Services } from './protocol.ts';
@@ -49,6 +49,19 @@ export function byteRange(
   return [start, end];
 }
 
+/** A path with a part that starts with a dot (a dotfile, a dot-folder, `..`), also when percent-encoded. */
+export function hidden(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  if (!/\.|%2e/i.test(path)) return false;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return false; // answered as a bad address
+  }
+  return /(^|[/\\])\./.test(decoded);
+}
+
 export type Mode = 'development' | 'test' | 'production';
 
 export interface ServerOptions {
@@ -72,7 +85,34 @@ export interface ServerOptions {
   smsLimits?: SmsLimitSettings;
   /** SQLite's sync mode; FULL unless a load test compares. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Connection limits in milliseconds; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** A new request's headers must have arrived within this. */
+  headers: number;
+  /** The whole request, body included. */
+  request: number;
+  /** A connection with nothing coming or going is closed after this. */
+  idle: number;
+  /** An idle kept-alive connection between requests. */
+  keepAlive: number;
+  /** On shutdown, connections still open after this are cut. */
+  shutdown: number;
+}
+
+// A slow or silent client cannot hold a connection (a file descriptor) for long.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headers: 10_000,
+  request: 30_000,
+  idle: 20_000,
+  keepAlive: 5_000,
+  shutdown: 3_000,
+};
+const MAX_CONNECTIONS = 4096;
+// An unknown /data/ path is echoed this far.
+const ECHOED_PATH = 64;
 
 // A signature PNG of the largest accepted size, Base64 twice and percent-encoded, still fits.
 const BODY_LIMIT = 1024 * 1024;
@@ -82,13 +122,16 @@ const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-max-age': '600',
 };
+const shortPath = (path: string) => (path.length > ECHOED_PATH ? `${path.slice(0, ECHOED_PATH)}…` : path);
 const NOT_APP_ROUTES = /^\/(data|web|dev|img|media)(\/|$)/;
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const cipher = createCipher(opts.aesKey, opts.aesIv); // throws on a malformed key before anything opens
   const now = opts.now ?? (() => new Date());
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const { db, fresh } = openDatabase(opts.dbPath, { synchronous: opts.synchronous ?? 'FULL' });
-  if (fresh) seed(db, now());
+  // Production starts with the catalogue (places, clinics, articles) and no demonstration parents.
+  if (fresh) seed(db, now(), { accounts: opts.mode !== 'production' });
   const store = createStore(db);
 
   let secretText = opts.secret ?? store.settings.read<string | null>('secret', null);
@@ -106,7 +149,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     cipher,
     pager: new Pager(secret),
     sms,
-    smsLimits: new SmsLimits(opts.smsLimits),
+    smsLimits: new SmsLimits(db, opts.smsLimits),
     now,
     secret,
     encryptAnswers: opts.encryptAnswers ?? false,
@@ -130,8 +173,34 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    http: {
+      headersTimeout: timeouts.headers,
+      // How often the header and request limits are checked.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+    },
+    // A path that does not decode, among others, gets the same answers as any bad request.
+    frameworkErrors: (_err, req, anyReply) => {
+      const reply = anyReply as unknown as FastifyReply;
+      if (req.url.startsWith('/data/')) {
+        sendEnvelope(services, reply.code(200), errorEnvelope(Code.BAD_REQUEST, '请求地址不正确'));
+      } else {
+        void reply.code(400).type('text/plain').send('bad request');
+      }
+    },
+  });
+  app.server.maxConnections = MAX_CONNECTIONS;
+  let cutOff: NodeJS.Timeout | undefined;
+  // Idle connections close at once (Fastify's default); one that is still sending is cut soon after.
+  app.addHook('preClose', (done) => {
+    cutOff = setTimeout(() => app.server.closeAllConnections(), timeouts.shutdown);
+    cutOff.unref();
+    done();
   });
   app.addHook('onClose', async () => {
+    clearTimeout(cutOff);
     db.close();
   });
 
@@ -140,6 +209,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(CORS_HEADERS);
     if (req.method === 'OPTIONS') reply.code(204).send();
+    else if (!req.url.startsWith('/data/') && hidden(req.url))
+      reply.code(404).type('text/plain').send('not found');
     else done();
   });
 
@@ -183,7 +254,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const name = /^(.+)\.png$/.exec(req.params.file)?.[1];
-    const png = name ? renderImage(req.params.kind, name) : null;
+    // Only what the data names: any other name would be one more picture to draw and keep.
+    const named =
+      name !== undefined &&
+      drawable(req.params.kind, name) &&
+      store.pictures.named(`/img/${req.params.kind}/${name}.png`);
+    const png = named ? renderImage(req.params.kind, name) : null;
     if (!png) return reply.code(404).type('text/plain').send('no such picture');
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
@@ -224,7 +300,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       return sendEnvelope(
         services,
         reply.code(404),
-        errorEnvelope(Code.NOT_FOUND, `接口不存在：${req.method} ${path}`),
+        errorEnvelope(Code.NOT_FOUND, `接口不存在：${req.method} ${shortPath(path)}`),
       );
     }
     // App routes such as /user/login or /clinic/appointmentList load the web app, which routes itself.

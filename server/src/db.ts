@@ -214,6 +214,30 @@ const MIGRATIONS: string[] = [
     DELETE FROM clinic_positions WHERE id = old.id;
   END;
   `,
+  // A refreshed token lives on until its successor is first used (a lost answer must not end the
+  // session), and the SMS sending windows live in the file, so they hold across server processes.
+  // Pictures are served only when the data names them: the clinics' are looked up by address.
+  `
+  ALTER TABLE sessions ADD COLUMN predecessor TEXT;
+  CREATE INDEX sessions_predecessor ON sessions(predecessor) WHERE predecessor IS NOT NULL;
+  CREATE TABLE sms_sends (
+    address TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+  CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
+  CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+  CREATE INDEX clinics_picture ON clinics(headimg);
+  -- Counts changes of clinic positions, so a kept search order is known to be stale, also when
+  -- another process on the file made the change.
+  CREATE TABLE clinic_changes (n INTEGER NOT NULL);
+  INSERT INTO clinic_changes VALUES (0);
+  CREATE TRIGGER clinic_change_insert AFTER INSERT ON clinics BEGIN UPDATE clinic_changes SET n = n + 1; END;
+  CREATE TRIGGER clinic_change_update AFTER UPDATE OF id, latitude, longitude ON clinics BEGIN
+    UPDATE clinic_changes SET n = n + 1;
+  END;
+  CREATE TRIGGER clinic_change_delete AFTER DELETE ON clinics BEGIN UPDATE clinic_changes SET n = n + 1; END;
+  `,
 ];
 
 /** How many migrations exist: the schema version of an up-to-date file. */
@@ -243,6 +267,8 @@ export function openDatabase(path: string, options: OpenOptions = {}): Opened {
   // A city of clinics and its index stay in memory (the default keeps only 2 MiB of pages).
   db.pragma('cache_size = -32768');
   db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  // Deleted rows (a cancelled account's phone number among them) are overwritten, not left readable.
+  db.pragma('secure_delete = ON');
   const target = options.upTo ?? MIGRATIONS.length;
   const before = db.pragma('user_version', { simple: true }) as number;
   if (before > MIGRATIONS.length) {

@@ -308,12 +308,22 @@ const KINDS: Record<string, { w: number; h: number; paint: Painter }> = {
   },
 };
 
+// The data names a bounded set of pictures; the cache holds at most this many all the same.
+const CACHE_LIMIT = 512;
 const cache = new Map<string, Buffer>();
 
-/** PNG bytes for /img/<kind>/<name>.png, or null when there is no such picture. */
+/** Whether `/img/<kind>/<name>.png` is an address this drawer could answer at all. */
+export function drawable(kind: string, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(KINDS, kind) && /^[a-z0-9-]{1,32}$/.test(name);
+}
+
+/**
+ * PNG bytes for /img/<kind>/<name>.png, drawn once and kept (the callers serve only the pictures
+ * the data names), or null when there is no such picture.
+ */
 export function renderImage(kind: string, name: string): Buffer | null {
-  const spec = KINDS[kind];
-  if (!spec || !/^[a-z0-9-]{1,32}$/.test(name)) return null;
+  if (!drawable(kind, name)) return null;
+  const spec = KINDS[kind]!;
   const key = `${kind}/${name}`;
   let png = cache.get(key);
   if (!png) {
@@ -321,6 +331,8 @@ export function renderImage(kind: string, name: string): Buffer | null {
     const canvas = new Canvas(spec.w, spec.h);
     spec.paint(canvas, rnd, PALETTES[Math.floor(rnd() * PALETTES.length)]!);
     png = canvas.png();
+    // The oldest goes first (a Map keeps insertion order).
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
     cache.set(key, png);
   }
   return png;

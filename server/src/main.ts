@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app.ts';
-import { ConfigError, exposureWarning, loadConfig } from './config.ts';
+import { banner } from './banner.ts';
+import { ConfigError, loadConfig } from './config.ts';
 
 async function main(): Promise<void> {
   const cfg = loadConfig();
@@ -16,24 +17,17 @@ async function main(): Promise<void> {
   });
   await app.listen({ port: cfg.port, host: cfg.host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : cfg.port;
-  const shownHost = cfg.host === '0.0.0.0' || cfg.host === '::' ? 'localhost' : cfg.host;
-  const origin = `http://${shownHost}:${port}`;
-  const web = existsSync(join(resolve(cfg.webDir), 'index.html'));
-  console.log(`Tavimo server (${cfg.mode}) listening on ${origin}`);
-  const warning = exposureWarning(cfg.host);
-  if (warning) console.warn(warning);
-  console.log(`  database: ${resolve(cfg.dbPath)}`);
-  console.log(`  answers: ${cfg.encryptAnswers ? 'encrypted text' : 'clear JSON'}`);
-  console.log(
-    web
-      ? `  web app: ${origin}/ (from ${resolve(cfg.webDir)})`
-      : `  web app: no build found at ${resolve(cfg.webDir)}`,
-  );
-  if (cfg.mode !== 'production') {
-    console.log(`SMS codes: printed here, and at GET ${origin}/dev/sms?phone=<number>`);
-    console.log('  seed accounts: 13800000001 (with a child record), 13800000002 (without)');
-  }
+  const { lines, warnings } = banner({
+    mode: cfg.mode,
+    host: cfg.host,
+    port: typeof address === 'object' && address ? address.port : cfg.port,
+    database: resolve(cfg.dbPath),
+    encryptAnswers: cfg.encryptAnswers,
+    webDir: resolve(cfg.webDir),
+    hasWeb: existsSync(join(resolve(cfg.webDir), 'index.html')),
+  });
+  for (const line of lines) console.log(line);
+  for (const warning of warnings) console.warn(warning);
 
   const stop = () => {
     app.close().then(

@@ -140,7 +140,8 @@ function readParams(services: Services, req: FastifyRequest, method: 'GET' | 'PO
     throw new ApiError(Code.BAD_REQUEST, '请求体必须是表单');
   const field = (body as Record<string, unknown>)['data'];
   if (field === undefined) return {};
-  if (typeof field !== 'string') throw new ApiError(Code.BAD_REQUEST, '表单字段 data 只能有一个');
+  if (Array.isArray(field)) throw new ApiError(Code.BAD_REQUEST, '表单字段 data 只能有一个');
+  if (typeof field !== 'string') throw new ApiError(Code.BAD_REQUEST, '参数 data 必须是加密后的文本');
   const text = services.cipher.decrypt(field);
   if (text === null) throw new ApiError(Code.BAD_REQUEST, '参数 data 无法解密');
   try {
@@ -150,10 +151,18 @@ function readParams(services: Services, req: FastifyRequest, method: 'GET' | 'PO
   }
 }
 
+// Once a refreshed token's successor is used, the old token works this long more: calls the app
+// sent before the refresh answered still land.
+export const ROTATION_GRACE_MS = 60_000;
+
 function findSession(services: Services, token: string, now: Date): { user: User; tokenHash: string } | null {
   const tokenHash = sha256(token);
-  const user = services.store.sessions.userOf(tokenHash, now.getTime());
-  return user ? { user, tokenHash } : null;
+  const session = services.store.sessions.userOf(tokenHash, now.getTime());
+  if (!session) return null;
+  const { predecessor, ...user } = session;
+  if (predecessor !== null)
+    services.store.sessions.firstUse(tokenHash, predecessor, now.getTime() + ROTATION_GRACE_MS);
+  return { user, tokenHash };
 }
 
 export function register(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {

@@ -5,7 +5,8 @@ import { openDatabase } from './db.ts';
 import { seed } from './seed.ts';
 import { seedLargeCity } from './seed_city.ts';
 
-// Puts the database file named by TAVIMO_DB (or the default) back to the seed, dated from now.
+// Puts the database file named by TAVIMO_DB (or the default) back to the seed, dated from now
+// (in production mode without the demonstration parents).
 // `--clinics N` adds a city of N more clinics (for load tests of the clinic lookup).
 try {
   const { values } = parseArgs({ options: { clinics: { type: 'string' } } });
@@ -13,7 +14,7 @@ try {
   if (!Number.isSafeInteger(extra) || extra < 0) throw new ConfigError('--clinics must be a whole number');
   const cfg = loadConfig();
   const { db } = openDatabase(cfg.dbPath);
-  seed(db, new Date());
+  seed(db, new Date(), { accounts: cfg.mode !== 'production' });
   if (extra > 0) seedLargeCity(db, extra);
   db.close();
   console.log(

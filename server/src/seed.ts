@@ -19,6 +19,7 @@ const TABLES = [
   'babies',
   'sessions',
   'sms_codes',
+  'sms_sends',
   'clinic_rest_days',
   'clinic_slots',
   'clinics',
@@ -289,16 +290,25 @@ const NEWS: Array<[string, number, string]> = [
   ['看牙须知', 4, '诊室里有什么？带孩子提前认识（视频）'],
 ];
 
-export function seed(db: DB, now: Date): void {
+export interface SeedOptions {
+  /** The demonstration parents and their children, bookings, records, gifts and messages; not in production. */
+  accounts?: boolean;
+}
+
+export function seed(db: DB, now: Date, options: SeedOptions = {}): void {
   db.transaction(() => {
     // The generated secret survives a reset so signed-in cursors and codes keep one key per file.
-    for (const t of TABLES)
+    // Files of an older schema (tests build them) lack the newer tables.
+    const present = new Set(
+      db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+    );
+    for (const t of TABLES.filter((table) => present.has(table)))
       db.prepare(t === 'settings' ? "DELETE FROM settings WHERE key <> 'secret'" : `DELETE FROM ${t}`).run();
     seedRegions(db);
     seedSchools(db);
     seedClinics(db, now);
     seedContent(db, now);
-    seedAccounts(db, now);
+    if (options.accounts ?? true) seedAccounts(db, now);
     writeSetting(db, 'update', DEFAULT_UPDATE);
     writeSetting(db, 'guide', DEFAULT_GUIDE);
     writeSetting(db, 'gift_notice', DEFAULT_GIFT_NOTICE);

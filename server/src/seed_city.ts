@@ -31,7 +31,8 @@ export function seedLargeCity(db: DB, count: number): number {
         id,
         `广州儿童口腔第${id}诊所`,
         `020-${String(30000000 + id).slice(-8)}`,
-        `/img/clinic/c${id}.png`,
+        // The seeded clinics' twelve pictures, shared: the city adds no pictures to draw.
+        `/img/clinic/c${(id % 12) + 1}.png`,
         district,
         `广州市${district}第${id}号`,
         latitude,

@@ -1,3 +1,5 @@
+import type { DB } from './db.ts';
+
 // Limits on sending codes beyond the one-a-minute per phone: per client address and for the whole
 // server, so a real SMS provider behind SmsSender cannot be driven to send thousands of messages.
 
@@ -17,45 +19,50 @@ export const DEFAULT_SMS_LIMITS: SmsLimitSettings = {
 
 const MINUTE_MS = 60_000;
 
-/** Sliding windows of send times, in memory: a restart forgets them, as it does the outbox. */
+/**
+ * Sliding windows of send times, kept in the database file: they hold across server processes
+ * on one file and across restarts. Callers check and record inside one IMMEDIATE transaction.
+ */
 export class SmsLimits {
-  private readonly byAddress = new Map<string, number[]>();
-  private everyone: number[] = [];
+  private readonly nthOfAddress;
+  private readonly nthOfAll;
+  private readonly insert;
+  private readonly forget;
+  private readonly clearAll;
 
-  constructor(readonly settings: SmsLimitSettings = DEFAULT_SMS_LIMITS) {}
+  constructor(
+    db: DB,
+    readonly settings: SmsLimitSettings = DEFAULT_SMS_LIMITS,
+  ) {
+    // The n-th newest send in a window: while it is inside, n have been sent.
+    this.nthOfAddress = db.prepare<[string, number, number], { sent_at: number }>(
+      'SELECT sent_at FROM sms_sends WHERE address = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+    );
+    this.nthOfAll = db.prepare<[number, number], { sent_at: number }>(
+      'SELECT sent_at FROM sms_sends WHERE sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+    );
+    this.insert = db.prepare<[string, number]>('INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)');
+    this.forget = db.prepare<[number]>('DELETE FROM sms_sends WHERE sent_at <= ?');
+    this.clearAll = db.prepare('DELETE FROM sms_sends');
+  }
 
   /** Milliseconds until this address may be sent another code; 0 when it may now. */
   wait(address: string, now: number): number {
-    this.forget(now);
-    const mine = this.byAddress.get(address) ?? [];
+    const { perAddress, addressWindowMs, perMinute } = this.settings;
+    this.forget.run(now - Math.max(addressWindowMs, MINUTE_MS));
     let wait = 0;
-    if (mine.length >= this.settings.perAddress) {
-      wait = mine[mine.length - this.settings.perAddress]! + this.settings.addressWindowMs - now;
-    }
-    if (this.everyone.length >= this.settings.perMinute) {
-      wait = Math.max(wait, this.everyone[this.everyone.length - this.settings.perMinute]! + MINUTE_MS - now);
-    }
+    const mine = this.nthOfAddress.get(address, now - addressWindowMs, perAddress - 1);
+    if (mine) wait = mine.sent_at + addressWindowMs - now;
+    const all = this.nthOfAll.get(now - MINUTE_MS, perMinute - 1);
+    if (all) wait = Math.max(wait, all.sent_at + MINUTE_MS - now);
     return Math.max(wait, 0);
   }
 
   record(address: string, now: number): void {
-    const mine = this.byAddress.get(address);
-    if (mine) mine.push(now);
-    else this.byAddress.set(address, [now]);
-    this.everyone.push(now);
+    this.insert.run(address, now);
   }
 
   clear(): void {
-    this.byAddress.clear();
-    this.everyone = [];
-  }
-
-  private forget(now: number): void {
-    this.everyone = this.everyone.filter((time) => now - time < MINUTE_MS);
-    for (const [address, times] of this.byAddress) {
-      const kept = times.filter((time) => now - time < this.settings.addressWindowMs);
-      if (kept.length === 0) this.byAddress.delete(address);
-      else this.byAddress.set(address, kept);
-    }
+    this.clearAll.run();
   }
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { start, tempDir, Clock, type Client, type Running } from './helpers.ts';
 
 const NEW_PHONE = '13912345678';
@@ -172,7 +174,10 @@ describe('sessions', () => {
     }
   });
 
-  test('refresh rotates the token: the old one lapses after a short grace', async () => {
+  const checkExt = (c: Client, token: string) =>
+    c.post('/data/api.login/checkExt', undefined, { token }).then((res) => res.code);
+
+  test('refresh: the old token works until the new one is first used, then for a short grace', async () => {
     const c = srv.api.as(null);
     const { data } = await c.signIn('13800000002');
     const old = data.token as string;
@@ -181,38 +186,42 @@ describe('sessions', () => {
     assert.notEqual(r.data.token, old);
     assert.equal(r.data.user.phone, '13800000002');
     assert.equal(r.data.user.baby_id, 0);
-    assert.equal(
-      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
-      0,
-      'calls in flight still land',
-    );
-    clock.advance(61_000);
-    assert.equal((await c.post('/data/api.login/checkExt', undefined, { token: old })).code, 401);
-    assert.equal((await c.post('/data/api.login/checkExt', undefined, { token: r.data.token })).code, 0);
+    clock.advance(10 * 60_000);
+    assert.equal(await checkExt(c, old), 0, 'an unused successor does not end the old token');
+    assert.equal(await checkExt(c, r.data.token), 0, 'the successor works: its first use');
+    clock.advance(59_000);
+    assert.equal(await checkExt(c, old), 0, 'calls in flight still land');
+    clock.advance(2_000);
+    assert.equal(await checkExt(c, old), 401);
+    assert.equal(await checkExt(c, r.data.token), 0);
   });
 
-  test('a token in its grace period still calls but is not refreshed a second time', async () => {
+  test('a lost refresh answer: the old token refreshes again, and the successor it never used is withdrawn', async () => {
     const c = srv.api.as(null);
     const old = (await c.signIn('13800000001')).data.token as string;
-    const first = await c.post('/data/api.login/refresh', undefined, { token: old });
-    assert.equal(first.code, 0);
-    clock.advance(30_000);
+    const lost = (await c.post('/data/api.login/refresh', undefined, { token: old })).data.token as string;
+    clock.advance(30 * 60_000);
     const again = await c.post('/data/api.login/refresh', undefined, { token: old });
-    assert.notEqual(again.code, 0, 'no second successor');
-    assert.equal(again.data, null);
-    assert.equal(
-      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
-      0,
-      'still usable for calls',
-    );
+    assert.equal(again.code, 0, 'the old token is not in any grace yet');
+    assert.equal(await checkExt(c, lost), 401, 'one live successor at a time');
+    assert.equal(await checkExt(c, again.data.token), 0);
+    clock.advance(30_000);
+    const third = await c.post('/data/api.login/refresh', undefined, { token: old });
+    assert.equal(third.code, 409, 'inside its grace the old token is not refreshed again');
+    assert.equal(third.data, null);
+    assert.equal(await checkExt(c, old), 0, 'but still calls');
     clock.advance(31_000);
-    assert.equal(
-      (await c.post('/data/api.login/checkExt', undefined, { token: old })).code,
-      401,
-      'the grace did not grow',
-    );
-    const successor = await c.post('/data/api.login/refresh', undefined, { token: first.data.token });
+    assert.equal(await checkExt(c, old), 401, 'the grace did not grow');
+    const successor = await c.post('/data/api.login/refresh', undefined, { token: again.data.token });
     assert.equal(successor.code, 0, 'the successor refreshes as usual');
+  });
+
+  test('an unused successor does not outlive the old token: a token ends at its own expiry', async () => {
+    const c = srv.api.as(null);
+    const old = (await c.signIn('13800000009')).data.token as string;
+    assert.equal((await c.post('/data/api.login/refresh', undefined, { token: old })).code, 0);
+    clock.advance(30 * 24 * 3600_000 + 1000);
+    assert.equal(await checkExt(c, old), 401);
   });
 });
 
@@ -258,6 +267,41 @@ describe('account deletion', () => {
       '/data/api.app/feedbackList',
     ]) {
       assert.deepEqual((await c.post(path)).data.list, [], path);
+    }
+  });
+});
+
+describe('what a cancelled account leaves in the file', () => {
+  test('no trace of its phone number: its codes go, expired codes are purged, deleted rows are overwritten', async () => {
+    const clock = new Clock();
+    const tmp = tempDir();
+    const dbPath = join(tmp.dir, 'gone.sqlite');
+    const srv = await start({ now: clock.now, dbPath });
+    const phone = '13977771234';
+    const bystander = '13966665678';
+    try {
+      const c = srv.api.as(null);
+      await c.signIn(phone);
+      await c.post('/data/api.login/ext', { school_id: 1, name: '痕迹', birthday: '2019-1-1', gender: 1 });
+      await c.post('/data/api.app/feedback', { content: '留言', contact: phone });
+      // A code asked for and never used: it must not keep the bystander's number once expired.
+      await c.post('/data/api.login/sendsms', { mobile: bystander }, { token: null });
+      clock.advance(5 * 60_000 + 1);
+      await c.post('/data/api.login/sendsms', { mobile: phone });
+      assert.equal(
+        (await c.post('/data/api.login/destroy', { phone, verify: await c.lastCode(phone) })).code,
+        0,
+      );
+    } finally {
+      await srv.stop();
+    }
+    try {
+      // The server is closed: the write-ahead log is folded into the file.
+      const bytes = readFileSync(dbPath).toString('latin1');
+      assert.equal(bytes.includes(phone), false, 'the cancelled phone is nowhere in the file');
+      assert.equal(bytes.includes(bystander), false, 'nor the expired code of another phone');
+    } finally {
+      tmp.remove();
     }
   });
 });
@@ -418,6 +462,44 @@ describe('development endpoints by mode', () => {
           (await fetch(`${srv.url}/dev/sms/clear`, { method: 'POST' })).status,
         ];
         assert.deepEqual(got, want, mode);
+      } finally {
+        await srv.stop();
+      }
+    }
+  });
+
+  test('a new file in production holds the catalogue and no demonstration parents', async () => {
+    const counts = (dbPath: string) => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return [
+          'users',
+          'babies',
+          'appointments',
+          'inspections',
+          'gifts',
+          'feedback',
+          'favourites',
+          'clinics',
+          'news',
+        ].map((table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+      } finally {
+        db.close();
+      }
+    };
+    const expected: Array<[string, number[]]> = [
+      ['production', [0, 0, 0, 0, 0, 0, 0, 12, 22]],
+      ['development', [4, 3, 17, 4, 4, 3, 3, 12, 22]],
+      ['test', [4, 3, 17, 4, 4, 3, 3, 12, 22]],
+    ];
+    for (const [mode, want] of expected) {
+      const srv = await start({ mode: mode as 'production' });
+      try {
+        assert.deepEqual(counts(srv.dbPath), want, mode);
+        assert.equal(
+          (await srv.api.post('/data/api.data/getClinic', { lat: 23.13, lng: 113.33 })).data.list.length,
+          10,
+        );
       } finally {
         await srv.stop();
       }

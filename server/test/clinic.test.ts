@@ -389,3 +389,90 @@ describe('booking', () => {
     assert.equal((await book(someoneElses, 1, day(1), '14:00-15:00')).code, 0);
   });
 });
+
+describe('booking window and rest days, at fixed clocks', () => {
+  // Local times; the window ends `booking_days` after today and both ends can be booked.
+  const cases: Array<{
+    now: Date;
+    clinic: number;
+    end: string;
+    rest: string[];
+    open: string[];
+    closed: string[];
+  }> = [
+    {
+      // A Friday: clinic 2's 30-day window ends on a Sunday, its weekly closing day.
+      now: new Date(2026, 2, 6, 10, 0),
+      clinic: 2,
+      end: '2026-04-05',
+      rest: ['2026-03-08', '2026-03-15', '2026-03-22', '2026-03-29', '2026-04-05'],
+      open: ['2026-03-06', '2026-03-07', '2026-03-09', '2026-04-04'],
+      closed: ['2026-03-05', '2026-03-08', '2026-04-05', '2026-04-06'],
+    },
+    {
+      // A Sunday: today itself is a closing day.
+      now: new Date(2026, 2, 8, 8, 0),
+      clinic: 2,
+      end: '2026-04-07',
+      rest: ['2026-03-08', '2026-03-15', '2026-03-22', '2026-03-29', '2026-04-05'],
+      open: ['2026-03-09', '2026-04-06', '2026-04-07'],
+      closed: ['2026-03-08', '2026-04-05', '2026-04-08'],
+    },
+    {
+      // Late on a Saturday: clinic 8 closes at weekends.
+      now: new Date(2026, 2, 7, 23, 30),
+      clinic: 8,
+      end: '2026-04-06',
+      rest: [
+        '2026-03-07',
+        '2026-03-08',
+        '2026-03-14',
+        '2026-03-15',
+        '2026-03-21',
+        '2026-03-22',
+        '2026-03-28',
+        '2026-03-29',
+        '2026-04-04',
+        '2026-04-05',
+      ],
+      open: ['2026-03-09', '2026-03-13', '2026-04-06'],
+      closed: ['2026-03-07', '2026-03-08', '2026-04-04', '2026-04-05', '2026-04-07'],
+    },
+    {
+      // A Sunday: clinic 3 books 14 days ahead, to a Sunday it keeps open; its one rest day is in 5 days.
+      now: new Date(2026, 2, 8, 10, 0),
+      clinic: 3,
+      end: '2026-03-22',
+      rest: ['2026-03-13'],
+      open: ['2026-03-08', '2026-03-12', '2026-03-14', '2026-03-22'],
+      closed: ['2026-03-07', '2026-03-13', '2026-03-23'],
+    },
+  ];
+
+  for (const { now, clinic, end, rest, open, closed } of cases) {
+    test(`clinic ${clinic} on ${now.toString().slice(0, 21)}`, async () => {
+      const srv = await start({ now: () => new Date(now.getTime()) });
+      try {
+        const parent = srv.api.as(null);
+        await parent.signIn('13800000001');
+        const { data } = await parent.post('/data/api.data/getClinicDetails', { clinic_id: clinic });
+        assert.equal(data.end_day, end);
+        assert.deepEqual(data.rest_date, rest);
+        for (const day of [...open, ...closed]) {
+          const slots = (
+            await parent.post('/data/api.data/getClinicAppointment', { clinic_id: clinic, clinic_date: day })
+          ).data.list;
+          assert.equal(slots.length, open.includes(day) ? 6 : 0, `slots on ${day}`);
+          const booked = await parent.post('/data/api.data/addClinicAppointment', {
+            clinic_id: clinic,
+            clinic_date: day,
+            clinic_time: '16:00-17:00',
+          });
+          assert.equal(booked.code, open.includes(day) ? 0 : 400, `booking ${day}: ${booked.info}`);
+        }
+      } finally {
+        await srv.stop();
+      }
+    });
+  }
+});

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Mode } from '../src/app.ts';
+import { banner } from '../src/banner.ts';
 import { exposureWarning, loadConfig } from '../src/config.ts';
 import { cipher, Clock, start, type Running } from './helpers.ts';
 
@@ -22,6 +24,42 @@ describe('listening address', () => {
     for (const host of ['127.0.0.1', 'localhost', '::1']) assert.equal(exposureWarning(host), null, host);
     for (const host of ['0.0.0.0', '::', '192.168.1.20'])
       assert.match(exposureWarning(host) ?? '', /WARNING/, host);
+  });
+});
+
+describe('start banner', () => {
+  const facts = { port: 8787, database: '/d/t.sqlite', encryptAnswers: false, webDir: '/w', hasWeb: true };
+  test('shows the address as the README does, and says where codes go in each mode', () => {
+    const cases: Array<[Mode, string, string, RegExp | null]> = [
+      [
+        'development',
+        '127.0.0.1',
+        'http://localhost:8787',
+        /^SMS codes: printed here, and at GET http:\/\/localhost:8787\/dev\/sms/,
+      ],
+      ['development', '0.0.0.0', 'http://localhost:8787', /printed here/],
+      [
+        'test',
+        '127.0.0.1',
+        'http://localhost:8787',
+        /^SMS codes: not printed; at GET http:\/\/localhost:8787\/dev\/sms/,
+      ],
+      ['production', '127.0.0.1', 'http://localhost:8787', null],
+      ['production', '192.168.1.20', 'http://192.168.1.20:8787', null],
+    ];
+    for (const [mode, host, origin, sms] of cases) {
+      const { lines, warnings } = banner({ ...facts, mode, host });
+      assert.equal(lines[0], `Tavimo server (${mode}) listening on ${origin}`, `${mode} ${host}`);
+      const smsLine = lines.find((line) => line.startsWith('SMS codes'));
+      if (sms) assert.match(smsLine ?? '', sms, `${mode} ${host}`);
+      else assert.equal(smsLine, undefined, `${mode} ${host}`);
+      assert.equal(
+        lines.some((line) => /seed accounts/.test(line)),
+        mode !== 'production',
+        `${mode} ${host}`,
+      );
+      assert.equal(warnings.length, host === '127.0.0.1' ? 0 : 1, `${mode} ${host}`);
+    }
   });
 });
 

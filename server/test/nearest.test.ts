@@ -87,6 +87,72 @@ describe('nearest clinics through the position index', () => {
     db.close();
   });
 
+  test('resumed after any clinic, they go on exactly as the full sort does (ties, poles, the 180th meridian)', () => {
+    const next = random(424242);
+    const { db } = openDatabase(':memory:');
+    insertClinics(db, fixturePoints(next), 1);
+    const clinics = clinicsTable(db);
+    const readers: Point[] = [
+      [23.2, 113.35],
+      [23.15, 113.3],
+      [-16.5, 179.99],
+      [89.99, 0],
+      [-89.99, 45],
+      ...Array.from({ length: 8 }, (): Point => [next() * 180 - 90, next() * 360 - 180]),
+    ];
+    const check = (what: string, places: Point[]) => {
+      for (const [lat, lng] of places) {
+        const want = bruteForce(db, lat, lng);
+        // Every rank near the start, then a spread of deeper ones, and the very last.
+        const ranks = [
+          ...Array.from({ length: 30 }, (_, i) => i + 1),
+          97,
+          250,
+          399,
+          400,
+          401,
+          555,
+          want.length,
+        ];
+        for (const rank of ranks.filter((r) => r <= want.length)) {
+          const last = want[rank - 1]!;
+          const got = clinics
+            .nearestAfter(lat, lng, 11, { km: last.km, id: last.id, rank })
+            .map(({ clinic, km }) => ({ id: clinic.id, km }));
+          assert.deepEqual(
+            got,
+            want.slice(rank, rank + 11),
+            `after rank ${rank} from ${lat}, ${lng} ${what}`,
+          );
+        }
+      }
+    };
+    check('at first', readers);
+    check('asked again', readers.slice(0, 3));
+    // What was read ahead for a reader is stale once clinics move, come or go.
+    db.prepare('DELETE FROM clinics WHERE id % 3 = 0').run();
+    check('after some were removed', readers.slice(0, 3));
+    db.prepare('UPDATE clinics SET latitude = 23.2, longitude = 113.35 WHERE id = 401').run();
+    insertClinics(db, [[23.2001, 113.3501]], 5000);
+    check('after one moved and one came', readers.slice(0, 3));
+    // The clinics just after a page's last one change, the last one itself stays.
+    const [lat, lng] = readers[0]!;
+    const before = bruteForce(db, lat, lng);
+    const anchor = { km: before[0]!.km, id: before[0]!.id, rank: 1 };
+    const ids = () => clinics.nearestAfter(lat, lng, 5, anchor).map(({ clinic }) => clinic.id);
+    assert.deepEqual(
+      ids(),
+      before.slice(1, 6).map((item) => item.id),
+    );
+    db.prepare('DELETE FROM clinics WHERE id = ?').run(before[2]!.id);
+    assert.deepEqual(
+      ids(),
+      [before[1]!, ...before.slice(3, 7)].map((item) => item.id),
+      'one went',
+    );
+    db.close();
+  });
+
   test('follow clinics added, moved and removed after the index was built', () => {
     const { db } = openDatabase(':memory:');
     insertClinics(

@@ -111,6 +111,38 @@ describe('protocol', () => {
     assert.equal((await srv.api.post('/data/api.data/getRegion')).code, 0);
   });
 
+  test('every malformed /data/ request is answered with an envelope that names its problem', async () => {
+    const long = `/data/api.data/${'x'.repeat(15_000)}`;
+    const cases: Array<[string, string, { rawBody?: string; contentType?: string }, number, RegExp]> = [
+      ['a path that does not decode', '/data/%c0%ae', {}, 400, /地址/],
+      ['a path that does not decode, deeper', '/data/api.data/%E0%A4%A', {}, 400, /地址/],
+      [
+        'a form field that is a number',
+        '/data/api.data/getClinicDetails',
+        { rawBody: '{"data":5}', contentType: 'application/json' },
+        400,
+        /加密/,
+      ],
+      [
+        'a form field that is an object',
+        '/data/api.data/getClinicDetails',
+        { rawBody: '{"data":{}}', contentType: 'application/json' },
+        400,
+        /加密/,
+      ],
+      ['an unknown path of 15 KB', long, {}, 404, /接口不存在/],
+      ['a dotfile under /data/', '/data/.env', {}, 404, /接口不存在/],
+    ];
+    for (const [name, path, o, code, info] of cases) {
+      const res = await srv.api.raw(path, undefined, o);
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json/, name);
+      const env = await readEnvelope(res);
+      assert.deepEqual([env.code, env.data], [code, null], name);
+      assert.match(env.info, info, name);
+      assert.ok(env.info.length < 120, `${name}: the info echoes at most a short prefix`);
+    }
+  });
+
   test('unknown endpoints and wrong methods answer an envelope with 404', async () => {
     const res = await srv.api.raw('/data/api.data/nothing', {});
     assert.equal(res.status, 404);

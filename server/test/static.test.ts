@@ -97,6 +97,34 @@ describe('pictures and pages', () => {
     }
   });
 
+  test('only the pictures the data names are served; a name becomes one once the data names it', async () => {
+    const status = async (path: string) => (await fetch(srv.url + path)).status;
+    for (const path of [
+      '/img/clinic/c13.png',
+      '/img/banner/b4.png',
+      '/img/banner/any-new-name.png',
+      '/img/cover/c1.png',
+      '/img/gift/a2.png',
+      '/img/guide/other.png',
+    ]) {
+      assert.equal(await status(path), 404, path);
+    }
+    for (const path of [
+      '/img/clinic/c12.png',
+      '/img/banner/b3.png',
+      '/img/chart/c5.png',
+      '/img/guide/clinic.png',
+    ])
+      assert.equal(await status(path), 200, path);
+    await srv.api.dev('/dev/settings', { guide: { notify_icon: '/img/guide/other.png' } });
+    try {
+      assert.equal(await status('/img/guide/other.png'), 200);
+      assert.equal(await status('/img/guide/clinic.png'), 404, 'no longer named');
+    } finally {
+      await srv.api.dev('/dev/settings', { guide: null });
+    }
+  });
+
   test('addresses are built from the Host the client used', async () => {
     const ask = (host: string) =>
       new Promise<any>((resolve, reject) => {
@@ -153,6 +181,11 @@ describe('web build', () => {
     );
     writeFileSync(join(web.dir, 'assets/images/ic_logo.89438c9c44635d62da55dbc261846c7e.png'), noise);
     writeFileSync(join(web.dir, 'assets/noise-0123456789abcdef0123456789abcdef.js'), noise);
+    // Planted beside the build: never to be served.
+    writeFileSync(join(web.dir, '.env'), 'SECRET=planted');
+    writeFileSync(join(web.dir, '.tavimo-build'), 'planted');
+    mkdirSync(join(web.dir, '.hidden'), { recursive: true });
+    writeFileSync(join(web.dir, '.hidden/x.txt'), 'planted');
     precompressDir(web.dir);
     srv = await start({ webDir: web.dir });
   });
@@ -177,6 +210,35 @@ describe('web build', () => {
     assert.equal(api[0], 404);
     assert.equal(JSON.parse(api[2]).code, 404);
     assert.equal((await get('/user/login', 'POST'))[0], 404);
+  });
+
+  test('dotfiles and dot-folders are not served, however the path is written', async () => {
+    // Raw request lines: fetch would tidy some of these paths before sending them.
+    const status = (path: string) =>
+      new Promise<[number, string]>((resolve, reject) => {
+        const req = request(`${srv.url}${path}`, { method: 'GET', path }, (res) => {
+          let text = '';
+          res.on('data', (d) => (text += d));
+          res.on('end', () => resolve([res.statusCode ?? 0, text]));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    for (const path of [
+      '/.env',
+      '/%2eenv',
+      '/%2Eenv',
+      '/.tavimo-build',
+      '/.hidden/x.txt',
+      '/%2ehidden/x.txt',
+      '/.hidden%2fx.txt',
+      '/assets/../.env',
+      '/.env.br',
+    ]) {
+      const [code, text] = await status(path);
+      assert.equal(code, 404, path);
+      assert.doesNotMatch(text, /planted|Tavimo web/, path);
+    }
   });
 
   test('the build leaves smaller brotli and gzip variants beside text files only', () => {

@@ -16,8 +16,6 @@ const CODE_TTL_MS = 5 * 60_000;
 const RESEND_MS = 60_000;
 const MAX_ATTEMPTS = 5;
 const SESSION_MS = 30 * 24 * 3600_000;
-// A rotated token keeps working briefly: calls the app sent before the refresh answered still land.
-const ROTATION_GRACE_MS = 60_000;
 
 const phoneParam = required(str({ max: 20, pattern: PHONE, patternInfo: '请输入正确的手机号码' }));
 const verifyParam = required(str({ max: 20, min: 1 }));
@@ -39,24 +37,33 @@ function codeHash(services: Services, phone: string, code: string): Buffer {
   return createHmac('sha256', services.secret).update(`${phone}:${code}`).digest();
 }
 
-/** Spends the phone's code when it matches; counts the attempt when it does not. */
+/**
+ * Spends the phone's code when it matches; counts the attempt when it does not. One IMMEDIATE
+ * transaction of its own: another process on the file cannot slip a guess between the read and
+ * the count, and a wrong attempt stays counted when the sign-in is refused.
+ */
 function verifyCode(services: Services, phone: string, verify: string, now: Date): void {
   const { smsCodes } = services.store;
-  const row = smsCodes.get(phone);
-  if (!row || row.code_hash === null || row.expires_at <= now.getTime()) {
-    throw new ApiError(Code.BAD_REQUEST, '验证码已失效，请重新获取');
-  }
-  const want = Buffer.from(row.code_hash, 'hex');
-  if (!timingSafeEqual(codeHash(services, phone, verify), want)) {
-    const attempts = row.attempts + 1;
-    smsCodes.countFailure(phone, attempts, MAX_ATTEMPTS);
-    const left = MAX_ATTEMPTS - attempts;
-    throw new ApiError(
-      Code.BAD_REQUEST,
-      left > 0 ? `验证码错误，还可尝试 ${left} 次` : '验证码错误次数过多，请重新获取',
-    );
-  }
-  smsCodes.spend(phone);
+  const refusal = services.db
+    .transaction((): ApiError | null => {
+      const row = smsCodes.get(phone);
+      if (!row || row.code_hash === null || row.expires_at <= now.getTime()) {
+        return new ApiError(Code.BAD_REQUEST, '验证码已失效，请重新获取');
+      }
+      const want = Buffer.from(row.code_hash, 'hex');
+      if (!timingSafeEqual(codeHash(services, phone, verify), want)) {
+        smsCodes.countFailure(phone, MAX_ATTEMPTS);
+        const left = MAX_ATTEMPTS - (row.attempts + 1);
+        return new ApiError(
+          Code.BAD_REQUEST,
+          left > 0 ? `验证码错误，还可尝试 ${left} 次` : '验证码错误次数过多，请重新获取',
+        );
+      }
+      smsCodes.spend(phone);
+      return null;
+    })
+    .immediate();
+  if (refusal) throw refusal;
 }
 
 function newSession(services: Services, userId: number, now: Date): string {
@@ -69,20 +76,29 @@ const sendSms = (services: Services) =>
   publicEndpoint('POST', '/data/api.login/sendsms', { mobile: phoneParam }, async ({ params, req, now }) => {
     const { smsCodes } = services.store;
     const time = now.getTime();
-    const last = smsCodes.get(params.mobile);
-    if (last && time - last.sent_at < RESEND_MS) throw tooSoon(RESEND_MS - (time - last.sent_at));
     // The socket's address, not a forwarded header a client could write itself.
     const address = req.socket.remoteAddress ?? 'unknown';
-    const wait = services.smsLimits.wait(address, time);
-    if (wait > 0) throw tooSoon(wait);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    smsCodes.put(
-      params.mobile,
-      codeHash(services, params.mobile, code).toString('hex'),
-      time,
-      time + CODE_TTL_MS,
-    );
-    services.smsLimits.record(address, time);
+    // The limits are read and the send recorded in one IMMEDIATE transaction: a second server
+    // process on the file counts the same sends.
+    const refusal = services.db
+      .transaction((): ApiError | null => {
+        smsCodes.purgeExpired(time);
+        const last = smsCodes.get(params.mobile);
+        if (last && time - last.sent_at < RESEND_MS) return tooSoon(RESEND_MS - (time - last.sent_at));
+        const wait = services.smsLimits.wait(address, time);
+        if (wait > 0) return tooSoon(wait);
+        smsCodes.put(
+          params.mobile,
+          codeHash(services, params.mobile, code).toString('hex'),
+          time,
+          time + CODE_TTL_MS,
+        );
+        services.smsLimits.record(address, time);
+        return null;
+      })
+      .immediate();
+    if (refusal) throw refusal;
     try {
       await services.sms.send(params.mobile, code);
     } catch {
@@ -110,18 +126,18 @@ const signIn = (services: Services) =>
     },
   );
 
-// A token in its grace period may still call, but it is not refreshed again: one refresh, one
-// successor, so a copied token cannot be kept alive.
+// A refreshed token keeps working until its successor is first used, then for a short grace, so
+// a lost answer does not end the session. It is refreshed again only while that successor is
+// unused: one live successor, so a copied token cannot be kept alive.
 const refresh = (services: Services) =>
-  userEndpoint('POST', '/data/api.login/refresh', {}, ({ user, tokenHash, now }) =>
-    services.db.transaction(() => {
-      const time = now.getTime();
-      if (!services.store.sessions.replace(tokenHash, time + ROTATION_GRACE_MS, time)) {
-        throw new ApiError(Code.CONFLICT, '登录凭证已更新，请使用新的凭证');
-      }
-      return { token: newSession(services, user.id, now), user: userRecord(services, user) };
-    })(),
-  );
+  userEndpoint('POST', '/data/api.login/refresh', {}, ({ user, tokenHash, now }) => {
+    const token = randomBytes(32).toString('base64url');
+    const time = now.getTime();
+    if (!services.store.sessions.rotate(tokenHash, sha256(token), time, time + SESSION_MS)) {
+      throw new ApiError(Code.CONFLICT, '登录凭证已更新，请使用新的凭证');
+    }
+    return { token, user: userRecord(services, user) };
+  });
 
 const destroy = (services: Services) =>
   publicEndpoint(
@@ -134,7 +150,12 @@ const destroy = (services: Services) =>
       }
       verifyCode(services, params.phone, params.verify, now);
       // Cascades to sessions, the child record, bookings, check records, gifts, favourites and feedback.
-      if (!services.store.users.removeByPhone(params.phone)) throw new ApiError(Code.NOT_FOUND, '账号不存在');
+      const removed = services.db.transaction(() => {
+        // The spent code still names the phone: it goes with the account.
+        services.store.smsCodes.remove(params.phone);
+        return services.store.users.removeByPhone(params.phone);
+      })();
+      if (!removed) throw new ApiError(Code.NOT_FOUND, '账号不存在');
       return {};
     },
   );
@@ -175,29 +196,21 @@ const saveChildRecord = (services: Services) =>
       if (!birth || birth.getFullYear() < 1900 || birth.getTime() > now.getTime()) {
         throw new ApiError(Code.BAD_REQUEST, '宝贝生日不正确');
       }
-      const existing = babies.ofUser(user.id);
-      let schoolId: number | null;
-      let schoolName: string | null;
+      const fields = { name, gender: params.gender === 1 ? '男' : '女', birthday: ymd(birth) };
       if (params.school_id) {
         const school = schools.byId(params.school_id);
         if (!school) throw new ApiError(Code.NOT_FOUND, '幼儿园不存在');
-        [schoolId, schoolName] = [school.id, school.username];
+        babies.save(user.id, { ...fields, schoolId: school.id, schoolName: school.username }, stamp(now));
       } else if (params.school_name?.trim()) {
-        [schoolId, schoolName] = [null, params.school_name.trim()];
-      } else if (existing) {
-        [schoolId, schoolName] = [existing.school_id, existing.school_name];
-      } else {
+        babies.save(
+          user.id,
+          { ...fields, schoolId: null, schoolName: params.school_name.trim() },
+          stamp(now),
+        );
+      } else if (!babies.updateKeepingSchool(user.id, fields)) {
+        // Without a school only an existing record can be updated: it keeps its own.
         throw new ApiError(Code.BAD_REQUEST, '幼儿园不能为空');
       }
-      const record = {
-        schoolId,
-        schoolName,
-        name,
-        gender: params.gender === 1 ? '男' : '女',
-        birthday: ymd(birth),
-      };
-      if (existing) babies.update(existing.id, record);
-      else babies.insert(user.id, record, stamp(now));
       return {};
     },
   );

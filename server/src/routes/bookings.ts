@@ -114,8 +114,10 @@ const cancel = (services: Services) =>
       const start = booking.clinic_time.split('-')[0] ?? '';
       const today = ymd(now);
       const begun = booking.clinic_date < today || (booking.clinic_date === today && start <= hm(now));
-      if (booking.status !== 1 || begun) throw new ApiError(Code.CONFLICT, '该预约不能取消');
-      appointments.cancel(params.clinic_log_id);
+      // Only the request that changes the status succeeds: the status is checked again as it is written.
+      if (booking.status !== 1 || begun || !appointments.cancel(params.clinic_log_id)) {
+        throw new ApiError(Code.CONFLICT, '该预约不能取消');
+      }
       return {};
     },
   );

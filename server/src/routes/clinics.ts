@@ -45,13 +45,21 @@ const clinicList = (services: Services) =>
     },
     ({ params, origin }) => {
       const { clinics } = services.store;
-      const offset = services.pager.offset(params.next_data, 'clinic', 0);
+      const { offset, mark } = services.pager.read(params.next_data, 'clinic', 0);
       let rows: Array<ReturnType<typeof listItem> | ReturnType<typeof nearbyItem>>;
       if (params.name === undefined && params.lat !== undefined && params.lng !== undefined) {
-        rows = clinics
-          .nearest(params.lat, params.lng, offset + PAGE_SIZE + 1)
-          .slice(offset)
-          .map(({ clinic, km }) => nearbyItem(origin, clinic, km));
+        const { lat, lng } = params;
+        // A cursor of a page by position marks its last clinic: the next page resumes there, unless
+        // the reader has moved since.
+        const [km, id, fromLat, fromLng] = mark ?? [];
+        const near =
+          km !== undefined && id !== undefined && fromLat === lat && fromLng === lng
+            ? clinics.nearestAfter(lat, lng, PAGE_SIZE + 1, { km, id, rank: offset })
+            : clinics.nearest(lat, lng, offset + PAGE_SIZE + 1).slice(offset);
+        const last = near.slice(0, PAGE_SIZE).at(-1);
+        const next = last ? [last.km, last.clinic.id, lat, lng] : (mark ?? undefined);
+        rows = near.map(({ clinic, km }) => nearbyItem(origin, clinic, km));
+        return services.pager.page('clinic', 0, offset, rows, next);
       } else if (params.name !== undefined) {
         rows = clinics
           .byName(containsPattern(params.name), PAGE_SIZE + 1, offset)

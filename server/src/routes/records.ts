@@ -116,7 +116,9 @@ const signInspection = (services: Services) =>
       if (!record) throw new ApiError(Code.NOT_FOUND, '检查记录不存在');
       if (record.user_sign === 2) throw new ApiError(Code.CONFLICT, '该检查记录已经签过字');
       const png = readSignature(params.base64_sign);
-      inspections.sign(record.id, SIGNATURE_PREFIX + png.toString('base64'));
+      if (!inspections.sign(record.id, SIGNATURE_PREFIX + png.toString('base64'))) {
+        throw new ApiError(Code.CONFLICT, '该检查记录已经签过字');
+      }
       return {};
     },
   );

@@ -39,26 +39,61 @@ export function usersTable(db: DB) {
   };
 }
 
+/** A live session's account; `predecessor` names the token it replaced until it is first used. */
+export interface SessionUser extends User {
+  predecessor: string | null;
+}
+
 export function sessionsTable(db: DB) {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[string, number, number, number, string | null]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, predecessor) VALUES (?, ?, ?, ?, ?)',
   );
-  const userOf = db.prepare<[string, number], User>(
-    `SELECT users.id, users.uuid, users.phone, users.username FROM sessions
+  const userOf = db.prepare<[string, number], SessionUser>(
+    `SELECT users.id, users.uuid, users.phone, users.username, sessions.predecessor FROM sessions
      JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
   );
-  const replace = db.prepare<[number, string, number]>(
-    `UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced = 1
-     WHERE token_hash = ? AND replaced = 0 AND expires_at > ?`,
+  const state = db.prepare<[string, number], { user_id: number; replaced: number }>(
+    'SELECT user_id, replaced FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const markReplaced = db.prepare<[string]>('UPDATE sessions SET replaced = 1 WHERE token_hash = ?');
+  const dropUnused = db.prepare<[string]>('DELETE FROM sessions WHERE predecessor = ?');
+  const startGrace = db.prepare<[number, string]>(
+    'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?',
+  );
+  const forgetPredecessor = db.prepare<[string]>(
+    'UPDATE sessions SET predecessor = NULL WHERE token_hash = ?',
+  );
+  const firstUse = db.transaction((tokenHash: string, predecessor: string, graceEnds: number) => {
+    startGrace.run(graceEnds, predecessor);
+    forgetPredecessor.run(tokenHash);
+  });
+  // One IMMEDIATE transaction, so two processes refreshing one token cannot both win.
+  const rotate = db.transaction(
+    (tokenHash: string, successor: string, now: number, expiresAt: number): boolean => {
+      const row = state.get(tokenHash, now);
+      if (!row) return false;
+      if (row.replaced === 0) markReplaced.run(tokenHash);
+      // Replaced before: refreshed again only while its successor was never used (the answer
+      // carrying it was lost); that successor is then withdrawn.
+      else if (dropUnused.run(tokenHash).changes === 0) return false;
+      insert.run(successor, row.user_id, now, expiresAt, tokenHash);
+      return true;
+    },
   );
   return {
     insert: (tokenHash: string, userId: number, createdAt: number, expiresAt: number) =>
-      insert.run(tokenHash, userId, createdAt, expiresAt),
+      insert.run(tokenHash, userId, createdAt, expiresAt, null),
     /** The account of a live token. */
     userOf: (tokenHash: string, now: number) => userOf.get(tokenHash, now),
-    /** Starts the token's grace period; false when it was already replaced (or has ended). */
-    replace: (tokenHash: string, graceEnds: number, now: number) =>
-      replace.run(graceEnds, tokenHash, now).changes > 0,
+    /** A successor's first call: the token it replaced keeps working only until `graceEnds`. */
+    firstUse: (tokenHash: string, predecessor: string, graceEnds: number) =>
+      firstUse.immediate(tokenHash, predecessor, graceEnds),
+    /**
+     * Gives the token a successor; false when it has one already in use (it is in its grace
+     * period) or has ended. The token itself keeps its expiry until the successor is first used.
+     */
+    rotate: (tokenHash: string, successor: string, now: number, expiresAt: number) =>
+      rotate.immediate(tokenHash, successor, now, expiresAt),
   };
 }
 
@@ -78,48 +113,54 @@ export function smsCodesTable(db: DB) {
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
      expires_at = excluded.expires_at, attempts = 0`,
   );
-  const countFailure = db.prepare<[number, number, number, string]>(
-    'UPDATE sms_codes SET attempts = ?, code_hash = CASE WHEN ? >= ? THEN NULL ELSE code_hash END WHERE phone = ?',
+  const countFailure = db.prepare<[number, string]>(
+    `UPDATE sms_codes SET attempts = attempts + 1,
+     code_hash = CASE WHEN attempts + 1 >= ? THEN NULL ELSE code_hash END WHERE phone = ?`,
   );
   const spend = db.prepare<[string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
   const remove = db.prepare<[string]>('DELETE FROM sms_codes WHERE phone = ?');
+  const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
   const clear = db.prepare('DELETE FROM sms_codes');
   return {
     get: (phone: string) => get.get(phone),
     put: (phone: string, codeHash: string, sentAt: number, expiresAt: number) =>
       put.run(phone, codeHash, sentAt, expiresAt),
-    /** Counts a wrong attempt; the code is spent once `attempts` reaches `maxAttempts`. */
-    countFailure: (phone: string, attempts: number, maxAttempts: number) =>
-      countFailure.run(attempts, attempts, maxAttempts, phone),
+    /** Counts a wrong attempt in the row itself; the code is spent once `maxAttempts` are counted. */
+    countFailure: (phone: string, maxAttempts: number) => countFailure.run(maxAttempts, phone),
     spend: (phone: string) => spend.run(phone),
     remove: (phone: string) => remove.run(phone),
+    /** Forgets expired codes, and with them the phone numbers they were sent to. */
+    purgeExpired: (now: number) => purge.run(now),
     clear: () => clear.run(),
   };
 }
 
+export interface ChildFields {
+  schoolId: number | null;
+  schoolName: string | null;
+  name: string;
+  gender: string;
+  birthday: string;
+}
+
 export function babiesTable(db: DB) {
   const ofUser = db.prepare<[number], BabyRow>('SELECT * FROM babies WHERE user_id = ?');
-  const insert = db.prepare<[number, number | null, string | null, string, string, string, string]>(
+  // Create or update in one statement: the first record saved through two processes at once
+  // is one row, whichever statement comes second updating it.
+  const save = db.prepare<[number, number | null, string | null, string, string, string, string]>(
     `INSERT INTO babies (user_id, school_id, school_name, name, gender, birthday, status, create_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)
+     ON CONFLICT(user_id) DO UPDATE SET school_id = excluded.school_id, school_name = excluded.school_name,
+       name = excluded.name, gender = excluded.gender, birthday = excluded.birthday`,
   );
-  const update = db.prepare<[string, string, string, number | null, string | null, number]>(
-    'UPDATE babies SET name = ?, gender = ?, birthday = ?, school_id = ?, school_name = ? WHERE id = ?',
+  const updateKeepingSchool = db.prepare<[string, string, string, number]>(
+    'UPDATE babies SET name = ?, gender = ?, birthday = ? WHERE user_id = ?',
   );
   return {
     ofUser: (userId: number) => ofUser.get(userId),
-    insert: (
-      userId: number,
-      record: {
-        schoolId: number | null;
-        schoolName: string | null;
-        name: string;
-        gender: string;
-        birthday: string;
-      },
-      createdAt: string,
-    ) =>
-      insert.run(
+    /** Creates the account's record, or updates the one it has. */
+    save: (userId: number, record: ChildFields, createdAt: string) =>
+      save.run(
         userId,
         record.schoolId,
         record.schoolName,
@@ -128,15 +169,8 @@ export function babiesTable(db: DB) {
         record.birthday,
         createdAt,
       ),
-    update: (
-      id: number,
-      record: {
-        schoolId: number | null;
-        schoolName: string | null;
-        name: string;
-        gender: string;
-        birthday: string;
-      },
-    ) => update.run(record.name, record.gender, record.birthday, record.schoolId, record.schoolName, id),
+    /** Updates the record but not its school; false when the account has no record. */
+    updateKeepingSchool: (userId: number, record: Omit<ChildFields, 'schoolId' | 'schoolName'>) =>
+      updateKeepingSchool.run(record.name, record.gender, record.birthday, userId).changes > 0,
   };
 }

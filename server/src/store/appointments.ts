@@ -76,6 +76,7 @@ export function appointmentsTable(db: DB) {
 
     pageOfUser: (userId: number, limit: number, offset: number) => pageOfUser.all(userId, limit, offset),
     ownById: (id: number, userId: number) => ownById.get(id, userId),
-    cancel: (id: number) => cancel.run(id),
+    /** Cancels an open booking; false when it was not open (another request cancelled it first). */
+    cancel: (id: number) => cancel.run(id).changes > 0,
   };
 }

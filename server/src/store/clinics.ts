@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts';
-import { boxAround, haversineKm, type Box } from '../geo.ts';
+import { boxAround, haversineKm, ringTiles, RING_TILES, type Box } from '../geo.ts';
 import { REGION_MATCH, type RegionFilter } from './region_filter.ts';
 
 export interface ClinicRow {
@@ -43,6 +43,9 @@ interface Position {
 // The first box is small: in a city with many clinics a page is found in two searches of a few
 // dozen positions each, and elsewhere the box grows quickly.
 const FIRST_RADIUS_KM = 0.25;
+// How many clinics a search after a page reads ahead, and for how many places it keeps them.
+const FOLLOWERS = 100;
+const MAX_FOLLOWERS = 256;
 const MAX_HINTS = 4096;
 
 // Rows as arrays, made into objects here: cheaper than the driver's objects, on the hottest path.
@@ -71,6 +74,13 @@ const listRow = (values: ListRowValues): ClinicListRow => ({
 export interface Nearby {
   clinic: ClinicListRow;
   km: number;
+}
+
+/** Where a page by position ended: the last clinic shown, its distance and its place in the list. */
+export interface After {
+  km: number;
+  id: number;
+  rank: number;
 }
 
 const byDistance = (a: { id: number; km: number }, b: { id: number; km: number }) =>
@@ -117,6 +127,25 @@ export function clinicsTable(db: DB) {
     )
     .raw(true);
   const everywhere = db.prepare<[], Position>('SELECT id, latitude, longitude FROM clinic_positions');
+  // A ring beyond where the last page ended, as tiles in one statement: the nearer clinics are
+  // not read. (A clinic on the edge of two tiles comes twice.)
+  const inRing = db.prepare<[Record<string, number>], Position>(
+    Array.from(
+      { length: RING_TILES },
+      (_, t) => `SELECT id, latitude, longitude FROM clinic_positions
+       WHERE min_lat <= @n${t} AND max_lat >= @s${t} AND min_lng <= @e${t} AND max_lng >= @w${t}`,
+    ).join(' UNION ALL '),
+  );
+  const ringParams = (tiles: Box[]) => {
+    const params: Record<string, number> = {};
+    tiles.forEach((tile, t) => {
+      params[`n${t}`] = tile.north;
+      params[`s${t}`] = tile.south;
+      params[`e${t}`] = tile.east;
+      params[`w${t}`] = tile.west;
+    });
+    return params;
+  };
   const byName = db.prepare<[{ pattern: string | null; limit: number; offset: number }], ClinicListRow>(
     `SELECT ${LIST_COLUMNS} FROM clinics WHERE @pattern IS NULL OR name LIKE @pattern ESCAPE '\\'
      ORDER BY id LIMIT @limit OFFSET @offset`,
@@ -136,6 +165,57 @@ export function clinicsTable(db: DB) {
   const slots = db.prepare<[number], Slot>(
     'SELECT start_time, end_time FROM clinic_slots WHERE clinic_id = ? ORDER BY start_time',
   );
+
+  const changes = db.prepare<[], number>('SELECT n FROM clinic_changes').pluck();
+  // Where a list by position went on after some clinic, a few pages' worth: the next pages of one
+  // reader read no positions at all until the clinics change.
+  const followers = new Map<
+    string,
+    { version: number; rank: number; id: number; items: Array<{ id: number; km: number }>; complete: boolean }
+  >();
+
+  /** The `count` clinics that follow `after`, nearest first, searched in a ring beyond it. */
+  function ringAfter(
+    lat: number,
+    lng: number,
+    count: number,
+    after: After,
+  ): Array<{ id: number; km: number }> {
+    // The ring that holds `count` more clinics at the density seen within `after.km`, and no
+    // thinner than the tiles' own bulge.
+    let width =
+      after.rank > 0 && after.km > 0
+        ? Math.max((after.km * count * 1.5) / (2 * after.rank), after.km / 200, 1e-3)
+        : FIRST_RADIUS_KM;
+    for (;;) {
+      const radius = after.km + width;
+      const box = boxAround(lat, lng, radius);
+      const tiles = box ? ringTiles(lat, lng, after.km, radius) : null;
+      const positions = !box ? everywhere.all() : tiles ? inRing.all(ringParams(tiles)) : inBox.all(box);
+      const seen = new Set<number>();
+      const scored: Array<{ id: number; km: number }> = [];
+      for (const position of positions) {
+        if (seen.has(position.id)) continue;
+        seen.add(position.id);
+        const km = haversineKm(lat, lng, position.latitude, position.longitude);
+        if (km > after.km || (km === after.km && position.id > after.id))
+          scored.push({ id: position.id, km });
+      }
+      const certain = box ? scored.filter((item) => item.km <= radius) : scored;
+      if (box === null || certain.length >= count) {
+        certain.sort(byDistance);
+        return certain.slice(0, count);
+      }
+      if (scored.length >= count) {
+        // Through the count-th nearest of them, a hair wider: `after.km + width` is rounded.
+        const needed = scored.map((item) => item.km).sort((a, b) => a - b)[count - 1]! - after.km;
+        width = Math.max(width, needed) * (1 + 1e-9) + 1e-9;
+      } else {
+        // A ring's area grows about linearly with its width.
+        width *= scored.length === 0 ? 4 : Math.min(8, Math.max(1.5, (count / scored.length) * 1.25));
+      }
+    }
+  }
 
   return {
     byId: (id: number) => byId.get(id),
@@ -186,6 +266,42 @@ export function clinicsTable(db: DB) {
         }
         radius = widened(radius, scored, count);
       }
+    },
+
+    /**
+     * The `count` clinics that follow `after` (a clinic at `after.km`, the `after.rank`-th nearest)
+     * in the same order. Searches a ring beyond it: the clinics nearer than `after` are not read,
+     * so a deep page costs about what the first one does.
+     */
+    nearestAfter(lat: number, lng: number, count: number, after: After): Nearby[] {
+      if (count <= 0) return [];
+      const version = changes.get()!;
+      const key = `${lat}:${lng}`;
+      let kept = followers.get(key);
+      let at = kept && kept.version === version ? after.rank - kept.rank : -1;
+      const fits =
+        kept !== undefined &&
+        at >= 0 &&
+        (at === 0 ? kept.id === after.id : kept.items[at - 1]?.id === after.id) &&
+        (kept.complete || at + count <= kept.items.length);
+      if (!fits) {
+        const items = ringAfter(lat, lng, Math.max(count, FOLLOWERS), after);
+        kept = {
+          version,
+          rank: after.rank,
+          id: after.id,
+          items,
+          complete: items.length < Math.max(count, FOLLOWERS),
+        };
+        if (followers.size >= MAX_FOLLOWERS) followers.delete(followers.keys().next().value!);
+        followers.set(key, kept);
+        at = 0;
+      }
+      const page = kept!.items.slice(at, at + count);
+      const rows = new Map(
+        byIds.all(JSON.stringify(page.map((item) => item.id))).map((row) => [row.id, row]),
+      );
+      return page.map((item) => ({ clinic: rows.get(item.id)!, km: item.km }));
     },
 
     byName: (pattern: string | null, limit: number, offset: number) => byName.all({ pattern, limit, offset }),

@@ -69,3 +69,25 @@ export function homeTable(db: DB) {
   const grid = db.prepare<[], GridRow>('SELECT image, icon, name, "desc", jump FROM news_grid ORDER BY id');
   return { banners: () => banners.all(), grid: () => grid.all() };
 }
+
+export function picturesTable(db: DB) {
+  // Every picture address the data hands out; each part is a lookup or a small table's scan.
+  const named = db.prepare<[{ path: string }], number>(
+    `SELECT EXISTS (SELECT 1 FROM clinics WHERE headimg = @path)
+       OR EXISTS (SELECT 1 FROM banners WHERE img = @path)
+       OR EXISTS (SELECT 1 FROM news_grid WHERE image = @path OR icon = @path)
+       OR EXISTS (SELECT 1 FROM news WHERE avatar = @path)
+       OR EXISTS (SELECT 1 FROM news, json_each(news.cover) WHERE json_each.value = @path)
+       OR EXISTS (SELECT 1 FROM news, json_each(news.content)
+                  WHERE json_extract(json_each.value, '$.style') = 'image'
+                    AND json_extract(json_each.value, '$.content') = @path)
+       OR EXISTS (SELECT 1 FROM inspections
+                  WHERE x_ray = @path OR canvas1 = @path OR canvas2 = @path OR canvas3 = @path)
+       OR EXISTS (SELECT 1 FROM gifts WHERE gift_image = @path)
+       OR EXISTS (SELECT 1 FROM settings WHERE key = 'guide' AND json_extract(value, '$.notify_icon') = @path)`,
+  );
+  return {
+    /** Whether an answer of this server can carry the picture's address ("/img/<kind>/<name>.png"). */
+    named: (path: string) => named.pluck().get({ path }) === 1,
+  };
+}

@@ -2,7 +2,7 @@ import type { DB } from '../db.ts';
 import { babiesTable, sessionsTable, smsCodesTable, usersTable } from './accounts.ts';
 import { appointmentsTable } from './appointments.ts';
 import { clinicsTable } from './clinics.ts';
-import { favouritesTable, homeTable, newsTable } from './content.ts';
+import { favouritesTable, homeTable, newsTable, picturesTable } from './content.ts';
 import { regionsTable, schoolsTable } from './places.ts';
 import { feedbackTable, giftsTable, inspectionsTable } from './records.ts';
 import { settingsTable } from './settings.ts';
@@ -25,6 +25,7 @@ export function createStore(db: DB) {
     favourites: favouritesTable(db),
     home: homeTable(db),
     settings: settingsTable(db),
+    pictures: picturesTable(db),
   };
 }
 

@@ -61,15 +61,18 @@ export function inspectionsTable(db: DB) {
   const ofBooking = db.prepare<[number, number], { id: number; user_sign: number }>(
     'SELECT id, user_sign FROM inspections WHERE clinic_log_id = ? AND user_id = ?',
   );
+  // The check and the write are one statement: of two signings at once (also from two
+  // processes on the file), one changes the row and the other finds it signed.
   const sign = db.prepare<[string, number]>(
-    'UPDATE inspections SET user_sign = 2, user_sign_data = ? WHERE id = ?',
+    'UPDATE inspections SET user_sign = 2, user_sign_data = ? WHERE id = ? AND user_sign <> 2',
   );
   return {
     pageOfUser: (userId: number, limit: number, offset: number) => pageOfUser.all(userId, limit, offset),
     ownById: (id: number, userId: number) => ownById.get(id, userId),
     /** The account's record of a booking, with its signature state. */
     ofBooking: (clinicLogId: number, userId: number) => ofBooking.get(clinicLogId, userId),
-    sign: (id: number, signature: string) => sign.run(signature, id),
+    /** Signs a still unsigned record; false when it was signed already. */
+    sign: (id: number, signature: string) => sign.run(signature, id).changes > 0,
   };
 }
 
