@@ -1,17 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that have no jest form get small in-memory stand-ins here.
 jest.mock('expo-constants', () => {
-  const { readDeploymentSettings } = require('../../deployment');
-  const settings = readDeploymentSettings({});
-  const constants = {
-    expoConfig: {
-      name: 'Tavimo',
-      extra: {
-        settings,
-        packageInfo: { appName: 'Tavimo', packageName: 'com.tavimo.app', version: '1.0.0', buildNumber: '1' },
-      },
-    },
-  };
+  // The app config as the build embeds it: the same settings and identity as a build.
+  const appConfig = require('../../app.config').default({ config: {} });
+  const constants = { expoConfig: { name: appConfig.name, extra: appConfig.extra } };
   return { __esModule: true, default: constants, ...constants };
 });
 
