@@ -226,6 +226,24 @@ describe('production prebuild', () => {
   });
 });
 
+describe('native modules', () => {
+  it('leave expo-location, which only the web build uses, out of the phone builds', async () => {
+    for (const platform of ['android', 'ios']) {
+      const { stdout } = await run(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+        {
+          cwd: APP,
+          maxBuffer: 16 * 1024 * 1024,
+        },
+      );
+      const linked = JSON.parse(stdout).modules.map((m) => m.packageName);
+      assert.ok(linked.includes('expo-gaode-map'), `${platform}: ${linked}`);
+      assert.ok(!linked.includes('expo-location'), `${platform}: ${linked}`);
+    }
+  });
+});
+
 describe('production settings', () => {
   it('stop a build with an http API origin, naming the variable', async () => {
     const env = { ...PRODUCTION, TAVIMO_API_BASE_URL: 'http://api.example.com' };
