@@ -116,7 +116,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     // Local reminders only: no push entitlement, no background mode.
-    ['expo-notifications', { color: PRIMARY, enableBackgroundRemoteNotifications: false }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/app/notification_icon.png',
+        color: PRIMARY,
+        enableBackgroundRemoteNotifications: false,
+      },
+    ],
     // The system's add-event dialog; Android needs no calendar permission for it.
     [
       'expo-calendar',

@@ -312,6 +312,8 @@ const buildPictures = {
   'adaptive_background.png': svg(ICON, ICON, `<rect width="${ICON}" height="${ICON}" fill="${GREEN}"/>`),
   // Themed (monochrome) icons are tinted by the system: one opaque shape.
   'adaptive_monochrome.png': svg(ICON, ICON, tooth({ x: 282, y: 282, size: 460, fill: '#000000' })),
+  // Android draws a notification's small icon as a white silhouette: one opaque shape.
+  'notification_icon.png': svg(96, 96, tooth({ x: 8, y: 8, size: 80, fill: WHITE })),
   // The launch screen's mark, centred on the splash page's own background.
   'splash_icon.png': svg(512, 512, tooth({ x: 56, y: 56, size: 400, fill: GREEN, face: true })),
 };

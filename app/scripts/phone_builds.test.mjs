@@ -218,6 +218,14 @@ describe('production prebuild', () => {
     assert.ok(
       existsSync(join(project.app, 'ios/Tavimo/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
     );
+    // Reminders carry a white silhouette of their own, not the coloured launcher icon.
+    assert.ok(
+      existsSync(join(project.app, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+    );
+    assert.match(
+      read('android/app/src/main/AndroidManifest.xml'),
+      /android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable\/notification_icon"/,
+    );
     const icon = readFileSync(
       join(project.app, 'ios/Tavimo/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
     );
