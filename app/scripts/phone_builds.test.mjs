@@ -107,6 +107,20 @@ const permissions = (manifest, removed) =>
     .map((m) => m[1])
     .sort();
 
+// Share of a picture's opaque pixels in the brand green (#00B885): the template's placeholder has none.
+async function greenShare(file) {
+  const { default: sharp } = await import('sharp');
+  const { data } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let opaque = 0;
+  let green = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] < 200) continue;
+    opaque++;
+    if (data[i] < 24 && Math.abs(data[i + 1] - 0xb8) < 24 && Math.abs(data[i + 2] - 0x85) < 24) green++;
+  }
+  return opaque === 0 ? 0 : green / opaque;
+}
+
 const plistKeys = (plist) => [...plist.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1]);
 const plistString = (plist, key) =>
   plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
@@ -202,22 +216,21 @@ describe('production prebuild', () => {
     assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
   });
 
-  it("shows the app's own launch screen and a 1024 px opaque store icon", () => {
+  it("shows the app's own launch screen and a 1024 px opaque store icon", async () => {
     assert.match(
       read('android/app/src/main/res/values/colors.xml'),
       /name="splashscreen_background">#F5F7FB</,
     );
-    assert.ok(
-      existsSync(join(project.app, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
-    );
+    const logos = [
+      'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+      'ios/Tavimo/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+    ];
+    for (const logo of logos) assert.ok((await greenShare(join(project.app, logo))) > 0.7, logo);
     assert.match(
       read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
       /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
     );
     assert.match(read('ios/Tavimo/SplashScreen.storyboard'), /image="SplashScreenLogo"/);
-    assert.ok(
-      existsSync(join(project.app, 'ios/Tavimo/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
-    );
     // Reminders carry a white silhouette of their own, not the coloured launcher icon.
     assert.ok(
       existsSync(join(project.app, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),

@@ -3,7 +3,7 @@
  * The native modules that platform libraries reach through `requireNativeModule`, as jest answers
  * them: each library's own JavaScript runs, and only its native half is a stand-in (one file per
  * module here). jest_setup.ts routes expo-modules-core's lookups through these tables; modules not
- * listed keep jest-expo's automatic mocks.
+ * listed keep jest-expo's automatic mocks. (Inside jest.isolateModules the routing is not set up.)
  */
 import type { ComponentType } from 'react';
 
