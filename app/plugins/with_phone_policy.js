@@ -87,11 +87,18 @@ function restrictCleartext(manifest, production) {
   return manifest;
 }
 
+// A development build finds and reaches Metro on the laptop over the local network.
+const IOS_DEVELOPMENT_TEXTS = {
+  NSLocalNetworkUsageDescription: '用于连接您电脑上的开发服务器（仅开发版本）',
+};
+
 function restrictInfoPlist(plist, production) {
+  const texts = production ? IOS_PURPOSE_TEXTS : { ...IOS_PURPOSE_TEXTS, ...IOS_DEVELOPMENT_TEXTS };
   for (const key of Object.keys(plist)) {
-    if (/^NS.*UsageDescription$/.test(key) && !(key in IOS_PURPOSE_TEXTS)) delete plist[key];
+    if (/^NS.*UsageDescription$/.test(key) && !(key in texts)) delete plist[key];
   }
-  Object.assign(plist, IOS_PURPOSE_TEXTS);
+  Object.assign(plist, texts);
+  if (production) delete plist.NSBonjourServices;
   // Local notifications and location need no background mode.
   delete plist.UIBackgroundModes;
   plist.NSAppTransportSecurity = production

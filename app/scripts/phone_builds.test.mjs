@@ -194,7 +194,7 @@ describe('production prebuild', () => {
       /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>amapuri<\/string>\s*<string>tel<\/string>/,
     );
     assert.match(plist, /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
-    assert.doesNotMatch(plist, /UIBackgroundModes|NSAllowsLocalNetworking/);
+    assert.doesNotMatch(plist, /UIBackgroundModes|NSAllowsLocalNetworking|NSBonjourServices/);
     assert.doesNotMatch(read('ios/Tavimo/Tavimo.entitlements'), /aps-environment/);
   });
 
@@ -283,6 +283,8 @@ describe('production settings', () => {
     });
     const mods = JSON.parse(stdout.slice(stdout.indexOf('{')))._internal.modResults;
     assert.equal(mods.ios.infoPlist.NSAppTransportSecurity.NSAllowsArbitraryLoads, true);
+    // The development client looks for Metro on the Wi-Fi, and says why in Chinese.
+    assert.match(mods.ios.infoPlist.NSLocalNetworkUsageDescription, /开发服务器/);
     assert.equal(mods.android.manifest.manifest.application[0].$['android:usesCleartextTraffic'], undefined);
   });
 });
