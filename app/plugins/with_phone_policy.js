@@ -5,6 +5,7 @@
 // signed with the debug key and never speak cleartext HTTP.
 const {
   withAndroidManifest,
+  withAndroidStyles,
   withAppBuildGradle,
   withEntitlementsPlist,
   withInfoPlist,
@@ -114,7 +115,20 @@ function removeDebugSigningFromRelease(gradle) {
   return gradle.replace(/(release\s*\{[^}]*?)\n\s*signingConfig signingConfigs\.debug/, '$1');
 }
 
+// The design is light only; without expo-system-ui the template's DayNight theme would draw the
+// system's own dialogs and pickers dark at night.
+function lightTheme(styles) {
+  for (const style of styles.resources.style ?? []) {
+    if (style.$?.name === 'AppTheme') style.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+  }
+  return styles;
+}
+
 function withPhonePolicy(config, { production = false } = {}) {
+  config = withAndroidStyles(config, (c) => {
+    c.modResults = lightTheme(c.modResults);
+    return c;
+  });
   config = withAndroidManifest(config, (c) => {
     c.modResults = restrictCleartext(restrictAndroidPermissions(c.modResults), production);
     return c;

@@ -65,6 +65,7 @@ async function template() {
     await run('npm', [
       'pack',
       'expo-template-bare-minimum@56',
+      '--prefer-offline',
       '--silent',
       '--pack-destination',
       TEMPLATE_CACHE,
@@ -217,6 +218,10 @@ describe('production prebuild', () => {
   });
 
   it("shows the app's own launch screen and a 1024 px opaque store icon", async () => {
+    assert.match(
+      read('android/app/src/main/res/values/styles.xml'),
+      /name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar"/,
+    );
     assert.match(
       read('android/app/src/main/res/values/colors.xml'),
       /name="splashscreen_background">#F5F7FB</,
