@@ -1,7 +1,4 @@
-// Learn more: the default Expo config, plus the Skia wasm as a build asset for the web.
+// Learn more: the default Expo config.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
-
-module.exports = config;
+module.exports = getDefaultConfig(__dirname);

@@ -5,6 +5,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
 import { MyApp } from './my_app';
+import { VisitReminders } from './reminders/visit_reminders';
 import { appOverlayStyle } from './ui/app_style';
 import { PackageInfoUtils } from './utils/package_utils';
 import { SpUtils } from './utils/sp_utils';
@@ -36,6 +37,7 @@ export function Root({ ready }: { ready: Promise<void> }) {
       () => {
         if (shown.current) setStarted(true);
         applyOverlayStyle();
+        VisitReminders.listenForTaps();
       },
       () => undefined,
     );

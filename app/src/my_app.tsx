@@ -4,6 +4,7 @@ import type { Theme } from '@react-navigation/native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSignInWhenSessionEnds } from './module/user/controller/session_ended';
 import { UserManager } from './module/user/controller/use_manager';
 import { AppNavigator } from './router/app_navigator';
 import { preloadRoute } from './router/app_router';
@@ -30,6 +31,7 @@ const theme: Theme = {
 
 /** The root of the app. */
 export function MyApp() {
+  useSignInWhenSessionEnds();
   // Fetch the screen the splash leads to once the splash (or its consent dialog) is up, well
   // before it moves on; a first screen that never says so is covered by the fallback.
   useEffect(() => {

@@ -174,4 +174,54 @@ describe('signed in', () => {
     await dialog.waitFor();
     await context.close();
   });
+
+  it('very long release notes scroll inside the update dialog, whose buttons stay on screen', async () => {
+    const notes = '本次更新修复了已知问题。'.repeat(8334).slice(0, 100_000);
+    await product.setServerSettings({
+      update: {
+        version: '9.9.8',
+        must: 0,
+        need: 1,
+        des: notes,
+        down_address: 'javascript:alert(1)',
+        md5: null,
+      },
+    });
+    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const dialog = control(page, 'dialog', '发现新版本');
+    await dialog.waitFor();
+    // The sign-in's toast fades first: the screenshot shows the dialog alone.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+        (el) => getComputedStyle(el).opacity === '0',
+      ),
+    );
+    await snap(page, 'update_long_notes');
+    const height = page.viewportSize()!.height;
+    for (const name of ['忽略该版本', '升级']) {
+      const box = await dialog.getByRole('button', { name }).boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= height, `${name} at ${JSON.stringify(box)}`);
+    }
+    const scroll = dialog.getByTestId('update-dialog-scroll');
+    const [shown, whole] = await scroll.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+    assert.ok(whole > shown * 10, `notes ${whole} high in a ${shown} window`);
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    assert.ok(await dialog.getByRole('button', { name: '升级' }).isVisible());
+
+    // A javascript: address is never opened: "升级" closes the dialog and nothing else happens.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await dialog.getByRole('button', { name: '升级' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await seen(page, '护牙常识').waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), []);
+    await product.setServerSettings({ update: null });
+    await context.close();
+  });
 });

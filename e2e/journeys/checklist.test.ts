@@ -2,7 +2,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
-import { seen, snap, startSignedIn, SEED_PHONE_WITH_CHILD, withProduct } from '../support/harness.ts';
+import {
+  control,
+  seen,
+  snap,
+  startSignedIn,
+  SEED_PHONE_WITH_CHILD,
+  withProduct,
+} from '../support/harness.ts';
 
 // The seed parent's records, newest first: 吴涛医生's is unsigned with several findings in each
 // list and an X-ray; 林晓医生's is signed.
@@ -44,11 +51,94 @@ async function drawStroke(page: Page, points: readonly [number, number][]): Prom
   await page.mouse.down();
   for (const [x, y] of rest) await page.mouse.move(x, y, { steps: 1 });
   await page.mouse.up();
+  return strokeBox(points);
+}
+
+type Finger = { id: number; x: number; y: number };
+type TouchStep = { type: 'touchstart' | 'touchmove' | 'touchend'; changed: Finger[]; down: Finger[] };
+
+/** Dispatches touch events as a touch screen reports them, each on the element under its finger. */
+function touchSteps(page: Page, steps: TouchStep[]): Promise<void> {
+  // No named functions inside: the page runs this code as it is, without the test's helpers.
+  return page.evaluate((steps) => {
+    for (const { type, changed, down } of steps) {
+      const [touches, changedTouches] = [down, changed].map((fingers) =>
+        fingers.map(
+          (f) =>
+            new Touch({
+              identifier: f.id,
+              target: document.elementFromPoint(f.x, f.y)!,
+              clientX: f.x,
+              clientY: f.y,
+              pageX: f.x,
+              pageY: f.y,
+            }),
+        ),
+      );
+      const event = new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches,
+        targetTouches: touches,
+        changedTouches,
+      });
+      document.elementFromPoint(changed[0]!.x, changed[0]!.y)!.dispatchEvent(event);
+    }
+  }, steps);
+}
+
+/**
+ * Draws one stroke with a finger through `points`; half way, a second finger lands at `second`,
+ * moves and lifts, which must leave no trace. Returns the bounds as `drawStroke` does.
+ */
+async function touchStroke(
+  page: Page,
+  points: readonly [number, number][],
+  second: [number, number],
+): Promise<{ box: number[] }> {
+  const steps: TouchStep[] = [];
+  const half = Math.floor(points.length / 2);
+  for (const [i, [x, y]] of points.entries()) {
+    const one = { id: 0, x, y };
+    steps.push({ type: i === 0 ? 'touchstart' : 'touchmove', changed: [one], down: [one] });
+    if (i !== half) continue;
+    const other = (d: number) => ({ id: 1, x: second[0] + d, y: second[1] + d });
+    steps.push({ type: 'touchstart', changed: [other(0)], down: [one, other(0)] });
+    for (const d of [10, 20, 30])
+      steps.push({ type: 'touchmove', changed: [other(d)], down: [one, other(d)] });
+    steps.push({ type: 'touchend', changed: [other(30)], down: [one] });
+  }
+  const [x, y] = points.at(-1)!;
+  steps.push({ type: 'touchend', changed: [{ id: 0, x, y }], down: [] });
+  await touchSteps(page, steps);
+  return strokeBox(points);
+}
+
+/** The bounds of a stroke through `points`: every point but the last, and the last midpoint. */
+function strokeBox(points: readonly [number, number][]): { box: number[] } {
   const last = points.at(-1)!;
   const beforeLast = points.at(-2)!;
   const xs = [...points.slice(0, -1).map((p) => p[0]), (beforeLast[0] + last[0]) / 2];
   const ys = [...points.slice(0, -1).map((p) => p[1]), (beforeLast[1] + last[1]) / 2];
   return { box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)] };
+}
+
+/** The alpha of the picture at a data address, at each point, as the browser decodes it. */
+function pngAlpha(page: Page, src: string, points: [number, number][]): Promise<number[]> {
+  return page.evaluate(
+    async ({ src, points }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return points.map(([x, y]) => ctx.getImageData(x, y, 1, 1).data[3]!);
+    },
+    { src, points },
+  );
 }
 
 describe('dental check records', () => {
@@ -102,34 +192,59 @@ describe('dental check records', () => {
     const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     const requests: string[] = [];
     page.on('request', (r: Request) => requests.push(r.url()));
+    // The signature screen's code (fetched ahead while an unsigned record is read): lost while
+    // offline, then held back until its loading screen has been seen.
+    let offline = true;
+    let fetches = 0;
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/parent_signature_page-[^/]+\.js$/, async (route) => {
+      if (offline) return route.abort('internetdisconnected');
+      fetches += 1;
+      await held;
+      return route.continue();
+    });
+    const ahead = page.waitForRequest(/\/parent_signature_page-[^/]+\.js$/, { timeout: 10_000 });
     await page.goto(`${product().origin}/checklist/list`);
     await openRecord(page, SEVERAL);
-    // Skia and its wasm are not fetched until the signature screen opens.
-    assert.equal(requests.filter((u) => /canvaskit|skia/i.test(u)).length, 0, requests.join('\n'));
+    await ahead;
 
     await seen(page, '点击签字').click();
+    const retry = control(page, 'button', '点击重新加载');
+    await retry.waitFor();
+    await snap(page, 'checklist_signature_retry');
+    offline = false;
+    await retry.click();
+    await visible(page, 'page-loading-background').waitFor();
+    assert.equal(await seen(page, '请在手写框内书写签名').count(), 0);
+    await snap(page, 'checklist_signature_loading');
+    release();
     await seen(page, '请在手写框内书写签名').waitFor();
+    assert.equal(fetches, 1, 'the retry fetched the screen again');
     const pad = visible(page, 'signature-pad');
-    await pad.waitFor();
-    // The pad draws once CanvasKit is running.
-    await page.waitForFunction(() => (globalThis as { CanvasKit?: unknown }).CanvasKit !== undefined);
-    assert.ok(
-      requests.some((u) => u.endsWith('.wasm')),
-      'the Skia wasm was fetched for the pad',
-    );
+    await pad.locator('canvas').waitFor();
+
     const area = (await pad.boundingBox())!;
     const x0 = Math.round(area.x);
     const y0 = Math.round(area.y);
-    // A handwritten-looking stroke: a wave across the pad, then a short underline.
+    // A handwritten-looking stroke: a wave across the pad, then a short underline with the mouse,
+    // then a tick with a finger, during which a second finger lands, moves and lifts.
     const wave: [number, number][] = Array.from({ length: 25 }, (_, i) => [
       x0 + 40 + i * 10,
       y0 + 90 + Math.round(Math.sin(i / 2) * 30),
     ]);
     const underline: [number, number][] = Array.from({ length: 13 }, (_, i) => [x0 + 60 + i * 15, y0 + 150]);
+    const tick: [number, number][] = Array.from({ length: 9 }, (_, i) => [
+      x0 + 250 + i * 6,
+      y0 + 40 + Math.abs(i - 3) * 8,
+    ]);
     const a = await drawStroke(page, wave);
     const b = await drawStroke(page, underline);
-    const [left, top] = [Math.min(a.box[0]!, b.box[0]!), Math.min(a.box[1]!, b.box[1]!)];
-    const [right, bottom] = [Math.max(a.box[2]!, b.box[2]!), Math.max(a.box[3]!, b.box[3]!)];
+    const c = await touchStroke(page, tick, [x0 + 20, y0 + 20]);
+    const left = Math.min(a.box[0]!, b.box[0]!, c.box[0]!);
+    const top = Math.min(a.box[1]!, b.box[1]!, c.box[1]!);
+    const right = Math.max(a.box[2]!, b.box[2]!, c.box[2]!);
+    const bottom = Math.max(a.box[3]!, b.box[3]!, c.box[3]!);
     const expected: [number, number] = [Math.trunc(right - left) + 40, Math.trunc(bottom - top) + 40];
     await snap(page, 'checklist_signature');
 
@@ -137,15 +252,29 @@ describe('dental check records', () => {
     const slot = visible(page, 'checklist-parent-signature');
     await slot.waitFor();
     assert.equal(await seen(page, '点击签字').count(), 0);
-    const src = await slot.locator('img').first().getAttribute('src');
-    assert.deepEqual(pngSize(src ?? ''), expected);
+    const src = (await slot.locator('img').first().getAttribute('src')) ?? '';
+    assert.deepEqual(pngSize(src), expected);
+    // Ink where each stroke starts, transparent margins (the browser reads the stored picture).
+    const at = (p: [number, number]): [number, number] => [p[0] - left + 20, p[1] - top + 20];
+    const alphas = await pngAlpha(page, src, [
+      at(wave[0]!),
+      at(underline[0]!),
+      at(tick[0]!),
+      [0, 0],
+      [2, expected[1] - 3],
+    ]);
+    assert.deepEqual(alphas, [255, 255, 255, 0, 0]);
     await snap(page, 'checklist_signed');
+    // The browser draws on its own canvas: no drawing engine was fetched at any point.
+    assert.equal(requests.filter((u) => /canvaskit|skia|\.wasm$/i.test(u)).length, 0, requests.join('\n'));
     await context.close();
   });
 
   it('shows a signed record with its picture, which ignores taps', async () => {
     const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     await page.goto(`${product().origin}/checklist/list`);
+    const requests: string[] = [];
+    page.on('request', (r: Request) => requests.push(r.url()));
     await openRecord(page, SIGNED);
     const slot = visible(page, 'checklist-parent-signature');
     await slot.waitFor();
@@ -153,6 +282,8 @@ describe('dental check records', () => {
     await slot.click();
     await page.waitForTimeout(500);
     assert.equal(await seen(page, '请在手写框内书写签名').count(), 0);
+    // Nothing to sign: the pad's code is not fetched ahead.
+    assert.equal(requests.filter((u) => /parent_signature_page-/.test(u)).length, 0);
     await snap(page, 'checklist_signed_record');
     await context.close();
   });

@@ -169,6 +169,10 @@ describe('child record', () => {
     const otherSchool = visible(page, 'other-school-button');
     await otherSchool.click();
     await visible(page, 'other-school-dialog').waitFor();
+    // The field has the focus as the dialog opens: the parent types without a tap.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'other-school-field',
+    );
     await seen(page, '提交').click();
     await seen(page, '内容不能为空').waitFor();
     await visible(page, 'other-school-dialog').waitFor();

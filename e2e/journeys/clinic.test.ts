@@ -154,6 +154,12 @@ describe('clinics and booking', () => {
     assert.equal(await field.inputValue(), '');
     await visible(page, 'empty-page').waitFor();
     assert.equal(await visible(page, 'clinic-card').count(), 0);
+    // The focus stayed in the field: the parent types the next name straight away.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'clinic-search-field',
+    );
+    await page.keyboard.type('口腔');
+    assert.equal(await field.inputValue(), '口腔');
     await context.close();
   });
 

@@ -209,6 +209,38 @@ describe('clinic detail and slots', () => {
   });
 });
 
+// The window and the weekly closing day depend on the date: run them at fixed clocks, among them
+// one whose last bookable day is a Sunday (clinic 2 closes on Sundays, 30 days ahead).
+describe('the booking window at fixed clocks', () => {
+  const clocks: Array<[string, Date]> = [
+    ['the last bookable day is a Sunday', new Date(2024, 2, 8, 9, 0)],
+    ['today is a Sunday', new Date(2024, 2, 10, 20, 30)],
+    ['the window crosses a year', new Date(2024, 11, 20, 8, 0)],
+  ];
+  for (const [name, clock] of clocks) {
+    test(`${name}: rest days are exactly the Sundays from today to the last day, and only they have no slots`, async () => {
+      const srv = await start({ now: () => new Date(clock) });
+      try {
+        const { data } = await srv.api.post('/data/api.data/getClinicDetails', { clinic_id: 2 });
+        const last = daysFrom(clock, 30);
+        assert.equal(data.end_day, ymd(last));
+        const window = Array.from({ length: 31 }, (_, i) => daysFrom(clock, i));
+        assert.deepEqual(data.rest_date, window.filter((d) => d.getDay() === 0).map(ymd));
+        for (let offset = -1; offset <= 31; offset++) {
+          const d = daysFrom(clock, offset);
+          const open = offset >= 0 && offset <= 30 && d.getDay() !== 0;
+          const { list } = (
+            await srv.api.post('/data/api.data/getClinicAppointment', { clinic_id: 2, clinic_date: ymd(d) })
+          ).data;
+          assert.equal(list.length > 0, open, `${ymd(d)}`);
+        }
+      } finally {
+        await srv.stop();
+      }
+    });
+  }
+});
+
 describe('booking', () => {
   let srv: Running;
   let parent: Client;

@@ -17,6 +17,7 @@ import { DTOHomeTab } from '../module/home/dto/dto_home_tab';
 import { DTONewsDetail } from '../module/news/dto/dto_news_detail';
 import { DTONewsList } from '../module/news/dto/dto_news_list';
 import { DTOLogin } from '../module/user/dto/dto_login';
+import { UserManager } from '../module/user/controller/use_manager';
 import { DTOLoginSms } from '../module/user/dto/dto_login_sms';
 import { DTOUpdate } from '../version/dto/dto_update';
 import { ApiError } from './api_error';
@@ -25,6 +26,7 @@ import { readResponse } from './dto_response';
 import type { DTOResponse } from './dto_response';
 import { isJsonObject, RecordError } from './record';
 import type { RecordCodec } from './record';
+import { SESSION_ENDED_CODE, sessionEnded } from './session_end';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -32,15 +34,30 @@ type Endpoint<T> = {
   readonly method: 'GET' | 'POST';
   readonly path: string;
   readonly record: RecordCodec<T>;
+  /** False for the calls that stand apart from the session: its end does not concern them. */
+  readonly session: boolean;
 };
 
-const post = <T>(path: string, record: RecordCodec<T>): Endpoint<T> => ({ method: 'POST', path, record });
-const get = <T>(path: string, record: RecordCodec<T>): Endpoint<T> => ({ method: 'GET', path, record });
+const post = <T>(path: string, record: RecordCodec<T>): Endpoint<T> => ({
+  method: 'POST',
+  path,
+  record,
+  session: true,
+});
+const get = <T>(path: string, record: RecordCodec<T>): Endpoint<T> => ({
+  method: 'GET',
+  path,
+  record,
+  session: true,
+});
+// The SMS code, the sign-in and the update check work without a session; the account's deletion
+// proves itself by SMS code and ends the session on any answer of its own.
+const sessionFree = <T>(endpoint: Endpoint<T>): Endpoint<T> => ({ ...endpoint, session: false });
 
 const endpoints = {
-  sendSms: post('/data/api.login/sendsms', DTOLoginSms),
-  smsLogin: post('/data/api.login/in', DTOLogin),
-  smsLogoff: post('/data/api.login/destroy', DTOEmpty),
+  sendSms: sessionFree(post('/data/api.login/sendsms', DTOLoginSms)),
+  smsLogin: sessionFree(post('/data/api.login/in', DTOLogin)),
+  smsLogoff: sessionFree(post('/data/api.login/destroy', DTOEmpty)),
   refreshToken: post('/data/api.login/refresh', DTOLogin),
   fetchBabyDoc: post('/data/api.login/getExt', DTOBabyDoc),
   uploadBabyDoc: post('/data/api.login/ext', DTOEmpty),
@@ -65,7 +82,7 @@ const endpoints = {
   cancelCollect: post('/data/api.news/delCollect', DTOEmpty),
   feedback: post('/data/api.app/feedback', DTOEmpty),
   fetchFeedbackList: post('/data/api.app/feedbackList', DTOFeedback),
-  fetchUpdate: post('/data/api.app/update', DTOUpdate),
+  fetchUpdate: sessionFree(post('/data/api.app/update', DTOUpdate)),
   fetchClinicGuide: get('/data/api.app/notify', DTOClinicGuide),
 } as const;
 
@@ -132,6 +149,8 @@ export class Api {
     query: Query = {},
   ): Promise<DTOResponse<T>> {
     const isPost = endpoint.method === 'POST';
+    // The session the request goes out under (the header carries the same token).
+    const token = endpoint.session ? UserManager.getInstance().getUserToken() : null;
     let body: unknown;
     try {
       const response = await this.#client.request<unknown>({
@@ -153,13 +172,16 @@ export class Api {
     if (!isJsonObject(body)) {
       throw new ApiError('bad-body', { message: `${endpoint.path}: body is not a JSON object` });
     }
+    let response: DTOResponse<T>;
     try {
-      return readResponse(body, endpoint.record);
+      response = readResponse(body, endpoint.record);
     } catch (error) {
       if (error instanceof RecordError) {
         throw new ApiError('bad-data', { message: error.message, cause: error });
       }
       throw ApiError.from(error);
     }
+    if (response.code === SESSION_ENDED_CODE && endpoint.session) sessionEnded(token, response.info);
+    return response;
   }
 }

@@ -125,6 +125,13 @@ export const AppRouterManager = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
   },
 
+  /** Back to the screen below; with none (a page opened by its web address) to the home page. */
+  popOrHome(): void {
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    else AppRouterManager.pushReplacementNamed('/app/home');
+  },
+
   gotoWebViewPage(title: string, url: string): void {
     const args: WebViewPageArgs = { title, url };
     AppRouterManager.pushNamed('/webView/normal', args);

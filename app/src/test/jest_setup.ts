@@ -38,6 +38,12 @@ jest.mock('react-native-webview', () => {
   });
 }
 
+// Reminders and the add-to-calendar sheet: stand-ins at expo-notifications' and expo-calendar's
+// native modules (what `requireNativeModule` finds), so both libraries' own JavaScript runs.
+// Tests drive them through `fakeNotifications` and `fakeCalendar`; both are reset before each test.
+require('./fake_notifications').installFakeNotifications();
+require('./fake_calendar').installFakeCalendar();
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();

@@ -13,6 +13,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
 
+import { useSignInWhenSessionEnds } from '../module/user/controller/session_ended';
 import { AppNavigator } from '../router/app_navigator';
 import { AppRouterManager, currentScreenKey, navigationRef } from '../router/app_router_manager';
 import { ToastHost } from '../utils/toast_utils';
@@ -24,6 +25,7 @@ const metrics = {
 };
 
 function TestApp({ route, args }: { route: string; args?: object }): ReactElement {
+  useSignInWhenSessionEnds();
   // As in MyApp: dialogs owned by a screen hide while a page pushed above it is shown.
   const [screenKey, setScreenKey] = useState<string | undefined>(undefined);
   const followScreen = () => setScreenKey(currentScreenKey());

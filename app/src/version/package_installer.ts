@@ -5,7 +5,8 @@ export type InstallerEvent =
   | { status: 'error'; reason: InstallerErrorReason };
 
 /** `md5-mismatch`: the downloaded file is not the published one; it is refused before anything is installed. */
-export type InstallerErrorReason = 'md5-mismatch' | 'download-failed' | 'install-failed' | 'unsupported';
+export type InstallerErrorReason =
+  'md5-mismatch' | 'download-failed' | 'install-failed' | 'unsupported' | 'refused-address';
 
 export interface PackageInstaller {
   /**
@@ -44,4 +45,18 @@ export function sameMd5(actual: string | null | undefined, expected: string): bo
 export function progressText(written: number, total: number): string | null {
   if (!(total > 0)) return null;
   return String(Math.min(100, Math.max(0, Math.floor((written * 100) / total))));
+}
+
+// Scheme, "://", an authority without spaces or path characters, then anything without spaces.
+const WEB_ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/[^\s/?#\\]+(?:[/?#]\S*)?$/i;
+
+/**
+ * Whether an update's package or store address may be opened: https only, and http as well in a
+ * development build (the development server has no certificate). Anything else (`javascript:`,
+ * `file:`, an intent, an address with spaces or control characters) is never handed on.
+ */
+export function updateAddressAllowed(address: string, { development }: { development: boolean }): boolean {
+  if (/[\u0000-\u001f\u007f]/.test(address)) return false;
+  const scheme = WEB_ADDRESS.exec(address)?.[1]?.toLowerCase();
+  return scheme === 'https' || (development && scheme === 'http');
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, Platform, View } from 'react-native';
 
 import { freshStart } from '../test/session';
@@ -6,6 +6,7 @@ import { SpUtils } from '../utils/sp_utils';
 import { ToastHost } from '../utils/toast_utils';
 import { closeAllDialogs, DialogHost } from '../widget/dialog';
 import type { DTOUpdate } from './dto/dto_update';
+import { updateAddressAllowed } from './package_installer';
 import type { InstallerEvent, PackageInstaller } from './package_installer';
 import { setPackageInstallerForTest, UpdateDialog, updateVersionKey } from './update_dialog';
 import { fakeBackKey } from '../test/back_key';
@@ -145,6 +146,23 @@ describe('UpdateDialog layouts', () => {
     expect(dialogShown()).toBe(true);
   });
 
+  it.each([
+    ['optional', 0, ['忽略该版本', '升级']],
+    ['mandatory', 1, ['升级']],
+  ] as const)(
+    '%s: very long notes scroll inside the dialog, the buttons stay outside them',
+    (_case, must, buttons) => {
+      const notes = '新'.repeat(100_000);
+      show(update({ must, des: notes }));
+      const scroll = screen.getByTestId('update-dialog-scroll');
+      expect(within(scroll).getByText(notes)).toBeOnTheScreen();
+      for (const name of buttons) {
+        expect(within(scroll).queryByText(name)).toBeNull();
+        expect(within(screen.getByTestId('update-dialog')).getByRole('button', { name })).toBeOnTheScreen();
+      }
+    },
+  );
+
   it('shows empty texts for a record without version and notes', () => {
     show(update({ version: null, des: null, must: 1 }));
     expect(screen.getByText('升级')).toBeOnTheScreen();
@@ -198,6 +216,21 @@ describe('UpdateDialog on Android', () => {
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'file:///sdcard/evil.apk',
+    'intent://x#Intent;end',
+    '',
+    'ftp://dl.example.com/a.apk',
+  ])('mandatory: %j is never downloaded, and "升级" stays ready', (downAddress) => {
+    show(update({ must: 1, downAddress }));
+    fireEvent.press(screen.getByText('升级'));
+    expect(fake.downloads).toHaveLength(0);
+    expect(screen.getByText('升级')).toBeOnTheScreen();
+    expect(dialogShown()).toBe(true);
+    expect(screen.queryByTestId('app-toast')).toBeNull();
+  });
+
   it('optional: "升级" starts the download and closes; its events change nothing', () => {
     show(update({}));
     fireEvent.press(screen.getByText('升级'));
@@ -223,6 +256,24 @@ describe('UpdateDialog elsewhere', () => {
     expect(dialogShown()).toBe(true);
   });
 
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JAVASCRIPT:alert(1)',
+    'data:text/html,<b>x</b>',
+    'itms-services://?action=download-manifest',
+  ])('never hands %j to the launcher', async (downAddress) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    show(update({ must: 1, downAddress }));
+    fireEvent.press(screen.getByText('升级'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(dialogShown()).toBe(true);
+  });
+
   it('does not open an address the launcher refuses, and swallows its failure', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('x'));
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -233,5 +284,27 @@ describe('UpdateDialog elsewhere', () => {
       await Promise.resolve();
     });
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('update addresses', () => {
+  it.each<[string, boolean, boolean]>([
+    ['https://dl.example.com/tavimo-2.0.0.apk', true, true],
+    ['HTTPS://apps.apple.com/app/id1?l=zh', true, true],
+    ['http://192.168.1.5:3000/dl/tavimo.apk', false, true],
+    ['javascript:alert(1)', false, false],
+    ['javascript://%0aalert(1)', false, false],
+    ['file:///sdcard/tavimo.apk', false, false],
+    ['data:application/vnd.android.package-archive;base64,AAAA', false, false],
+    ['itms-apps://itunes.apple.com/app/id1', false, false],
+    ['https://', false, false],
+    ['https:///path', false, false],
+    [' https://dl.example.com/a.apk', false, false],
+    ['https://dl.example.com/a b.apk', false, false],
+    ['https://dl.example.com/a.apk\njavascript:x', false, false],
+    ['', false, false],
+  ])('%j: in a release %s, in a development build %s', (address, release, development) => {
+    expect(updateAddressAllowed(address, { development: false })).toBe(release);
+    expect(updateAddressAllowed(address, { development: true })).toBe(development);
   });
 });

@@ -12,7 +12,7 @@ import { useShownRef } from '../utils/use_shown_ref';
 import { showDialog } from '../widget/dialog';
 import { androidPackageInstaller } from './android_package_installer';
 import type { DTOUpdate } from './dto/dto_update';
-import { updateFileName } from './package_installer';
+import { updateAddressAllowed, updateFileName } from './package_installer';
 import type { InstallerEvent, PackageInstaller } from './package_installer';
 
 const UPDATE_VERSION_KEY = 'cacheKeyUpdateVersion';
@@ -33,17 +33,25 @@ type UpdateDialogState = { downloading: boolean; progress: string };
 
 type UpdateDialogProps = { update: DTOUpdate; close: () => void };
 
+const openable = (address: string): boolean => updateAddressAllowed(address, { development: __DEV__ });
+
 function _iOSAppStore(update: DTOUpdate): void {
   const address = update.downAddress ?? '';
+  // Another scheme is a launcher failure, swallowed like any other.
+  if (!openable(address)) return;
   Linking.canOpenURL(address)
     .then((can) => (can ? Linking.openURL(address) : undefined))
     .catch(() => undefined);
 }
 
 function _androidDownload(update: DTOUpdate, onEvent: (event: InstallerEvent) => void): void {
-  installer
-    .download(update.downAddress ?? '', updateFileName(new Date()), onEvent, update.md5)
-    .catch(() => undefined);
+  const address = update.downAddress ?? '';
+  // Never handed to the installer: it ends as the installer's own failures do.
+  if (!openable(address)) {
+    onEvent({ status: 'error', reason: 'refused-address' });
+    return;
+  }
+  installer.download(address, updateFileName(new Date()), onEvent, update.md5).catch(() => undefined);
 }
 
 function refusedPackage(event: InstallerEvent): boolean {
@@ -76,7 +84,9 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
   const { sw } = useDesignUnits();
   return (
     <View style={styles.dialog} testID="update-dialog">
-      <ScrollView style={styles.scroll} bounces={false}>
+      {/* The notes scroll; the buttons below them stay in view however long the notes are. The
+          keyboard reaches the scrolled area too. */}
+      <ScrollView style={styles.scroll} bounces={false} focusable testID="update-dialog-scroll">
         {ImageUtils.assetImage({ path: 'assets/images/bg_update_top.png', width: sw(0.7), fit: 'fitWidth' })}
         <View style={styles.body}>
           <AppText size="body2" style={styles.version}>
@@ -87,44 +97,44 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
             {update.des ?? ''}
           </AppText>
         </View>
-        {must ? (
+      </ScrollView>
+      {must ? (
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.primary, styles.bothCorners]}
+          onPress={() => {
+            if (!state.downloading) _updateAction();
+          }}
+        >
+          <AppText size="body3" style={styles.whiteText}>
+            {state.downloading ? `${state.progress} %` : '升级'}
+          </AppText>
+        </Pressable>
+      ) : (
+        <View style={styles.row}>
           <Pressable
             accessibilityRole="button"
-            style={[styles.button, styles.primary, styles.bothCorners]}
+            style={[styles.button, styles.half, styles.ignore]}
+            onPress={close}
+          >
+            <AppText size="body3" style={styles.ignoreText}>
+              忽略该版本
+            </AppText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.half, styles.primary, styles.rightCorner]}
             onPress={() => {
-              if (!state.downloading) _updateAction();
+              _updateAction();
+              close();
             }}
           >
             <AppText size="body3" style={styles.whiteText}>
-              {state.downloading ? `${state.progress} %` : '升级'}
+              升级
             </AppText>
           </Pressable>
-        ) : (
-          <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.half, styles.ignore]}
-              onPress={close}
-            >
-              <AppText size="body3" style={styles.ignoreText}>
-                忽略该版本
-              </AppText>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.half, styles.primary, styles.rightCorner]}
-              onPress={() => {
-                _updateAction();
-                close();
-              }}
-            >
-              <AppText size="body3" style={styles.whiteText}>
-                升级
-              </AppText>
-            </Pressable>
-          </View>
-        )}
-      </ScrollView>
+        </View>
+      )}
     </View>
   );
 }
@@ -149,8 +159,8 @@ UpdateDialog.show = function show(update: DTOUpdate | null | undefined): void {
 };
 
 const useStyles = makeStyles(({ w, h, sw, screenHeight }) => ({
-  dialog: { width: sw(0.7) },
-  scroll: { maxHeight: screenHeight * 0.9 },
+  dialog: { width: sw(0.7), maxHeight: screenHeight * 0.9 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   body: {
     backgroundColor: AppColors.white,
     minHeight: h(120),

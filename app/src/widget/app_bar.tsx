@@ -7,7 +7,7 @@ import { AppRouterManager } from '../router/app_router_manager';
 
 interface AppBarProps {
   title: string;
-  /** Defaults to popping the current screen. */
+  /** Defaults to the screen below, or the home page when there is none. */
   onBack?: () => void;
   showBack?: boolean;
   color?: string;
@@ -31,7 +31,7 @@ export function AppBar({
           accessibilityLabel="返回"
           testID="app-bar-back"
           hitSlop={12}
-          onPress={onBack ?? AppRouterManager.pop}
+          onPress={onBack ?? AppRouterManager.popOrHome}
           style={styles.back}
         >
           <View style={[styles.chevron, { borderColor: color }]} />

@@ -74,6 +74,8 @@ type Entry = {
   onBackDismiss?: () => void;
   onBarrierDismiss?: () => void;
   ownerRouteKey?: string;
+  /** Web: what had the keyboard's focus when the dialog was asked for. */
+  focusBefore: HTMLElement | null;
 };
 
 type Snapshot = { entries: readonly Entry[]; routeKey: string | undefined };
@@ -127,6 +129,7 @@ function open(
     onBackDismiss: options.onBackDismiss,
     onBarrierDismiss: options.onBarrierDismiss,
     ownerRouteKey: options.ownerRouteKey,
+    focusBefore: focusedElement(),
   };
   publish({ ...snapshot, entries: [...snapshot.entries, entry] });
   return {
@@ -199,9 +202,20 @@ export function ScreensUnderDialogs({
   );
 }
 
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
 // The focus moves into a dialog when it shows: the screen reader's on phones, the keyboard's on
-// the web, where it goes back where it was when the dialog closes.
-function useDialogFocus(layer: { current: View | null }, nativeID: string, hidden: boolean): void {
+// the web, where it goes back where it was when the dialog closes. A control inside that took
+// the focus as it appeared (a field with autoFocus) keeps it.
+function useDialogFocus(
+  layer: { current: View | null },
+  nativeID: string,
+  hidden: boolean,
+  focusBefore: HTMLElement | null,
+): void {
   useEffect(() => {
     if (hidden) return undefined;
     if (Platform.OS !== 'web') {
@@ -210,12 +224,14 @@ function useDialogFocus(layer: { current: View | null }, nativeID: string, hidde
     }
     if (typeof document === 'undefined') return undefined;
     const node = document.getElementById(nativeID);
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    node?.focus({ preventScroll: true });
+    const active = focusedElement();
+    const inside = node !== null && active !== null && node.contains(active);
+    const before = inside ? focusBefore : active;
+    if (!inside) node?.focus({ preventScroll: true });
     return () => {
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, [layer, nativeID, hidden]);
+  }, [layer, nativeID, hidden, focusBefore]);
 }
 
 /**
@@ -252,7 +268,7 @@ function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): Reac
   const insets = useContext(SafeAreaInsetsContext);
   const nativeID = `dialog-${entry.id}`;
   const layer = useRef<View>(null);
-  useDialogFocus(layer, nativeID, hidden);
+  useDialogFocus(layer, nativeID, hidden, entry.focusBefore);
   const onBarrier = (): void => {
     if (!entry.barrierDismissible) return;
     entry.close();

@@ -1,13 +1,11 @@
-import { Canvas, Path } from '@shopify/react-native-skia';
-import type { SkPath } from '@shopify/react-native-skia';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
-import { signaturePng, strokePath } from './signature_painter';
+import { SignaturePainter, signaturePng } from './signature_painter';
 import { clearStrokes, dragEnd, dragStart, dragUpdate, emptyStrokes } from './signature_strokes';
-import type { SignaturePoint, SignatureStrokes, Stroke } from './signature_strokes';
+import type { SignaturePoint, SignatureStrokes } from './signature_strokes';
 
 /** Through this the page asks the pad to clear itself or to give its picture. */
 export class HandwrittenSignatureController {
@@ -35,43 +33,12 @@ export class HandwrittenSignatureController {
   }
 }
 
-// Finished strokes never change, so each keeps the one path built for it.
-const pathCache = new WeakMap<Stroke, SkPath>();
-function cachedPath(stroke: Stroke): SkPath {
-  let path = pathCache.get(stroke);
-  if (path === undefined) {
-    path = strokePath(stroke);
-    pathCache.set(stroke, path);
-  }
-  return path;
+// A second finger is not a stroke: it starts, moves and ends nothing. (Test renderers may ask
+// without an event.)
+function touchCount(e: GestureResponderEvent | undefined): number {
+  return e?.nativeEvent.touches.length ?? 1;
 }
-
-/** Paints the finished strokes in order, then the one being drawn, with the 8-pixel black pen. */
-function SignaturePainter({ strokes, current }: { strokes: readonly Stroke[]; current: Stroke | null }) {
-  const currentPath = useMemo(() => (current === null ? null : strokePath(current)), [current]);
-  return (
-    <Canvas style={StyleSheet.absoluteFill} testID="signature-canvas">
-      {strokes.map((stroke, i) => (
-        <Path key={i} path={cachedPath(stroke)} {...pen} />
-      ))}
-      {currentPath !== null && <Path path={currentPath} {...pen} />}
-    </Canvas>
-  );
-}
-
-const pen = {
-  color: '#000000',
-  style: 'stroke',
-  strokeWidth: 8,
-  strokeCap: 'round',
-  strokeJoin: 'round',
-  antiAlias: true,
-} as const;
-
-// A second finger is not a stroke. (Test renderers ask without an event.)
-function oneFinger(e: GestureResponderEvent | undefined): boolean {
-  return (e?.nativeEvent.touches.length ?? 1) <= 1;
-}
+const oneFinger = (e: GestureResponderEvent | undefined): boolean => touchCount(e) <= 1;
 
 function localPoint(e: GestureResponderEvent): SignaturePoint {
   return { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY };
@@ -84,6 +51,10 @@ export function HandwrittenSignatureWidget({
   controller: HandwrittenSignatureController;
 }): ReactElement {
   const [state, setState] = useState<SignatureStrokes>(emptyStrokes);
+  // The touch that draws the current stroke.
+  const finger = useRef<string | number | undefined>(undefined);
+  const isDrawingFinger = (e: GestureResponderEvent): boolean =>
+    finger.current === undefined || e.nativeEvent.identifier === finger.current;
   // The picture is made from the strokes on the pad when "保存签名" is tapped.
   const latest = useRef(state);
   useEffect(() => {
@@ -108,16 +79,23 @@ export function HandwrittenSignatureWidget({
       accessibilityRole="image"
       accessibilityLabel="手写框"
       onStartShouldSetResponder={oneFinger}
-      onMoveShouldSetResponder={() => true}
+      onMoveShouldSetResponder={oneFinger}
       // A scrolling parent must not take the stroke away halfway.
       onResponderTerminationRequest={() => false}
       onResponderGrant={(e) => {
+        finger.current = e.nativeEvent.identifier;
         const p = localPoint(e);
         setState((s) => dragStart(s, p));
       }}
       onResponderMove={(e) => {
+        // While two fingers are down the reported position may be either's: it adds nothing.
+        if (touchCount(e) > 1 || !isDrawingFinger(e)) return;
         const p = localPoint(e);
         setState((s) => dragUpdate(s, p));
+      }}
+      // The drawing finger lifted (another may stay down); a second finger lifting ends nothing.
+      onResponderEnd={(e) => {
+        if (isDrawingFinger(e)) setState(dragEnd);
       }}
       onResponderRelease={() => setState(dragEnd)}
       onResponderTerminate={() => setState(dragEnd)}

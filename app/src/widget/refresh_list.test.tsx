@@ -256,3 +256,40 @@ describe('useRefreshController', () => {
     expect(result.current.footerState).toBe('noMore');
   });
 });
+
+describe('RefreshList with rows that end inside the view', () => {
+  // The view is 600 high; `content` is the height of everything in the list.
+  const laidOut = (content: number) =>
+    act(() => {
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+      fireEvent(list, 'contentSizeChange', 360, content);
+    });
+
+  it.each<[string, number, number, FooterState | null, boolean]>([
+    ['a short page loads the next at once', 3, 200, null, true],
+    ['an end within 70 of the bottom too', 3, 660, null, true],
+    ['a page longer than that waits for the end', 3, 700, null, false],
+    ['no rows ask for nothing', 0, 600, null, false],
+    ['after "no more" nothing is asked', 3, 200, 'noMore', false],
+  ])('%s', (_case, count, content, footer, loads) => {
+    const onLoadMore = jest.fn();
+    render(<Harness rowsCount={count} onLoadMore={onLoadMore} />);
+    if (footer === 'noMore') act(() => controller.finishLoad('noMore'));
+    laidOut(content);
+    expect(onLoadMore).toHaveBeenCalledTimes(loads ? 1 : 0);
+  });
+
+  it('after a failed load asks again only when the end is reached', () => {
+    const onLoadMore = jest.fn();
+    render(<Harness onLoadMore={onLoadMore} />);
+    laidOut(200);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    act(() => controller.finishLoad('failed'));
+    // Laid out again (a keyboard, a rotation): no loop of retries.
+    laidOut(200);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    reachEnd();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+});

@@ -24,8 +24,9 @@ import type { FooterState } from './refresh_footer';
  * - A pull (or `controller.callRefresh()`) shows the refresh indicator, resets the footer (a
  *   previous "no more" is forgotten) and calls `onRefresh`: fetch the first page.
  * - Coming within 70 of the end (or pulling 70 past it) shows "加载中..." and calls `onLoadMore`:
- *   fetch the next page. It is not called while a load or a refresh runs, after "no more", or
- *   while the list is empty.
+ *   fetch the next page. Rows that end within 70 of the view's bottom when they are laid out (a
+ *   short page) load the next page at once. It is not called while a load or a refresh runs,
+ *   after "no more", or while the list is empty.
  * - When any fetch ends, the screen's `_finishRefreshOrLoad` calls `controller.finishRefresh()`
  *   and `controller.finishLoad(result)`:
  *     'success' — the footer rests ("上拉加载更多") and more may be loaded;
@@ -147,6 +148,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     onScrollBeginDrag,
     onScrollEndDrag,
     onLayout,
+    onContentSizeChange,
     style,
     ...rest
   } = props;
@@ -165,6 +167,15 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   const [viewHeight, setViewHeight] = useState(0);
   const dragging = useRef(false);
   const scrollY = useRef(0);
+  const sizes = useRef({ view: 0, content: 0 });
+  // Rows that end within reach of the view's bottom (a short first page) load the next page at
+  // once: the list's own end-reached event misses it when the content keeps its length (a list
+  // that fills the view). After a failed load only a reach of the end by the parent tries again.
+  const loadIfEndInView = (): void => {
+    const { view, content } = sizes.current;
+    if (view <= 0 || content <= 0 || controller.footerState !== 'drag') return;
+    if (content - scrollY.current - view <= LOAD_OFFSET) controller.callLoad();
+  };
   const pull = useWebPull(touchPull, scrollY, () => controller.callRefresh());
   const { h } = useDesignUnits();
 
@@ -212,7 +223,14 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
         }
         onLayout={(e: LayoutChangeEvent) => {
           setViewHeight(e.nativeEvent.layout.height);
+          sizes.current.view = e.nativeEvent.layout.height;
+          loadIfEndInView();
           onLayout?.(e);
+        }}
+        onContentSizeChange={(width: number, height: number) => {
+          sizes.current.content = height;
+          loadIfEndInView();
+          onContentSizeChange?.(width, height);
         }}
         onEndReachedThreshold={viewHeight > 0 ? LOAD_OFFSET / viewHeight : 0.1}
         onEndReached={() => controller.callLoad()}

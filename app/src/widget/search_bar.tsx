@@ -1,3 +1,4 @@
+import { useImperativeHandle, useRef } from 'react';
 import type { ReactElement, Ref } from 'react';
 import { Pressable, View } from 'react-native';
 import type { TextInput } from 'react-native';
@@ -51,6 +52,15 @@ export function SearchBar({
   const styles = look === 'pill' ? pillStyles : boxStyles;
   const { icon, placeholder: placeholderColor, caret } = looks[look];
   const { w } = useDesignUnits();
+  const field = useRef<TextInput>(null);
+  // The page reaches the same field through `inputRef`.
+  useImperativeHandle(inputRef, () => field.current as TextInput, []);
+  const clear = (): void => {
+    onClear?.();
+    // The tap lands on the control, which then goes away: the focus goes back to the field, so
+    // the parent types on (and a browser does not drop the focus to the page).
+    field.current?.focus();
+  };
   return (
     <View style={styles.wrap}>
       <View style={styles.bar}>
@@ -69,7 +79,7 @@ export function SearchBar({
             {ImageUtils.assetImage({ path: 'assets/images/ic_search.png', width: w(icon), height: w(icon) })}
           </View>
           <AppTextInput
-            ref={inputRef}
+            ref={field}
             testID={`${testID}-field`}
             accessibilityLabel={label}
             size="body2"
@@ -90,7 +100,7 @@ export function SearchBar({
               accessibilityLabel="清除"
               testID={`${testID}-clear`}
               style={shared.clear}
-              onPress={onClear}
+              onPress={clear}
             >
               <View {...decorative}>
                 {ImageUtils.assetImage({

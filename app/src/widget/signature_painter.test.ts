@@ -2,9 +2,20 @@
  * @jest-environment ./src/test/skia_environment.js
  */
 import { decodePng } from '../test/png';
-import { signaturePng } from './signature_painter';
+import { signaturePng as skiaPng } from './signature_painter';
+import { signaturePngOn, type Canvas2D } from './signature_painter.web';
 import { dragEnd, dragStart, dragUpdate, emptyStrokes } from './signature_strokes';
-import type { SignaturePoint, SignatureStrokes } from './signature_strokes';
+import type { SignaturePoint, SignatureStrokes, Stroke } from './signature_strokes';
+
+// Outside a browser the 2D canvas is CanvasKit's emulation of it (Skia, as in Chromium).
+const canvasKit = (global as unknown as { CanvasKit: { MakeCanvas(w: number, h: number): Canvas2D } })
+  .CanvasKit;
+
+// Phones save with Skia, the browser with its 2D canvas: both must give the same picture.
+const painters: [string, (strokes: readonly Stroke[]) => Uint8Array | null][] = [
+  ['Skia (phones)', skiaPng],
+  ['the 2D canvas (web)', (strokes) => signaturePngOn(strokes, (w, h) => canvasKit.MakeCanvas(w, h))],
+];
 
 /** A drag as the pad reports it: a start, then each position, then the finger lifts. */
 function drag(state: SignatureStrokes, points: readonly SignaturePoint[]): SignatureStrokes {
@@ -20,27 +31,40 @@ const line = (from: SignaturePoint, to: SignaturePoint, steps: number): Signatur
     y: from.y + ((to.y - from.y) * i) / steps,
   }));
 
-describe('the signature picture', () => {
+describe.each(painters)('the signature picture drawn with %s', (_name, signaturePng) => {
   it('is the bounds of the stroke plus 20 on every side: a drag from (10, 10) to (110, 10) gives 135 × 40', () => {
     // Updates at (20, 10) … (110, 10): the stroke ends at the last midpoint (105, 10).
     const strokes = drag(emptyStrokes, line({ x: 10, y: 10 }, { x: 110, y: 10 }, 10)).strokes;
     const png = decodePng(signaturePng(strokes)!);
     expect([png.width, png.height]).toEqual([135, 40]);
 
-    // The stroke runs along y = 20 from x = 20 to x = 115, drawn 8 wide with round caps.
+    // The stroke runs along y = 20 from x = 20 to x = 115.
     for (const x of [20, 60, 115]) expect(png.alpha(x, 20)).toBe(255);
-    expect(png.alpha(117, 20)).toBeGreaterThan(0);
     // Everything beyond the pen stays transparent: the margins and past the last midpoint.
     for (const [x, y] of [
       [0, 0],
       [134, 39],
       [10, 20],
       [125, 20],
-      [60, 5],
-      [60, 35],
     ] as const) {
       expect(png.alpha(x, y)).toBe(0);
     }
+  });
+
+  it('draws with a pen 8 wide with round ends', () => {
+    const strokes = drag(emptyStrokes, line({ x: 10, y: 10 }, { x: 110, y: 10 }, 10)).strokes;
+    const png = decodePng(signaturePng(strokes)!);
+    // Across the stroke (centre y = 20): rows 16 to 23 are ink, the rows beside them are not.
+    const column = Array.from({ length: 12 }, (_, i) => png.alpha(60, 14 + i));
+    expect(column).toEqual([0, 0, 255, 255, 255, 255, 255, 255, 255, 255, 0, 0]);
+    // Its start (20, 20) is rounded: ink 3 to the left, a square end would also fill the corner.
+    expect(png.alpha(17, 19)).toBe(255);
+    expect(png.alpha(16, 16)).toBe(0);
+    // Its end (115, 20) likewise: the cap reaches 4 further, the last pixel partly covered.
+    expect(png.alpha(117, 20)).toBe(255);
+    expect(png.alpha(118, 20)).toBeGreaterThan(0);
+    expect(png.alpha(118, 20)).toBeLessThan(255);
+    expect(png.alpha(119, 20)).toBe(0);
   });
 
   it('covers two strokes far apart with one margin around both, transparent between them', () => {
@@ -69,9 +93,36 @@ describe('the signature picture', () => {
     expect([png.width, png.height]).toEqual([75 + 40, 50 + 40]);
   });
 
-  it('is absent while nothing has been drawn, and ignores a stroke still under the finger', () => {
+  it('is absent while nothing has been drawn, for a tap, and for a stroke still under the finger', () => {
     expect(signaturePng([])).toBeNull();
+    const tap = dragEnd(dragStart(emptyStrokes, { x: 5, y: 5 }));
+    expect(signaturePng(tap.strokes)).toBeNull();
     const drawing = dragUpdate(dragStart(emptyStrokes, { x: 5, y: 5 }), { x: 50, y: 5 });
     expect(signaturePng(drawing.strokes)).toBeNull();
+  });
+
+  it('leaves out a tap beside a stroke: it adds no blank space', () => {
+    let state = dragEnd(dragStart(emptyStrokes, { x: 300, y: 200 }));
+    state = drag(state, line({ x: 10, y: 10 }, { x: 110, y: 10 }, 10));
+    const png = decodePng(signaturePng(state.strokes)!);
+    expect([png.width, png.height]).toEqual([135, 40]);
+  });
+});
+
+describe('the two painters', () => {
+  it('make the same picture of a handwritten-looking stroke, pixel for pixel', () => {
+    const wave = Array.from({ length: 25 }, (_, i) => ({
+      x: 40 + i * 10,
+      y: 90 + Math.round(Math.sin(i / 2) * 30),
+    }));
+    let state = drag(emptyStrokes, wave);
+    state = drag(state, line({ x: 60, y: 150 }, { x: 240, y: 150 }, 12));
+    const [skia, canvas] = painters.map(([, paint]) => decodePng(paint(state.strokes)!));
+    expect([canvas!.width, canvas!.height]).toEqual([skia!.width, skia!.height]);
+    const differing: string[] = [];
+    for (let y = 0; y < skia!.height; y++)
+      for (let x = 0; x < skia!.width; x++)
+        if (Math.abs(skia!.alpha(x, y) - canvas!.alpha(x, y)) > 1) differing.push(`${x},${y}`);
+    expect(differing).toEqual([]);
   });
 });

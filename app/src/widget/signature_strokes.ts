@@ -46,12 +46,58 @@ export function dragUpdate(state: SignatureStrokes, p: SignaturePoint): Signatur
   return { ...state, current: next, lastPoint: p };
 }
 
+/**
+ * The finger lifts. A stroke that never moved (a tap) leaves no ink, so it is not kept: it would
+ * let an empty pad save a blank picture, or widen a picture with blank space.
+ */
 export function dragEnd(state: SignatureStrokes): SignatureStrokes {
-  const strokes = state.current === null ? state.strokes : [...state.strokes, state.current];
+  const { current } = state;
+  const strokes =
+    current === null || current.segments.length === 0 ? state.strokes : [...state.strokes, current];
   return { strokes, current: null, lastPoint: null };
 }
 
 /** The pad emptied by "清空重写". */
 export function clearStrokes(state: SignatureStrokes): SignatureStrokes {
   return { ...state, strokes: [] };
+}
+
+/** Space around the strokes in the saved picture, on every side. */
+export const SIGNATURE_MARGIN = 20;
+
+/** The pen's width in logical pixels (black, anti-aliased, round caps and joins, no fill). */
+export const PEN_WIDTH = 8;
+
+/**
+ * Where the saved picture's strokes sit and how large it is: the joint bounds of every point of
+ * the strokes, curve control points included and the pen's width not, cut to whole pixels, plus
+ * the margin on every side. Null when nothing has been drawn.
+ */
+export function signatureFrame(
+  strokes: readonly Stroke[],
+): { left: number; top: number; width: number; height: number } | null {
+  if (strokes.length === 0) return null;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  const add = ({ x, y }: SignaturePoint) => {
+    left = Math.min(left, x);
+    top = Math.min(top, y);
+    right = Math.max(right, x);
+    bottom = Math.max(bottom, y);
+  };
+  for (const stroke of strokes) {
+    add(stroke.start);
+    for (const segment of stroke.segments) {
+      if (segment.kind === 'quad') add(segment.control);
+      add(segment.to);
+    }
+  }
+  return {
+    left,
+    top,
+    width: Math.trunc(right - left) + 2 * SIGNATURE_MARGIN,
+    height: Math.trunc(bottom - top) + 2 * SIGNATURE_MARGIN,
+  };
 }

@@ -6,8 +6,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { encryptParams, newApi } from '../../net/new_api';
 import { AppColors } from '../../ui/app_style';
 import { AppBar } from '../../widget/app_bar';
-import { ErrorPage } from '../../widget/error_page';
-import { LoadingView } from '../../widget/loading_view';
 import { NewsRows, useNewsPaging } from './news_paging';
 
 /**
@@ -23,11 +21,8 @@ export function NewsCollectListPage(): ReactElement {
   );
   const paging = useNewsPaging(fetchPage);
 
-  let body: ReactElement;
-  if (paging.newsList.length > 0) body = <NewsRows paging={paging} testID="news-collect-list" />;
-  else if (paging.isLoading) body = LoadingView.pageLoading();
-  // No favourites and a failed call look the same: the empty page, whose tap asks again.
-  else body = ErrorPage.emptyPage({ onTap: () => paging.fetchNewsList() });
+  // No favourites: the empty page, whose tap asks again; a failed call shows the error page.
+  const body = <NewsRows paging={paging} empty="emptyPageRetry" testID="news-collect-list" />;
 
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="news-collect-list-page">

@@ -157,8 +157,8 @@ describe('NewsListPage states', () => {
     expect(screen.queryByTestId('app-toast')).toBeNull();
 
     fireEvent.press(screen.getByTestId('error-page'));
-    // The error page stays until the answer arrives.
-    expect(screen.getByTestId('error-page')).toBeOnTheScreen();
+    // The tap shows that it asks: the loading view until the answer.
+    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(2));
     await calls().settle();
     expect(screen.getByText('文章1')).toBeOnTheScreen();
@@ -246,17 +246,36 @@ describe('NewsCollectListPage', () => {
   });
 
   it.each([
-    ['no favourites', page([])],
-    ['a failed call', { status: 500 }],
-  ])('%s shows the empty page, and its tap asks again', async (_case, first) => {
+    ['no favourites', page([]), 'empty-page'],
+    ['a failed call', { status: 500 }, 'error-page'],
+    ['a refusal', answerFail(500, '服务器内部错误'), 'error-page'],
+  ])('%s shows the %s, and its tap asks again', async (_case, first, shown) => {
     server().on(COLLECT_LIST, [first, page([article(2, 2, { my_coll_state: 1 })])]);
     await openFavourites();
-    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
-    expect(screen.queryByText('点击重新加载')).toBeNull();
-    fireEvent.press(screen.getByTestId('empty-page'));
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('点击重新加载') !== null).toBe(shown === 'error-page');
+    fireEvent.press(screen.getByTestId(shown));
     await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
     await calls().settle();
     expect(screen.getByText('文章2')).toBeOnTheScreen();
+  });
+
+  it.each([1, 2, 3, 4])(
+    'shows a layout %p row whose other keys are all null beside the others',
+    async (style) => {
+      const nulls = Object.fromEntries(Object.keys(article(1, 2)).map((key) => [key, null]));
+      server().on(COLLECT_LIST, page([{ ...nulls, style_type: style }, article(9, 2)]));
+      await openFavourites();
+      expect(screen.getByText('文章9')).toBeOnTheScreen();
+      expect(screen.getAllByText('收藏')).toHaveLength(2);
+    },
+  );
+
+  it('shows the other favourites beside a row whose every key is null', async () => {
+    const nulls = Object.fromEntries(Object.keys(article(1, 2)).map((key) => [key, null]));
+    server().on(COLLECT_LIST, page([nulls, article(9, 2), {}]));
+    await openFavourites();
+    expect(screen.getByText('文章9')).toBeOnTheScreen();
   });
 
   it('keeps an un-collected row until a refresh no longer brings it', async () => {

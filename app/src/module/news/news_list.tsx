@@ -6,8 +6,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { encryptParams, newApi } from '../../net/new_api';
 import { AppColors } from '../../ui/app_style';
 import { AppBar } from '../../widget/app_bar';
-import { ErrorPage } from '../../widget/error_page';
-import { LoadingView } from '../../widget/loading_view';
 import { NewsRows, useNewsPaging } from './news_paging';
 
 export type NewsListPageProps = { mark?: string | null };
@@ -22,11 +20,8 @@ export function NewsListPage({ mark }: NewsListPageProps): ReactElement {
   );
   const paging = useNewsPaging(fetchPage);
 
-  let body: ReactElement;
-  if (paging.newsList.length > 0) body = <NewsRows paging={paging} testID="news-list" />;
-  else if (paging.isLoading) body = LoadingView.pageLoading();
-  // The error page stays until the answer to its tap arrives.
-  else body = ErrorPage.errorPage({ onTap: () => paging.fetchNewsList() });
+  // A category without articles is a fault of the server's: the error page, whose tap asks again.
+  const body = <NewsRows paging={paging} empty="errorPage" testID="news-list" />;
 
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="news-list-page">

@@ -116,13 +116,21 @@ describe('KindergartenSelectorPage search', () => {
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
   });
 
-  it('a failed first page still ends the loading view and opens the other-school button', async () => {
-    server().on(SCHOOLS, { status: 500 });
-    await open();
-    expect(screen.queryByTestId('page-loading')).toBeNull();
-    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
-    expect(otherSchoolShown()).toBe(true);
-  });
+  it.each([
+    ['failed', { status: 500 }],
+    ['refused', { json: { code: 500, info: '服务器内部错误', data: null } }],
+  ])(
+    'a %s first page shows the error page and the other-school button; its tap asks again',
+    async (_c, bad) => {
+      server().on(SCHOOLS, [bad, page([school(7, '向日葵幼儿园')])]);
+      await open();
+      expect(screen.queryByTestId('page-loading')).toBeNull();
+      expect(screen.queryByTestId('empty-page')).toBeNull();
+      expect(otherSchoolShown()).toBe(true);
+      fireEvent.press(screen.getByText('点击重新加载'));
+      expect(await screen.findByText('向日葵幼儿园')).toBeOnTheScreen();
+    },
+  );
 
   it('each keystroke asks again; only the answer for the current text ends the loading view', async () => {
     // The answer for "天" is the slowest and arrives last.
@@ -254,12 +262,17 @@ describe('KindergartenSelectorPage region', () => {
     expect(server().requestsTo(REGIONS)).toHaveLength(2);
   });
 
-  it('a failed tree call says "网络异常: " and why; the region stays', async () => {
-    server().on(REGIONS, { status: 503 });
+  it.each([
+    ['fails', { status: 503 }],
+    // The strict reader refuses an id in quotes; its message is not for a parent.
+    ['is unreadable', answerOk({ list: [{ id: '1', name: '广东省' }] })],
+  ])('a tree call that %s says "网络异常" and no more; the region stays', async (_c, bad) => {
+    server().on(REGIONS, bad);
     await open();
     fireEvent.press(screen.getByText('切换地区'));
     await calls().settle();
-    expect(screen.getByText('网络异常: status 503')).toBeOnTheScreen();
+    expect(screen.getByText('网络异常')).toBeOnTheScreen();
+    expect(screen.queryByText(/DTOAreaSelector|status 503/)).toBeNull();
     expect(screen.queryByTestId('city-picker')).toBeNull();
     expect(screen.getByText('全部地区')).toBeOnTheScreen();
   });

@@ -13,24 +13,15 @@ import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
-import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
-import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
-import type { LoadResult } from '../../../widget/refresh_list';
+import { PagedListView, usePagedList } from '../../../widget/paged_list';
+import type { PagedList } from '../../../widget/paged_list';
 import { SearchBar } from '../../../widget/search_bar';
 import { CityPicker } from '../../area/picker/area_picker';
 import type { CityPickerCallback } from '../../area/picker/area_picker';
 import type { DTOAreaSelector } from '../../area/dto/dto_area';
-import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
-import {
-  _getCityStr,
-  hasArea,
-  NO_REGION,
-  regionOf,
-  sameQuery,
-  searchParams,
-  START_REGION,
-} from './kindergarten_query';
+import type { DTOKindergarten, DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
+import { _getCityStr, hasArea, NO_REGION, regionOf, searchParams, START_REGION } from './kindergarten_query';
 import type { SchoolRegion } from './kindergarten_query';
 import { _showOtherSchool } from './other_school_dialog';
 
@@ -51,91 +42,51 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
   const { w } = useDesignUnits();
   const insets = useContext(SafeAreaInsetsContext);
   const shown = useShownRef();
-  const controller = useRefreshController();
   const [text, setText] = useState('');
   const [region, setRegion] = useState<SchoolRegion>(START_REGION);
-  const [loading, setLoading] = useState(true);
   const [otherSchoolShown, setOtherSchoolShown] = useState(false);
-  // Read by answers that arrive after later renders.
-  const otherSchoolOpened = useRef(false);
-  const [kindergartens, setKindergartens] = useState<DTOKindergartenSearch[]>([]);
-  const cursor = useRef<string | null>(null);
-  // What the screen asks for now; an answer to anything older is dropped.
+  // What the screen asks for now; every change is a new question, whose answer alone counts.
   const query = useRef<Query>({ name: '', region: START_REGION });
+  const paging = usePagedList<DTOKindergartenSearch, DTOKindergarten>({
+    fetchPage: (cursor) =>
+      newApi().fetchKindergarten(
+        encryptParams(searchParams(query.current.name, query.current.region, cursor, cursor !== null)),
+      ),
+    rowId: (kindergarten) => kindergarten.id,
+  });
   const regionData = useRef<DTOAreaSelector | null>(null);
   const regionLoading = useRef(false);
   const otherSchoolWidth = useSharedValue(0);
 
-  const _finishRefreshOrLoad = (result: LoadResult): void => {
-    controller.finishRefresh();
-    controller.finishLoad(result);
-  };
-
-  const _fetchKindergarten = (isLoadMore = false): void => {
-    const asked = query.current;
-    newApi()
-      .fetchKindergarten(encryptParams(searchParams(asked.name, asked.region, cursor.current, isLoadMore)))
-      .then(
-        (response) => {
-          if (!shown.current || !sameQuery(asked, query.current)) return;
-          const page = response.data;
-          const rows = page?.list ?? [];
-          cursor.current = page?.nextData ?? null;
-          if (!isLoadMore) {
-            setKindergartens(rows);
-            _finishRefreshOrLoad('success');
-          } else if (rows.length === 0) {
-            _finishRefreshOrLoad('noMore');
-          } else {
-            setKindergartens((list) => [...list, ...rows]);
-            _finishRefreshOrLoad('success');
-          }
-          answered();
-        },
-        () => {
-          if (!shown.current || !sameQuery(asked, query.current)) return;
-          _finishRefreshOrLoad('failed');
-          answered();
-        },
-      );
-  };
-
-  // The first answer for what is asked now ends the loading view and brings in the other-school button.
-  const answered = (): void => {
-    setLoading(false);
-    if (otherSchoolOpened.current) return;
-    otherSchoolOpened.current = true;
-    setOtherSchoolShown(true);
-    otherSchoolWidth.value = withTiming(1, { duration: OTHER_SCHOOL_MS, easing: Easing.ease });
-  };
-
-  const ask = (next: Query, showLoading: boolean): void => {
-    query.current = next;
-    if (showLoading) setLoading(true);
-    _fetchKindergarten();
-  };
-
+  // The first answer for what is asked brings in the other-school button, for good.
+  const answered = paging.status !== 'loading';
+  if (answered && !otherSchoolShown) setOtherSchoolShown(true);
   useEffect(() => {
-    const timer = setTimeout(() => _fetchKindergarten(), 0);
-    return () => clearTimeout(timer);
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (otherSchoolShown) {
+      otherSchoolWidth.value = withTiming(1, { duration: OTHER_SCHOOL_MS, easing: Easing.ease });
+    }
+  }, [otherSchoolShown, otherSchoolWidth]);
+
+  const ask = (next: Query, keepShown = false): void => {
+    query.current = next;
+    paging.reload({ keepShown });
+  };
 
   const onSearchChanged = (value: string): void => {
     setText(value);
-    ask({ name: value, region: query.current.region }, true);
+    ask({ name: value, region: query.current.region });
   };
 
   const regionPicked: CityPickerCallback = (province, city, district) => {
     const next = regionOf(province, city, district);
     setRegion(next);
-    ask({ name: query.current.name, region: next }, true);
+    ask({ name: query.current.name, region: next });
   };
 
   const clearRegion = (): void => {
     setRegion(NO_REGION);
-    ask({ name: query.current.name, region: NO_REGION }, false);
+    // The rows stay while it asks; its answer, or its failure, replaces them.
+    ask({ name: query.current.name, region: NO_REGION }, true);
   };
 
   const _showCityPicker = (): void => {
@@ -159,10 +110,10 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
           regionData.current = response.data;
           CityPicker.show(response.data, regionPicked);
         },
-        (error: unknown) => {
+        () => {
           regionLoading.current = false;
-          if (shown.current)
-            ToastUtils.showToast(`网络异常: ${error instanceof Error ? error.message : String(error)}`);
+          // The screen's own words: a reader's message means nothing to a parent.
+          if (shown.current) ToastUtils.showToast('网络异常');
         },
       );
   };
@@ -201,16 +152,7 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
         clear={clearRegion}
       />
       <View style={styles.listArea}>
-        <_buildList
-          styles={styles}
-          w={w}
-          loading={loading}
-          kindergartens={kindergartens}
-          controller={controller}
-          onRefresh={() => _fetchKindergarten()}
-          onLoadMore={() => _fetchKindergarten(true)}
-          onTap={select}
-        />
+        <_buildList styles={styles} w={w} paging={paging} onTap={select} />
         <OtherSchoolButton
           styles={styles}
           w={w}
@@ -290,32 +232,22 @@ function _buildSearchItem({
 function _buildList({
   styles,
   w,
-  loading,
-  kindergartens,
-  controller,
-  onRefresh,
-  onLoadMore,
+  paging,
   onTap,
 }: {
   styles: Styles;
   w: Units;
-  loading: boolean;
-  kindergartens: DTOKindergartenSearch[];
-  controller: ReturnType<typeof useRefreshController>;
-  onRefresh: () => void;
-  onLoadMore: () => void;
+  paging: PagedList<DTOKindergartenSearch>;
   onTap: (kindergarten: DTOKindergartenSearch) => void;
 }): ReactElement {
-  if (loading) return LoadingView.pageLoading();
-  if (kindergartens.length === 0) return ErrorPage.emptyPage();
+  // A new question hides the rows of the one before while it runs.
+  if (paging.status === 'loading') return LoadingView.pageLoading();
   return (
-    <RefreshList
+    <PagedListView<DTOKindergartenSearch>
       testID="kindergarten-list"
-      controller={controller}
-      data={kindergartens}
+      paging={paging}
+      empty="emptyPage"
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => _buildSchoolItems(styles, w, item, onTap)}
     />

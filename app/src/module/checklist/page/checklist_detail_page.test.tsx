@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppRouterManager, DIRECT_PAGE, NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
-import { answerOk } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { ChecklistDetailPage } from './checklist_detail_page';
@@ -58,20 +58,38 @@ describe('ChecklistDetailPage loading', () => {
 
   it.each<[string, FakeAnswer]>([
     ['the call fails', { status: 500 }],
+    ['the call is refused', answerFail(500, '服务器内部错误')],
     ['a finding list holds a number', answerOk({ ...record, ysyks: ['36', 46] })],
     ['no record comes', answerOk(null)],
-  ])('keeps every placeholder when %s', async (_case, answer) => {
-    await openDetail(answer);
+  ])('shows the error page and nothing to sign when %s; its tap shows the record', async (_case, answer) => {
+    server().on(DETAIL, [answer, answerOk(record)]);
+    renderScreen({ route: NO_ROUTER, push: () => <ChecklistDetailPage id={9} /> });
+    expect(await screen.findByText('点击重新加载')).toBeOnTheScreen();
+    // Neither a blank form that reads as a clean check, nor a signature control.
+    expect(screen.queryByText('点击签字')).toBeNull();
+    expect(screen.queryByTestId('checklist-table')).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('点击重新加载'));
+    expect(await screen.findByText('检查日期：2024-03-05 10:40:00')).toBeOnTheScreen();
+    expect(screen.getByText('点击签字')).toBeOnTheScreen();
+  });
+
+  it('shows the loading view, not a blank form, until the record arrives', async () => {
+    server().on(DETAIL, { ...answerOk(record), delayMs: 100 });
+    renderScreen({ route: NO_ROUTER, push: () => <ChecklistDetailPage id={9} /> });
+    expect(await screen.findByTestId('page-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('点击签字')).toBeNull();
+    expect(await screen.findByText('点击签字')).toBeOnTheScreen();
+  });
+
+  it('shows a record whose every key is missing with its placeholders', async () => {
+    await openDetail(answerOk({}));
     expect(screen.getByText('检查日期：年 月 日')).toBeOnTheScreen();
     for (const key of ['mcks', 'zyks', 'zyms']) expect(cellText(`checklist-number-${key}`)).toBe('0');
     for (const key of ['yzfybq', 'ysyks', 'blctt']) expect(cellText(`checklist-list-${key}`)).toBe('无');
     for (const key of ['one', 'two', 'three']) expect(fill(`checklist-advice-${key}`)).toBeUndefined();
     expect(screen.queryByTestId('checklist-other')).toBeNull();
-    expect(screen.getByTestId('checklist-doctor')).toHaveTextContent('', { exact: true });
     for (const n of [1, 2, 3]) expect(screen.getByTestId(`checklist-chart-${n}-empty`)).toBeOnTheScreen();
-    // Nothing to sign yet.
-    fireEvent.press(screen.getByText('点击签字'));
-    expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
   });
 });
 

@@ -14,19 +14,18 @@ import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
 import { showPopupMenu } from '../../../widget/popup_menu';
 import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 
 const NetPhotoViewPage = lazyPage(() =>
   import('../../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
 );
-// Skia (in the browser also its wasm) loads with the signature screen, never before.
-const ParentSignaturePage = lazyPage(async () => {
-  const { loadSkia } = await import('../../../widget/skia_loader');
-  await loadSkia();
-  const { ParentSignaturePage: page } = await import('./parent_signature_page');
-  return page;
-});
+// The drawing pad (Skia on phones) loads with the signature screen, never before.
+const ParentSignaturePage = lazyPage(() =>
+  import('./parent_signature_page').then((m) => m.ParentSignaturePage),
+);
 
 export type ChecklistDetailPageProps = {
   /** The check record's "id" from the list. */
@@ -44,6 +43,8 @@ const XRAY_FILL = '#9E9E9E';
 export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElement {
   const styles = useStyles();
   const [record, setRecord] = useState<Detail>(null);
+  // A record is shown only as the server answered it: never a blank form that reads as a clean check.
+  const [status, setStatus] = useState<'loading' | 'failed' | 'ready'>('loading');
   const insets = useContext(SafeAreaInsetsContext);
   const navigation = useContext(NavigationContext);
   const shown = useShownRef();
@@ -54,17 +55,32 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
       .fetchChecklistDetail(encryptParams(id == null ? {} : { inspect_id: id }))
       .then(
         (response) => {
-          if (shown.current) setRecord(response.data ?? null);
+          if (!shown.current) return;
+          const detail = response.code === 0 ? response.data : null;
+          setRecord(detail);
+          setStatus(detail === null ? 'failed' : 'ready');
         },
-        // A failed load keeps what the screen shows.
-        () => undefined,
+        () => {
+          if (shown.current) setStatus('failed');
+        },
       );
   }, [id, shown]);
 
+  const retry = (): void => {
+    setStatus('loading');
+    _fetchRemote();
+  };
+
   useEffect(() => _fetchRemote(), [_fetchRemote]);
 
+  // The pad's code is small: fetched while the parent reads an unsigned record, it opens at once.
+  const unsigned = record !== null && !isSigned(record);
+  useEffect(() => {
+    if (unsigned) ParentSignaturePage.preload().catch(() => undefined);
+  }, [unsigned]);
+
   const openSignature = (): void => {
-    if (record === null || isSigned(record) || record.clinicId == null) return;
+    if (status !== 'ready' || record === null || isSigned(record) || record.clinicId == null) return;
     const clinicLogId = record.clinicLogId;
     AppRouterManager.pushPage(() => <ParentSignaturePage clinicLogId={clinicLogId} />);
     // The second tap of a double tap opens nothing and must not wait a second time.
@@ -81,13 +97,19 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   return (
     <View style={styles.page} testID="checklist-detail-page">
       <StatusBar barStyle={appOverlayStyle.barStyle} />
-      <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets?.bottom ?? 0 }}>
-        <Top record={record} />
-        <Center record={record} />
-        <Table record={record} />
-        <Signature record={record} onSign={openSignature} />
-        <Bottom />
-      </ScrollView>
+      {status === 'ready' ? (
+        <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets?.bottom ?? 0 }}>
+          <Top record={record} />
+          <Center record={record} />
+          <Table record={record} />
+          <Signature record={record} onSign={openSignature} />
+          <Bottom />
+        </ScrollView>
+      ) : (
+        <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+          {status === 'loading' ? LoadingView.pageLoading() : ErrorPage.errorPage({ onTap: retry })}
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"

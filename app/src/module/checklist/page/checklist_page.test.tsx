@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppRouterManager, NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
-import { answerOk } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 
@@ -166,15 +166,17 @@ describe('ChecklistPage paging', () => {
 });
 
 describe('ChecklistPage empty and failed', () => {
-  it.each<[string, FakeAnswer]>([
-    ['an empty first page', page([], null)],
-    ['a failed first call', { status: 500 }],
-    ['a page without "is_last"', answerOk({ list: [row(1)] })],
-  ])('shows the empty view after %s, and a tap there asks again', async (_case, first) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['an empty first page', page([], null), 'empty-page'],
+    ['a failed first call', { status: 500 }, 'error-page'],
+    ['a refused first call', answerFail(500, '服务器内部错误'), 'error-page'],
+    ['a page without "is_last"', answerOk({ list: [row(1)] }), 'error-page'],
+  ])('after %s shows the %s, and a tap there asks again', async (_case, first, view) => {
     await openList([first, page([row(4)], null)]);
-    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
+    expect(screen.getByTestId(view)).toBeOnTheScreen();
+    expect(screen.queryByText('点击重新加载') !== null).toBe(view === 'error-page');
     expect(cards()).toHaveLength(0);
-    fireEvent.press(screen.getByTestId('empty-page'));
+    fireEvent.press(screen.getByTestId(view));
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     await calls().settle();
     expect(

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StatusBar, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -10,14 +10,10 @@ import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
-import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
-import { ErrorPage } from '../../../widget/error_page';
-import { LoadingView } from '../../../widget/loading_view';
-import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
-import type { LoadResult } from '../../../widget/refresh_list';
+import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import { RightChevron } from '../../../widget/right_chevron';
-import type { DTOCheckListItem } from '../dto/dto_checklist';
+import type { DTOChecklist, DTOCheckListItem } from '../dto/dto_checklist';
 
 const ChecklistDetailPage = lazyPage(() =>
   import('./checklist_detail_page').then((m) => m.ChecklistDetailPage),
@@ -29,80 +25,25 @@ const LABEL_GREY = textPalette.shade3;
 /** The dental check records of the signed-in parent's child, paged by the server's cursor. */
 export function ChecklistPage(): ReactElement {
   const styles = useStyles();
-  const controller = useRefreshController();
   const insets = useContext(SafeAreaInsetsContext);
-  const shown = useShownRef();
-  const [records, setRecords] = useState<readonly DTOCheckListItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const cursor = useRef<string | null>(null);
+  const paging = usePagedList<DTOCheckListItem, DTOChecklist>({
+    fetchPage: (cursor) =>
+      newApi().fetchChecklist(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    rowId: (record) => record.id,
+    // An empty page leaves the records as they are, also on a refresh.
+    keepRowsOnEmptyRefresh: true,
+  });
 
-  const _fetchChecklist = useCallback(
-    (isLoadMore = false): void => {
-      const _finishRefreshOrLoad = (result: LoadResult): void => {
-        controller.finishRefresh();
-        controller.finishLoad(result);
-      };
-      const held = cursor.current;
-      newApi()
-        .fetchChecklist(encryptParams(isLoadMore && held !== null ? { next_data: held } : {}))
-        .then(
-          (response) => {
-            if (!shown.current) return;
-            cursor.current = response.data?.nextData ?? null;
-            const list = response.data?.list;
-            if (list != null && list.length > 0) {
-              setRecords((previous) => (isLoadMore ? [...previous, ...list] : list));
-              _finishRefreshOrLoad('success');
-            } else {
-              // An empty page ends the list and leaves the rows as they are, also on a refresh.
-              _finishRefreshOrLoad('noMore');
-            }
-          },
-          () => {
-            if (shown.current) _finishRefreshOrLoad('failed');
-          },
-        )
-        .finally(() => {
-          if (shown.current) setLoading(false);
-        })
-        .catch(() => undefined);
-    },
-    [controller, shown],
+  const body = (
+    <PagedListView<DTOCheckListItem>
+      paging={paging}
+      empty="emptyPageRetry"
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <CheckListItem item={item} />}
+      testID="checklist-list"
+      contentContainerStyle={styles.listContent}
+    />
   );
-
-  // Each tap on the empty view is a new attempt at the first page.
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    // The first fetch waits for the first frame; a retry asks at once.
-    if (attempt > 0) {
-      _fetchChecklist();
-      return undefined;
-    }
-    const timer = setTimeout(() => _fetchChecklist(), 0);
-    return () => clearTimeout(timer);
-  }, [attempt, _fetchChecklist]);
-
-  const retry = (): void => {
-    setLoading(true);
-    setAttempt((n) => n + 1);
-  };
-
-  let body: ReactElement;
-  if (records.length === 0 && loading) body = LoadingView.pageLoading();
-  else if (records.length === 0) body = ErrorPage.emptyPage({ onTap: retry });
-  else
-    body = (
-      <RefreshList
-        controller={controller}
-        data={records}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <CheckListItem item={item} />}
-        testID="checklist-list"
-        contentContainerStyle={styles.listContent}
-        onRefresh={() => _fetchChecklist()}
-        onLoadMore={() => _fetchChecklist(true)}
-      />
-    );
 
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="checklist-page">

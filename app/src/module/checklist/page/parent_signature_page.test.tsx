@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/test/skia_environment.js
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DIRECT_PAGE, NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
@@ -19,6 +19,10 @@ const { server, calls } = withFakeServer();
 
 const pad = () => screen.getByTestId('signature-pad');
 const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y, touches: [{}] } });
+/** A touch event of finger `id` at (x, y), with the fingers `down` on the pad. */
+const finger = (id: number, x: number, y: number, down: number[]) => ({
+  nativeEvent: { identifier: id, locationX: x, locationY: y, touches: down.map((i) => ({ identifier: i })) },
+});
 
 /** One finger drag on the pad, reported at each of `points`. */
 function drawOn(points: readonly [number, number][]): void {
@@ -82,17 +86,25 @@ describe('ParentSignaturePage', () => {
   it.each<[string, () => void]>([
     ['an empty pad', () => undefined],
     [
+      'a tap that drew nothing',
+      () => {
+        fireEvent(pad(), 'responderGrant', touch(40, 40));
+        fireEvent(pad(), 'responderRelease', touch(40, 40));
+      },
+    ],
+    [
       'a pad cleared by "清空重写"',
       () => {
         drawOn(straightDrag);
         fireEvent.press(screen.getByText('清空重写'));
       },
     ],
-  ])('sends nothing for %s and stays open', async (_case, prepare) => {
+  ])('sends nothing for %s, says "请先签名" and stays open', async (_case, prepare) => {
     server().on(UPLOAD, answerOk({}));
     openSignature(77);
     prepare();
-    await save();
+    fireEvent.press(screen.getByText('保存签名'));
+    expect(await screen.findByText('请先签名')).toBeOnTheScreen();
     expect(server().requestsTo(UPLOAD)).toHaveLength(0);
     expect(screen.getByText('请在手写框内书写签名')).toBeOnTheScreen();
   });
@@ -115,16 +127,76 @@ describe('ParentSignaturePage', () => {
     expect([png.width, png.height]).toEqual([40, 30 + 40]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a non-zero code', answerFail(409, '该检查记录已经签过字')],
-    ['code 0', answerOk(null)],
-  ])('closes after any answer (%s) and shows no message', async (_case, answer) => {
-    server().on(UPLOAD, answer);
+  it('closes after a successful answer and shows no message', async () => {
+    server().on(UPLOAD, answerOk(null));
     openSignature(77);
     drawOn(straightDrag);
     await save();
     expect(stackNames()).toEqual([NO_ROUTER]);
     expect(screen.queryByTestId('app-toast')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['with its message', answerFail(409, '该检查记录已经签过字'), '该检查记录已经签过字'],
+    ['without a message', { json: { code: 500, info: null, data: null } }, '未知错误'],
+  ])(
+    'on a refused upload (%s) shows it and keeps the page and drawing, so it can be saved again',
+    async (_case, refusal, message) => {
+      server().on(UPLOAD, [refusal, answerOk({})]);
+      openSignature(77);
+      drawOn(straightDrag);
+      fireEvent.press(screen.getByText('保存签名'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByText('请在手写框内书写签名')).toBeOnTheScreen();
+
+      await save();
+      expect(server().requestsTo(UPLOAD)).toHaveLength(2);
+      const png = decodePngDataUrl(
+        (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
+      );
+      expect([png.width, png.height]).toEqual([135, 40]);
+      expect(stackNames()).toEqual([NO_ROUTER]);
+    },
+  );
+
+  it('draws only with one finger: a second finger adds nothing and ends nothing', async () => {
+    server().on(UPLOAD, answerOk({}));
+    openSignature(77);
+    fireEvent(pad(), 'responderGrant', finger(0, 10, 10, [0]));
+    fireEvent(pad(), 'responderMove', finger(0, 20, 10, [0]));
+    // A second finger lands far below and both move: none of it is drawn.
+    fireEvent(pad(), 'responderStart', finger(1, 60, 150, [0, 1]));
+    fireEvent(pad(), 'responderMove', finger(1, 70, 160, [0, 1]));
+    fireEvent(pad(), 'responderMove', finger(0, 25, 12, [0, 1]));
+    // It lifts: the stroke goes on with the first finger.
+    fireEvent(pad(), 'responderEnd', finger(1, 70, 160, [0]));
+    for (let x = 30; x <= 110; x += 10) fireEvent(pad(), 'responderMove', finger(0, x, 10, [0]));
+    fireEvent(pad(), 'responderRelease', finger(0, 110, 10, []));
+    await save();
+
+    const png = decodePngDataUrl(
+      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
+    );
+    // Exactly the one-finger drag from (10, 10) to (110, 10), as one stroke.
+    expect([png.width, png.height]).toEqual([135, 40]);
+    for (let x = 20; x <= 115; x += 5) expect(png.alpha(x, 20)).toBe(255);
+  });
+
+  it('ends the stroke when the drawing finger lifts, even with another still down', async () => {
+    server().on(UPLOAD, answerOk({}));
+    openSignature(77);
+    fireEvent(pad(), 'responderGrant', finger(0, 10, 10, [0]));
+    for (let x = 20; x <= 110; x += 10) fireEvent(pad(), 'responderMove', finger(0, x, 10, [0]));
+    fireEvent(pad(), 'responderStart', finger(1, 60, 150, [0, 1]));
+    fireEvent(pad(), 'responderEnd', finger(0, 110, 10, [1]));
+    // The finger left behind moves on its own: it does not draw.
+    fireEvent(pad(), 'responderMove', finger(1, 200, 150, [1]));
+    fireEvent(pad(), 'responderRelease', finger(1, 200, 150, []));
+    await save();
+    const png = decodePngDataUrl(
+      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
+    );
+    expect([png.width, png.height]).toEqual([135, 40]);
   });
 
   it('on a failed upload shows "服务器异常" and keeps the page and drawing, so it can be saved again', async () => {
@@ -151,8 +223,7 @@ describe('ParentSignaturePage', () => {
     // Taps while the picture is made, and again while the server has the upload.
     fireEvent.press(screen.getByText('保存签名'));
     fireEvent.press(screen.getByText('保存签名'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server().requestsTo(UPLOAD)).toHaveLength(1);
+    await waitFor(() => expect(server().requestsTo(UPLOAD)).toHaveLength(1));
     fireEvent.press(screen.getByText('保存签名'));
     await calls().settle();
     await calls().settle();

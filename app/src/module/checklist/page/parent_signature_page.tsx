@@ -34,12 +34,12 @@ export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): 
   const busy = useRef(false);
   const [, rebuild] = useState(0);
 
-  const _uploadSignature = (bytes: Uint8Array | null): void => {
-    if (bytes === null) return;
+  const _uploadSignature = (bytes: Uint8Array): void => {
     let encoded: string;
     try {
       encoded = base64.encode(bytes);
     } catch {
+      ToastUtils.showToast('未知错误');
       return;
     }
     busy.current = true;
@@ -48,9 +48,15 @@ export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): 
         encryptParams({ clinic_log_id: clinicLogId ?? null, base64_sign: SIGNATURE_DATA_PREFIX + encoded }),
       )
       .then(
-        () => {
-          // Whatever the code says: the record reloads and shows what the server now holds.
-          if (shown.current) AppRouterManager.pop();
+        (response) => {
+          if (!shown.current) return;
+          if (response.code === 0) {
+            AppRouterManager.pop();
+            return;
+          }
+          // Refused: the record is not signed, so the parent keeps the drawing and may try again.
+          busy.current = false;
+          ToastUtils.showToast(response.info || '未知错误');
         },
         () => {
           busy.current = false;
@@ -62,14 +68,19 @@ export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): 
   const save = (): void => {
     if (busy.current) return;
     busy.current = true;
-    controller
-      .saveImage()
-      .catch(() => null)
-      .then((bytes) => {
+    controller.saveImage().then(
+      (bytes) => {
         busy.current = false;
-        if (shown.current) _uploadSignature(bytes);
-      })
-      .catch(() => undefined);
+        if (!shown.current) return;
+        // An empty pad must not sign the record with a blank picture.
+        if (bytes === null) ToastUtils.showToast('请先签名');
+        else _uploadSignature(bytes);
+      },
+      () => {
+        busy.current = false;
+        if (shown.current) ToastUtils.showToast('未知错误');
+      },
+    );
   };
 
   const clear = (): void => {

@@ -108,18 +108,22 @@ describe('booking records', () => {
   });
 
   it.each([
-    ['refused', answerFail(409, '该预约不可取消')],
-    ['failed', { status: 500 }],
-  ])('a cancellation %s changes nothing and says nothing', async (_label, answer) => {
+    ['refused with a reason', '该预约不可取消', answerFail(409, '该预约不可取消')],
+    ['refused without one', '取消失败', answerFail(409)],
+    ['refused with an empty reason', '取消失败', answerFail(409, '')],
+    ['failed', '取消失败', { status: 500 }],
+    ['answered unreadably', '取消失败', { text: '<html>busy</html>' }],
+  ])('a cancellation %s says "%s"; the booking stays open', async (_label, toast, answer) => {
     server().on(LIST, page([booking(1, 1)]));
     server().on(CANCEL, answer);
     await openRecords();
     fireEvent.press(screen.getByText('取消预约'));
     confirmCancel();
-    await calls().settle();
-    expect(screen.queryByTestId('app-toast')).toBeNull();
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(screen.queryByText('取消成功')).toBeNull();
     expect(params()).toHaveLength(1);
     expect(screen.getByText('已预约')).toBeOnTheScreen();
+    expect(screen.getByText('取消预约')).toBeOnTheScreen();
   });
 
   it('pages with the cursor until an empty page; a refresh without bookings keeps the old ones', async () => {
@@ -159,17 +163,33 @@ describe('booking records', () => {
     ['without "is_last"', answerOk({ list: [booking(1, 1)], next_data: 'n2' })],
     ['with a text "is_last"', answerOk({ list: [booking(1, 1)], next_data: 'n2', is_last: '0' })],
     ['a failed request', { status: 500 }],
-  ])('a page %s counts as failed: the empty page, and held bookings stay', async (_label, bad) => {
+    ['a refusal', answerFail(500, '服务器内部错误')],
+  ])('a page %s counts as failed: the error page, and held bookings stay', async (_label, bad) => {
     server().on(LIST, [bad, page([booking(1, 1)]), bad]);
     await openRecords();
-    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
+    expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
     expect(screen.queryByTestId('app-toast')).toBeNull();
-    fireEvent.press(screen.getByTestId('empty-page'));
+    fireEvent.press(screen.getByTestId('error-page'));
     await calls().settle();
     expect(cards()).toHaveLength(1);
     act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
     await calls().settle();
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
     expect(cards()).toHaveLength(1);
+  });
+
+  it('ends at a page that repeats its cursor, and shows a booking once', async () => {
+    server().on(LIST, [
+      page([booking(1, 1), booking(2, 2)], 'n2'),
+      page([booking(2, 2), booking(3, 4)], 'n2'),
+    ]);
+    await openRecords();
+    act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
+    await waitFor(() => expect(screen.getByText('已经到底了')).toBeOnTheScreen());
+    act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
+    await calls().settle();
+    expect(server().requestsTo(LIST)).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
   });
 });

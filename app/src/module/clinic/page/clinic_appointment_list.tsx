@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -8,15 +7,14 @@ import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { AddToCalendarButton } from '../../../reminders/add_to_calendar_button';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { showAlertDialog } from '../../../widget/dialog';
-import { ErrorPage } from '../../../widget/error_page';
-import { LoadingView } from '../../../widget/loading_view';
-import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
-import type { LoadResult } from '../../../widget/refresh_list';
-import type { DTOClinicAppointmentItem } from '../dto/dto_clinic_appointment_list';
+import { PagedListView, usePagedList } from '../../../widget/paged_list';
+import type { DTOClinicAppointmentItem, DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_list';
 
 /** Text and colour of each booking status; other values show nothing. Only status 1 can be cancelled. */
 export const appointmentStatus: Readonly<Record<number, { text: string; color: string }>> = {
@@ -30,53 +28,15 @@ export const appointmentStatus: Readonly<Record<number, { text: string; color: s
 export function ClinicAppointmentListPage(): ReactElement {
   const styles = useStyles();
   const shown = useShownRef();
-  const refreshController = useRefreshController();
-  const [appointmentList, setAppointmentList] = useState<DTOClinicAppointmentItem[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const nextData = useRef<string | null>(null);
-
-  const _finishRefreshOrLoad = (result: LoadResult): void => {
-    refreshController.finishRefresh();
-    refreshController.finishLoad(result);
-  };
-
-  const _fetchRemote = ({ isLoadMore = false }: { isLoadMore?: boolean } = {}): void => {
-    const params: Record<string, unknown> = {};
-    if (isLoadMore && nextData.current !== null) params.next_data = nextData.current;
-    newApi()
-      .fetchAppointmentList(encryptParams(params))
-      .then(
-        (response) => {
-          if (!shown.current) return;
-          // Neither the code nor "is_last" is looked at: an empty page ends the list.
-          nextData.current = response.data?.nextData ?? null;
-          const page = response.data?.list ?? [];
-          if (page.length > 0) {
-            setAppointmentList((list) => (isLoadMore ? [...list, ...page] : page));
-            _finishRefreshOrLoad('success');
-          } else {
-            _finishRefreshOrLoad('noMore');
-          }
-          setIsLoading(false);
-        },
-        () => {
-          if (!shown.current) return;
-          _finishRefreshOrLoad('failed');
-          setIsLoading(false);
-        },
-      )
-      .catch(() => undefined);
-  };
-
-  const fetchRef = useRef(_fetchRemote);
-  useEffect(() => {
-    fetchRef.current = _fetchRemote;
+  const paging = usePagedList<DTOClinicAppointmentItem, DTOClinicAppointmentList>({
+    fetchPage: (cursor) =>
+      newApi().fetchAppointmentList(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    rowId: (booking) => booking.id,
+    // A refresh that brings no bookings keeps the ones shown.
+    keepRowsOnEmptyRefresh: true,
+    // Reminders follow the records: open bookings get theirs, closed and gone ones lose them.
+    onPage: (page, isLoadMore) => void VisitReminders.recordsLoaded(page?.list ?? [], isLoadMore),
   });
-
-  useEffect(() => {
-    const timer = setTimeout(() => fetchRef.current(), 0);
-    return () => clearTimeout(timer);
-  }, []);
 
   const _delAppointment = (item: DTOClinicAppointmentItem): void => {
     const params: Record<string, unknown> = {};
@@ -84,11 +44,23 @@ export function ClinicAppointmentListPage(): ReactElement {
     if (item.id !== null) params.clinic_log_id = item.id;
     newApi()
       .cancelAppointment(encryptParams(params))
-      .then((response) => {
-        if (response.code !== 0 || !shown.current) return;
-        ToastUtils.showToast('取消成功');
-        fetchRef.current();
-      })
+      .then(
+        (response) => {
+          // The reminders go with the booking even when the page has closed meanwhile.
+          if (response.code === 0) void VisitReminders.cancelled(item);
+          if (!shown.current) return;
+          // Said aloud: a silent refusal leaves a parent sure the visit is off.
+          if (response.code !== 0) {
+            ToastUtils.showToast(response.info || '取消失败');
+            return;
+          }
+          ToastUtils.showToast('取消成功');
+          paging.refresh();
+        },
+        () => {
+          if (shown.current) ToastUtils.showToast('取消失败');
+        },
+      )
       .catch(() => undefined);
   };
 
@@ -103,32 +75,16 @@ export function ClinicAppointmentListPage(): ReactElement {
     });
   };
 
-  let body: ReactElement;
-  if (appointmentList.length > 0) {
-    body = (
-      <RefreshList
-        testID="appointment-list"
-        controller={refreshController}
-        data={appointmentList}
-        keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-        renderItem={({ item }) => <AppointmentCard item={item} onCancel={() => _showDelDialog(item)} />}
-        onRefresh={() => _fetchRemote()}
-        onLoadMore={() => _fetchRemote({ isLoadMore: true })}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  } else if (isLoading) {
-    body = LoadingView.pageLoading();
-  } else {
-    body = (
-      <EmptyRetry
-        onTap={() => {
-          setIsLoading(true);
-          _fetchRemote();
-        }}
-      />
-    );
-  }
+  const body = (
+    <PagedListView<DTOClinicAppointmentItem>
+      testID="appointment-list"
+      paging={paging}
+      empty="emptyPageRetry"
+      keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
+      renderItem={({ item }) => <AppointmentCard item={item} onCancel={() => _showDelDialog(item)} />}
+      contentContainerStyle={styles.listContent}
+    />
+  );
 
   return (
     <View style={styles.page} testID="appointment-list-page">
@@ -136,10 +92,6 @@ export function ClinicAppointmentListPage(): ReactElement {
       {body}
     </View>
   );
-}
-
-function EmptyRetry({ onTap }: { onTap: () => void }): ReactElement {
-  return ErrorPage.emptyPage({ onTap });
 }
 
 /** `_buildListItem`: one booking. */
@@ -177,6 +129,7 @@ function AppointmentCard({
       </View>
       {item.clinicLogStatus === 1 && (
         <View style={styles.lower}>
+          <AddToCalendarButton record={item} />
           <Pressable
             accessibilityRole="button"
             testID="appointment-cancel"

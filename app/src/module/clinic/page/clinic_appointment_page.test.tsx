@@ -17,6 +17,7 @@ const NOW = new Date(2024, 3, 10, 9, 0, 0);
 beforeAll(() => {
   fakeOnly(['Date'], { now: NOW });
 });
+beforeEach(() => jest.setSystemTime(NOW));
 afterAll(() => jest.useRealTimers());
 
 const { server, calls } = withFakeServer();
@@ -57,10 +58,12 @@ const slotDates = () =>
     .map((r) => r.params);
 const day = (date: string) => screen.getByTestId(`clinic-calendar.day_${date}`);
 
-async function openClinic(id: number | null = 5): Promise<void> {
+/** Opens the page and waits for its first calls: the clinic, and tomorrow's slots when it has one. */
+async function openClinic(id: number | null = 5, { slots = true } = {}): Promise<void> {
   renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={id} /> });
   await screen.findByTestId('clinic-appointment-page');
   await waitFor(() => expect(server().requestsTo(DETAIL)).toHaveLength(1));
+  if (slots) await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(1));
   await calls().settle();
 }
 
@@ -88,15 +91,27 @@ describe('clinic detail', () => {
     ['an answer without data', answerFail(404, '诊所不存在')],
   ])('%s: empty information, the 30-day calendar, no slots and no message', async (_label, failure) => {
     server().on(DETAIL, failure);
-    await openClinic();
+    await openClinic(5, { slots: false });
     expect(screen.getByTestId('clinic-info-empty')).toBeOnTheScreen();
     expect(server().requestsTo(SLOTS)).toHaveLength(0);
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
     expect(screen.queryByTestId('app-toast')).toBeNull();
     // Without the record the rest day is an ordinary day.
     fireEvent.press(day('2024-04-15'));
-    await calls().settle();
-    expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]);
+    await waitFor(() => expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]));
+  });
+
+  it('draws the picture 140 and the slot row 36 width units high', async () => {
+    // The test window is not of the design's proportions, so a height unit would differ.
+    const { width, height } = Dimensions.get('window');
+    expect(Math.max(height, 700) / 690).not.toBeCloseTo(width / 360);
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf(MORNING));
+    await openClinic();
+    const picture = await screen.findByTestId('clinic-picture', { includeHiddenElements: true });
+    expect(picture).toHaveStyle({ height: 140 * unit() });
+    expect(await screen.findByTestId('clinic-slots')).toHaveStyle({ height: 36 * unit() });
+    expect(screen.getAllByTestId('clinic-slot-free')[0]).toHaveStyle({ height: 36 * unit() });
   });
 
   it('dials the clinic and hands its address to the map sheet', async () => {
@@ -121,15 +136,72 @@ describe('booking calendar', () => {
     for (const date of ['2024-04-10', '2024-04-15', '2024-04-26']) {
       fireEvent.press(day(date));
     }
-    await calls().settle();
-    expect(slotDates()).toHaveLength(1);
+    // The days above asked for nothing: the next request is the one for this day.
     fireEvent.press(day('2024-04-12'));
-    await calls().settle();
-    expect(slotDates().slice(-1)).toEqual([{ clinic_date: '2024-04-12', clinic_id: 5 }]);
+    await waitFor(() => expect(slotDates()).toHaveLength(2));
+    expect(slotDates()[1]).toEqual({ clinic_date: '2024-04-12', clinic_id: 5 });
     // Choosing the same day again asks again.
     fireEvent.press(day('2024-04-12'));
-    await calls().settle();
-    expect(slotDates()).toHaveLength(3);
+    await waitFor(() => expect(slotDates()).toHaveLength(3));
+    expect(slotDates()[2]).toEqual({ clinic_date: '2024-04-12', clinic_id: 5 });
+  });
+
+  // Each clock is its own edge: a Saturday before a Sunday end day, the turn of a year without
+  // end_day, a leap day, a Sunday that is a rest day next to Sundays that are not.
+  it.each([
+    {
+      clock: new Date(2024, 3, 27, 9, 0), // Saturday
+      record: { end_day: '2024-05-05', rest_date: ['2024-05-01', '2024-05-04', '假日'] },
+      days: [
+        ['2024-04-27', false], // today
+        ['2024-04-28', true], // tomorrow, a Sunday
+        ['2024-04-30', true],
+        ['2024-05-01', false],
+        ['2024-05-04', false], // a Saturday rest day
+        ['2024-05-05', true], // the last day, a Sunday
+        ['2024-05-06', false],
+      ],
+    },
+    {
+      clock: new Date(2024, 11, 31, 23, 30), // Tuesday, no end_day: 30 days
+      record: { end_day: null, rest_date: ['2025-01-05'] },
+      days: [
+        ['2025-01-01', true],
+        ['2025-01-05', false], // a Sunday rest day
+        ['2025-01-12', true], // a Sunday that is not
+        ['2025-01-30', true],
+        ['2025-01-31', false],
+      ],
+    },
+    {
+      clock: new Date(2024, 1, 28, 10, 0), // Wednesday
+      record: { end_day: '2024-03-03T00:00:00', rest_date: ['2024-02-29', '2024-03-02 08:00:00'] },
+      days: [
+        ['2024-02-29', false],
+        ['2024-03-01', true],
+        ['2024-03-02', false],
+        ['2024-03-03', true], // the last day, a Sunday
+        ['2024-03-04', false],
+      ],
+    },
+  ] as const)('at $clock the calendar offers exactly the bookable days', async ({ clock, record, days }) => {
+    jest.setSystemTime(clock);
+    server().on(DETAIL, answerOk({ ...detail, ...record }));
+    server().on(SLOTS, dayOf(MORNING));
+    await openClinic();
+    // The calendar opens on tomorrow's month.
+    let month = new Date(clock.getTime() + 24 * 3600 * 1000).getMonth();
+    for (const [date] of days) {
+      const shownMonth = Number(date.slice(5, 7)) - 1;
+      if (shownMonth !== month) {
+        fireEvent.press(screen.getByRole('button', { name: '下个月' }));
+        month = shownMonth;
+      }
+      fireEvent.press(day(date));
+    }
+    const bookable = days.filter(([, open]) => open).map(([date]) => ({ clinic_date: date, clinic_id: 5 }));
+    await waitFor(() => expect(slotDates()).toHaveLength(1 + bookable.length));
+    expect(slotDates().slice(1)).toEqual(bookable);
   });
 
   it('reads the window from the record: end_day, readable rest days, 30 days without end_day', () => {
@@ -216,6 +288,9 @@ describe('slots', () => {
     await openClinic();
     fireEvent.press(day('2024-04-12'));
     fireEvent.press(day('2024-04-13'));
+    expect(await screen.findByText('15:00 - 16:00')).toBeOnTheScreen();
+    // Both answers are in, the late one for the day no longer chosen last.
+    await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(3));
     await calls().settle();
     expect(screen.getByText('15:00 - 16:00')).toBeOnTheScreen();
     expect(screen.queryByText('08:00 - 09:00')).toBeNull();
@@ -230,8 +305,7 @@ describe('slots', () => {
     await calls().settle();
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
     fireEvent.press(day('2024-04-13'));
-    await calls().settle();
-    expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
+    expect(await screen.findByTestId('clinic-slots')).toBeOnTheScreen();
   });
 });
 
@@ -245,6 +319,7 @@ describe('booking', () => {
     await openClinic();
     fireEvent.press(screen.getByText('10:00 - 11:00'));
     fireEvent.press(screen.getByTestId('clinic-book'));
+    await waitFor(() => expect(server().requestsTo(CHECK)).toHaveLength(1));
     await calls().settle();
   }
 
@@ -255,7 +330,7 @@ describe('booking', () => {
     expect(screen.getByText('2024年4月11日 10:00-11:00')).toBeOnTheScreen();
     expect(server().requestsTo(BOOK)).toHaveLength(0);
     fireEvent.press(screen.getByText('确定'));
-    await calls().settle();
+    await waitFor(() => expect(server().requestsTo(BOOK)).toHaveLength(1));
     const sent = server().lastRequest(BOOK)?.params;
     expect(sent).toEqual({ clinic_date: '2024-04-11', clinic_id: 5, clinic_time: '10:00-11:00' });
     expect(Object.keys(sent ?? {})).toEqual(['clinic_date', 'clinic_id', 'clinic_time']);
@@ -289,20 +364,19 @@ describe('booking', () => {
     server().on(CHECK, answerOk({ is_bind_baby: 1 }));
     await openClinic();
     fireEvent.press(screen.getByTestId('clinic-book'));
-    await calls().settle();
-    expect(server().requestsTo(CHECK)).toHaveLength(1);
     expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
+    expect(server().requestsTo(CHECK)).toHaveLength(1);
   });
 
   it.each([
     ['0', answerOk({ is_bind_baby: 0 })],
     ['absent', answerOk({})],
-    ['no data', answerFail(401, '请先登录')],
+    ['null', answerOk({ is_bind_baby: null })],
+    ['no data', answerOk(null)],
   ])("without a child record (%s) the child record form takes the page's place", async (_label, answer) => {
     server().on(CHECK, answer);
     await openClinic();
     fireEvent.press(screen.getByTestId('clinic-book'));
-    await calls().settle();
     expect(await screen.findByTestId('baby-doc-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('clinic-appointment-page')).toBeNull();
     // In this page's place: back from the form returns to the screen that opened the clinic.
@@ -310,10 +384,28 @@ describe('booking', () => {
     expect(stackNames()[0]).toBe('/app/home');
   });
 
-  it('a failed child record check shows "未知错误"', async () => {
-    server().on(CHECK, { status: 500 });
+  // An account may well have a record the check could not confirm: an empty form saved over it
+  // would replace it. The page stays, with the chosen slot, ready for another tap.
+  it.each([
+    ['a refusal with its message', '服务繁忙，请稍后再试', answerFail(503, '服务繁忙，请稍后再试')],
+    ['a refusal without a message', '未知错误', answerFail(2)],
+    [
+      'a refusal that still carries a record flag',
+      '未知错误',
+      { json: { code: 2, data: { is_bind_baby: 0 } } },
+    ],
+    ['an unknown flag', '未知错误', answerOk({ is_bind_baby: 2 })],
+    ['a failed request', '未知错误', { status: 500 }],
+    ['an unreadable answer', '未知错误', answerOk({ is_bind_baby: '1' })],
+  ])('%s shows "%s" and keeps the booking page', async (_label, toast, answer) => {
+    server().on(CHECK, [answer, answerOk({ is_bind_baby: 1 })]);
     await chooseAndBook();
-    expect(await screen.findByText('未知错误')).toBeOnTheScreen();
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(screen.queryByTestId('baby-doc-page')).toBeNull();
     expect(screen.getByTestId('clinic-appointment-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('clinic-slot-chosen')).toHaveTextContent('10:00 - 11:00');
+    // The next tap, answered with a record, books the slot still chosen.
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    expect(await screen.findByText('2024年4月11日 10:00-11:00')).toBeOnTheScreen();
   });
 });

@@ -10,6 +10,7 @@ import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
@@ -172,6 +173,13 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
         (response) => {
           if (response.code === 0) {
             ToastUtils.showToast('预约成功');
+            void VisitReminders.booked({
+              clinicId: id,
+              clinicName: clinicDetail?.name ?? null,
+              address: clinicDetail?.regionAddress ?? null,
+              date: requestDate(day),
+              time: `${slot.startTime ?? ''}-${slot.endTime ?? ''}`,
+            });
             AppRouterManager.popAndPushNamed('clinic/appointmentList');
           } else {
             ToastUtils.showToast('预约失败');
@@ -202,8 +210,13 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
       .then(
         (response) => {
           if (!shown.current) return;
-          if (response.data?.isBindBaby === 1) _showAppointmentDialog();
-          else _openBabyDocCreate();
+          // Only a clear "no record" opens the empty form: saving it would replace an existing
+          // record. A refusal or an unknown value keeps the page and its chosen slot.
+          const isBindBaby = response.data?.isBindBaby ?? 0;
+          if (response.code !== 0) ToastUtils.showToast(response.info || '未知错误');
+          else if (isBindBaby === 1) _showAppointmentDialog();
+          else if (isBindBaby === 0) _openBabyDocCreate();
+          else ToastUtils.showToast('未知错误');
         },
         () => ToastUtils.showToast('未知错误'),
       )
@@ -261,7 +274,7 @@ function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {
 /** `_buildClinicInfo`: picture, name, hours with the dialler, address with the map sheet. */
 function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElement {
   const styles = useStyles();
-  const { w, h } = useDesignUnits();
+  const { w } = useDesignUnits();
   if (!detail) return <View style={styles.info} testID="clinic-info-empty" />;
   const hoursLine = [detail.workDay, detail.mornWork, detail.afterWork].map((t) => t ?? '').join(' ');
   const dial = (): void => {
@@ -272,8 +285,8 @@ function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElemen
   };
   return (
     <View style={styles.info} testID="clinic-info">
-      <View style={styles.picture} {...decorative}>
-        {ImageUtils.networkImage({ url: detail.headimg, height: h(140), fit: 'cover' })}
+      <View style={styles.picture} testID="clinic-picture" {...decorative}>
+        {ImageUtils.networkImage({ url: detail.headimg, height: w(140), fit: 'cover' })}
       </View>
       <AppText
         size="body1"
@@ -485,7 +498,7 @@ const useStyles = makeStyles(({ w, h }) => ({
   body: { flex: 1 },
   bodyContent: { paddingBottom: h(80) },
   info: { backgroundColor: AppColors.white, paddingHorizontal: w(12), paddingVertical: h(12) },
-  picture: { height: h(140), borderRadius: w(12), overflow: 'hidden' },
+  picture: { height: w(140), borderRadius: w(12), overflow: 'hidden' },
   name: { marginTop: h(12), color: textPalette.main, fontWeight: 'bold' },
   divider: { height: 1, backgroundColor: AppColors.placeholder, marginVertical: h(16) },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -513,10 +526,10 @@ const useStyles = makeStyles(({ w, h }) => ({
   monthTitle: { color: textPalette.main, fontWeight: '500' },
   weekRow: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: h(6) },
   weekDay: { width: h(30), textAlign: 'center', color: textPalette.shade3 },
-  slots: { marginTop: h(10), height: h(36), flexGrow: 0 },
+  slots: { marginTop: h(10), height: w(36), flexGrow: 0 },
   slotsContent: { alignItems: 'center' },
   slot: {
-    height: h(36),
+    height: w(36),
     marginHorizontal: w(6),
     paddingHorizontal: w(10),
     borderRadius: w(8),

@@ -9,8 +9,10 @@ const CLINICS = '/data/api.data/getClinic';
 
 const { server, calls } = withFakeServer();
 
+// Each clinic name has an id of its own.
+const idOf = (name: string) => [...name].reduce((n, c) => (n * 31 + c.charCodeAt(0)) % 100003, 7);
 const found = (names: string[], next: string | null = 'n2') =>
-  answerOk({ list: names.map((name, i) => ({ id: i + 1, name, km: 0 })), next_data: next });
+  answerOk({ list: names.map((name) => ({ id: idOf(name), name, km: 0 })), next_data: next });
 const params = () =>
   server()
     .requestsTo(CLINICS)
@@ -71,26 +73,55 @@ describe('clinic search', () => {
     expect(screen.queryByTestId('clinic-search-clear')).toBeNull();
   });
 
-  it('the clear control empties the field and the results, hides itself and sends nothing', async () => {
+  it('the clear control empties the field and the results, hides itself, sends nothing and keeps the focus in the field', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     server().on(CLINICS, found(['小白口腔']));
     await openSearch();
+    await waitFor(() => expect(focus).toHaveBeenCalled());
     await type('小');
+    focus.mockClear();
     fireEvent.press(screen.getByTestId('clinic-search-clear'));
     await calls().settle();
     expect(field().props.value).toBe('');
     expect(shown()).toEqual([]);
     expect(screen.queryByTestId('clinic-search-clear')).toBeNull();
     expect(params()).toHaveLength(1);
+    // The field, not the control that went away, has the focus.
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
   });
 
-  it('a search that finds nothing leaves the earlier results and the no-more footer', async () => {
+  it("a search that finds nothing shows the empty page, not the earlier text's results", async () => {
     server().on(CLINICS, (req) => (req.params?.name === '小' ? found(['小白口腔']) : found([], null)));
     await openSearch();
     await type('小');
     await type('小x');
-    expect(shown()).toEqual(['小白口腔']);
-    expect(screen.getByText('已经到底了')).toBeOnTheScreen();
+    expect(shown()).toEqual([]);
+    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['fails', { status: 500 }],
+    ['is refused', { json: { code: 500, info: '服务器内部错误', data: null } }],
+  ])(
+    'a search for a new text that %s shows the error page; its tap searches that text again',
+    async (_c, answer) => {
+      let second = 0;
+      server().on(CLINICS, (req) => {
+        if (req.params?.name === '小') return found(['小白口腔']);
+        second += 1;
+        return second === 1 ? answer : found(['小星牙科']);
+      });
+      await openSearch();
+      await type('小');
+      await type('小星');
+      expect(shown()).toEqual([]);
+      expect(screen.queryByTestId('empty-page')).toBeNull();
+      fireEvent.press(screen.getByText('点击重新加载'));
+      await waitFor(() => expect(shown()).toEqual(['小星牙科']));
+      expect(params().slice(-1)).toEqual([{ name: '小星' }]);
+    },
+  );
 
   it("loads more with the cursor and the field's current text, then stops at an empty page", async () => {
     server().on(CLINICS, (req) => {

@@ -7,26 +7,30 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppColors } from '../../../ui/app_style';
 import { makeStyles } from '../../../ui/make_styles';
-import { useShownRef } from '../../../utils/use_shown_ref';
-import { ErrorPage } from '../../../widget/error_page';
-import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
-import type { LoadResult } from '../../../widget/refresh_list';
+import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import { SearchBar } from '../../../widget/search_bar';
-import type { DTOClinicList } from '../dto/dto_clinic_tab';
+import type { DTOClinicList, DTOClinicTab } from '../dto/dto_clinic_tab';
 import { ClinicListItem } from './clinic_list_item';
 
 /** Clinic search by name: a search on every change of the text, results as clinic cards. */
 export function ClinicSearchPage(): ReactElement {
   const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
-  const shown = useShownRef();
-  const refreshController = useRefreshController();
   const searchFocusNode = useRef<TextInput>(null);
   // The field's text as it is now, for answers that arrive later.
   const searchText = useRef('');
-  const nextData = useRef<string | null>(null);
   const [text, setText] = useState('');
-  const [resultList, setResultList] = useState<DTOClinicList[]>([]);
+  // Each text is a question of its own: only the answers for the text now in the field count.
+  const paging = usePagedList<DTOClinicList, DTOClinicTab>({
+    fetchPage: (cursor) =>
+      newApi().fetchClinicList(
+        encryptParams(
+          cursor === null ? { name: searchText.current } : { next_data: cursor, name: searchText.current },
+        ),
+      ),
+    rowId: (clinic) => clinic.id,
+    start: 'manual',
+  });
 
   useEffect(() => {
     // After the first frame, so the keyboard opens over a drawn page.
@@ -34,56 +38,18 @@ export function ClinicSearchPage(): ReactElement {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const _finishRefreshOrLoad = (result: LoadResult = 'success'): void => {
-    refreshController.finishLoad(result);
-  };
-
-  const _fetchSearchResult = (
-    searched: string,
-    { isLoadMore = false }: { isLoadMore?: boolean } = {},
-  ): void => {
-    const params: Record<string, unknown> = {};
-    if (isLoadMore && nextData.current !== null) params.next_data = nextData.current;
-    params.name = searched;
-    newApi()
-      .fetchClinicList(encryptParams(params))
-      .then(
-        (response) => {
-          if (!shown.current) return;
-          // The code is not looked at.
-          if (response.data) nextData.current = response.data.nextData ?? null;
-          const page = response.data?.list ?? [];
-          if (page.length > 0) {
-            // An answer for an older text is dropped.
-            if (searchText.current === searched) {
-              setResultList((list) => (isLoadMore ? [...list, ...page] : page));
-            }
-            _finishRefreshOrLoad('success');
-          } else {
-            _finishRefreshOrLoad('noMore');
-          }
-        },
-        () => {
-          if (shown.current) _finishRefreshOrLoad('failed');
-        },
-      )
-      .catch(() => undefined);
-  };
-
   const onChangeText = (value: string): void => {
     searchText.current = value;
     setText(value);
-    if (value !== '') {
-      _fetchSearchResult(value);
-    } else {
-      setResultList([]);
-    }
+    // The results of the text before stay until this text's answer replaces them.
+    if (value !== '') paging.reload({ keepShown: true });
+    else paging.clear();
   };
 
   const clear = (): void => {
     searchText.current = '';
     setText('');
-    setResultList([]);
+    paging.clear();
   };
 
   return (
@@ -99,20 +65,16 @@ export function ClinicSearchPage(): ReactElement {
         onClear={clear}
         inputRef={searchFocusNode}
       />
-      {resultList.length === 0 ? (
-        ErrorPage.emptyPage()
-      ) : (
-        <RefreshList
-          testID="clinic-search-results"
-          controller={refreshController}
-          data={resultList}
-          keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-          renderItem={({ item }) => <ClinicListItem clinic={item} />}
-          onLoadMore={() => _fetchSearchResult(searchText.current, { isLoadMore: true })}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.results}
-        />
-      )}
+      <PagedListView<DTOClinicList>
+        testID="clinic-search-results"
+        paging={paging}
+        empty="emptyPage"
+        pullToRefresh={false}
+        keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
+        renderItem={({ item }) => <ClinicListItem clinic={item} />}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.results}
+      />
     </View>
   );
 }

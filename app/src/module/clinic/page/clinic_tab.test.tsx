@@ -238,11 +238,27 @@ describe('clinic list paging', () => {
     await waitFor(() => expect(names()).toEqual(['诊所7']));
   });
 
-  it('a failed first fetch also ends on the empty page, not the loading view', async () => {
-    server().on(CLINICS, { status: 500 });
+  it.each([
+    ['failed', { status: 500 }],
+    ['refused', answerFail(500, '服务器内部错误')],
+  ])('a %s first fetch shows the error page, whose tap brings the clinics', async (_case, answer) => {
+    server().on(CLINICS, [answer, page([4])]);
     await openClinicTab();
-    expect(screen.queryByTestId('page-loading')).toBeNull();
-    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
+    fireEvent.press(screen.getByText('点击重新加载'));
+    await waitFor(() => expect(names()).toEqual(['诊所4']));
+  });
+
+  it('ends at a page that repeats its cursor, and shows a clinic once', async () => {
+    // Every further page answers the cursor it was asked with, and repeats a clinic.
+    server().on(CLINICS, [page([1, 2], 'c2'), page([2, 3], 'c2')]);
+    await openClinicTab();
+    act(() => fireEvent(screen.getByTestId('clinic-list'), 'endReached'));
+    await waitFor(() => expect(screen.getByText('已经到底了')).toBeOnTheScreen());
+    act(() => fireEvent(screen.getByTestId('clinic-list'), 'endReached'));
+    await calls().settle();
+    expect(server().requestsTo(CLINICS)).toHaveLength(2);
+    expect(names()).toEqual(['诊所1', '诊所2', '诊所3']);
   });
 
   it('a refresh that returns an empty page empties the list', async () => {
@@ -288,6 +304,20 @@ describe('region filter on the tab', () => {
     expect(screen.getByTestId('clinic-region-text')).toHaveTextContent('全部');
     await calls().settle();
     expect(params().slice(-1)).toEqual([{ lat: 23.1, lng: 113.3 }]);
+  });
+
+  it('a failed fetch for a new region shows the error page under its name, not the old clinics', async () => {
+    server().on(CLINICS, [page([1]), { status: 500 }, page([3])]);
+    server().on(REGIONS, answerOk(tree));
+    await openClinicTab();
+    fireEvent.press(screen.getByTestId('clinic-region-bar'));
+    fireEvent.press(await screen.findByText('天河区'));
+    expect(await screen.findByText('点击重新加载')).toBeOnTheScreen();
+    expect(screen.getByTestId('clinic-region-text')).toHaveTextContent('广州市天河区');
+    expect(screen.queryByText('诊所1')).toBeNull();
+    fireEvent.press(screen.getByText('点击重新加载'));
+    await waitFor(() => expect(names()).toEqual(['诊所3']));
+    expect(params().slice(-1)).toEqual([{ province: '广东省', city: '广州市', area: '天河区' }]);
   });
 
   it('the dim strip closes the filter without fetching', async () => {

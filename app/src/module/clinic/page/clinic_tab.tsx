@@ -15,13 +15,9 @@ import { decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { Settings } from '../../../utils/settings';
-import { useShownRef } from '../../../utils/use_shown_ref';
-import { ErrorPage } from '../../../widget/error_page';
-import { LoadingView } from '../../../widget/loading_view';
-import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
-import type { LoadResult } from '../../../widget/refresh_list';
+import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import type { DTOArea } from '../../area/dto/dto_area';
-import type { DTOClinicList } from '../dto/dto_clinic_tab';
+import type { DTOClinicList, DTOClinicTab } from '../dto/dto_clinic_tab';
 import { ClinicListItem } from './clinic_list_item';
 import { ClinicTabMenu } from './clinic_tab_menu';
 
@@ -67,22 +63,14 @@ const shortcuts: readonly {
   { label: '领取礼品', icon: 'assets/images/ic_clinic_gift.png', route: '/gift/tabPage' },
 ];
 
-type ClinicTabState = Region & {
-  clinicList: DTOClinicList[];
-  isLoading: boolean;
-  isMenuVisible: boolean;
-};
+type ClinicTabState = Region & { isMenuVisible: boolean };
 
 /** The clinic tab of the home page: clinics near the user, or in a chosen region. */
 export function ClinicTab(): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
   const insets = useContext(SafeAreaInsetsContext);
-  const shown = useShownRef();
-  const refreshController = useRefreshController();
   const [state, setState] = useState<ClinicTabState>({
-    clinicList: [],
-    isLoading: true,
     isMenuVisible: false,
     isAllRegion: true,
     province: null,
@@ -91,50 +79,21 @@ export function ClinicTab(): ReactElement {
   });
   // Read by fetches that start between two redraws (a location update right after a filter choice).
   const live = useRef({
-    nextData: null as string | null,
     latitude: undefined as unknown,
     longitude: undefined as unknown,
     region: { isAllRegion: true, province: null, city: null, area: null } as Region,
   });
 
-  const _finishRefreshOrLoad = (result: LoadResult): void => {
-    refreshController.finishRefresh();
-    refreshController.finishLoad(result);
-  };
-
-  const _fetchClinicTab = ({ isLoadMore = false }: { isLoadMore?: boolean } = {}): void => {
-    const { region, latitude, longitude, nextData } = live.current;
-    const params = clinicTabParams(region, { latitude, longitude }, nextData, isLoadMore);
-    const finish = (result: LoadResult, apply?: (s: ClinicTabState) => ClinicTabState): void => {
-      if (!shown.current) return;
-      _finishRefreshOrLoad(result);
-      setState((s) => ({ ...(apply ? apply(s) : s), isLoading: false }));
-    };
-    newApi()
-      .fetchClinicList(encryptParams(params))
-      .then(
-        (response) => {
-          if (response.code !== 0) {
-            finish('failed');
-            return;
-          }
-          const page = response.data?.list ?? [];
-          if (shown.current) live.current.nextData = response.data?.nextData ?? null;
-          finish(isLoadMore && page.length === 0 ? 'noMore' : 'success', (s) => ({
-            ...s,
-            clinicList: isLoadMore ? [...s.clinicList, ...page] : page,
-          }));
-        },
-        () => finish('failed'),
-      )
-      .catch(() => undefined);
-  };
-
-  // The fetch of the latest render, for callbacks made once (location updates).
-  const fetchRef = useRef(_fetchClinicTab);
-  useEffect(() => {
-    fetchRef.current = _fetchClinicTab;
+  const paging = usePagedList<DTOClinicList, DTOClinicTab>({
+    fetchPage: (cursor) => {
+      const { region, latitude, longitude } = live.current;
+      const params = clinicTabParams(region, { latitude, longitude }, cursor, cursor !== null);
+      return newApi().fetchClinicList(encryptParams(params));
+    },
+    rowId: (clinic) => clinic.id,
   });
+  // The clinics again for the latest position; those shown stay until the answer.
+  const { refresh, reload } = paging;
 
   useEffect(() => {
     const service = createLocationService();
@@ -147,19 +106,17 @@ export function ClinicTab(): ReactElement {
       void locationUtils.getCurrentLocation((update: LocationUpdate) => {
         live.current.latitude = update.latitude ?? undefined;
         live.current.longitude = update.longitude ?? undefined;
-        fetchRef.current();
+        refresh();
       });
     };
 
-    const timer = setTimeout(() => {
-      fetchRef.current();
-      _startLocation();
-    }, 0);
+    // The first page goes out on the list's own zero-length timer, just before this one.
+    const timer = setTimeout(_startLocation, 0);
     return () => {
       clearTimeout(timer);
       locationUtils.destroy();
     };
-  }, []);
+  }, [refresh]);
 
   const onSelected = (
     isAll: boolean,
@@ -172,14 +129,9 @@ export function ClinicTab(): ReactElement {
       : { isAllRegion: false, province, city, area };
     live.current.region = region;
     setState((s) => ({ ...s, ...region, isMenuVisible: false }));
-    _fetchClinicTab();
+    // Another region is another question: its answer, or its failure, replaces the clinics shown.
+    reload();
   };
-
-  const emptyBody = state.isLoading ? (
-    LoadingView.pageLoading()
-  ) : (
-    <EmptyRetry onTap={() => _fetchClinicTab()} />
-  );
 
   return (
     <View style={styles.page} testID="clinic-tab">
@@ -238,17 +190,14 @@ export function ClinicTab(): ReactElement {
         </View>
       </Pressable>
       <View style={styles.listArea}>
-        <RefreshList
+        <PagedListView<DTOClinicList>
           testID="clinic-list"
-          controller={refreshController}
-          data={state.clinicList}
+          paging={paging}
+          empty="emptyPageRetry"
           keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
           renderItem={({ item }) => <ClinicListItem clinic={item} />}
-          onRefresh={() => _fetchClinicTab()}
-          onLoadMore={() => _fetchClinicTab({ isLoadMore: true })}
           alwaysBounceVertical
-          contentContainerStyle={state.clinicList.length === 0 ? styles.fill : styles.listContent}
-          ListEmptyComponent={emptyBody}
+          contentContainerStyle={styles.listContent}
         />
         {state.isMenuVisible && (
           <ClinicTabMenu
@@ -260,10 +209,6 @@ export function ClinicTab(): ReactElement {
       </View>
     </View>
   );
-}
-
-function EmptyRetry({ onTap }: { onTap: () => void }): ReactElement {
-  return ErrorPage.emptyPage({ onTap });
 }
 
 const useStyles = makeStyles(({ w, h }) => ({
@@ -290,6 +235,5 @@ const useStyles = makeStyles(({ w, h }) => ({
   },
   regionText: { maxWidth: w(180), marginRight: w(4), color: textPalette.main, fontWeight: '500' },
   listArea: { flex: 1 },
-  fill: { flexGrow: 1 },
   listContent: { paddingTop: h(2) },
 }));

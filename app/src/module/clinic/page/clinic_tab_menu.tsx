@@ -201,7 +201,7 @@ function MenuItem({
   );
 }
 
-const useStyles = makeStyles(({ w, h }) => ({
+const useStyles = makeStyles(({ w }) => ({
   dim: { ...absoluteFill, backgroundColor: DIM },
   panel: {
     flex: 1,
@@ -214,8 +214,8 @@ const useStyles = makeStyles(({ w, h }) => ({
   choices: { flex: 1, backgroundColor: AppColors.background, borderBottomLeftRadius: w(12) },
   regions: { flex: 3, flexDirection: 'row' },
   column: { flex: 1 },
-  item: { height: h(26), justifyContent: 'center', alignItems: 'center', paddingHorizontal: w(2) },
-  strip: { height: h(100) },
+  item: { height: w(26), justifyContent: 'center', alignItems: 'center', paddingHorizontal: w(2) },
+  strip: { height: w(100) },
 }));
 
 const absoluteFill = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;

@@ -183,8 +183,13 @@ describe('the list of messages', () => {
     expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
   });
 
-  it('a failed load keeps the list and shows "加载失败"; a refresh without data empties it', async () => {
-    server().on(LIST, [page([message('留着')]), { status: 500 }, answerFail(3)]);
+  it('a failed load keeps the list and shows "加载失败"; a refused refresh keeps it, one without data empties it', async () => {
+    server().on(LIST, [
+      page([message('留着')]),
+      { status: 500 },
+      answerFail(3, '服务器开小差'),
+      answerOk(null),
+    ]);
     await open(() => <FeedbackPage />);
     const list = screen.getByTestId('feedback-list');
     act(() => fireEvent(list, 'endReached'));
@@ -196,7 +201,25 @@ describe('the list of messages', () => {
     pullDown(list);
     await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(3));
     await calls().settle();
+    expect(screen.getByText('留着')).toBeOnTheScreen();
+
+    pullDown(list);
+    await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(4));
+    await calls().settle();
     expect(screen.queryByText('留着')).toBeNull();
+    expect(screen.queryByText('点击重新加载')).toBeNull();
+  });
+
+  it.each([
+    ['a failed call', { status: 500 }],
+    ['a refusal', answerFail(500, '服务器内部错误')],
+  ])('%s on opening shows the error page under the form; its tap brings the messages', async (_c, answer) => {
+    server().on(LIST, [answer, page([message('第二次来了')])]);
+    await open(() => <FeedbackPage />);
+    expect(screen.getByPlaceholderText('请输入您的联系方式')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('点击重新加载'));
+    expect(await screen.findByText('第二次来了')).toBeOnTheScreen();
+    expect(screen.queryByText('点击重新加载')).toBeNull();
   });
 
   it('both pages ask for the same list', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -13,10 +13,9 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { ButtonTemplate } from '../../../widget/button_template';
-import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
-import type { LoadResult } from '../../../widget/refresh_list';
+import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import { UserManager } from '../../user/controller/use_manager';
-import type { DTOFeedbackList } from '../dto/dto_feedback_list';
+import type { DTOFeedback, DTOFeedbackList } from '../dto/dto_feedback_list';
 
 /** The texts that tell the feedback page from the complaint page; everything else is shared. */
 export type MessagePageTexts = {
@@ -38,49 +37,12 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
   const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   const shown = useShownRef();
-  const refreshController = useRefreshController();
+  const paging = usePagedList<DTOFeedbackList, DTOFeedback>({
+    fetchPage: (cursor) =>
+      newApi().fetchFeedbackList(encryptParams(cursor === null ? {} : { next_data: cursor })),
+  });
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
-  const [feedbackList, setFeedbackList] = useState<DTOFeedbackList[]>([]);
-  const nextData = useRef<string | null>(null);
-
-  const _finishRefreshOrLoad = useCallback(
-    (result: LoadResult) => {
-      refreshController.finishRefresh();
-      refreshController.finishLoad(result);
-    },
-    [refreshController],
-  );
-
-  const fetchFeedbackList = useCallback(
-    (isLoadMore = false) => {
-      const cursor = nextData.current;
-      const params = isLoadMore && cursor !== null ? { next_data: cursor } : {};
-      newApi()
-        .fetchFeedbackList(encryptParams(params))
-        .then(
-          (response) => {
-            if (!shown.current) return;
-            // The code is not looked at: an answer without data is an empty page.
-            const data = response.data;
-            nextData.current = data?.nextData ?? null;
-            const list = data?.list ?? [];
-            setFeedbackList((held) => [...(isLoadMore ? held : []), ...list]);
-            _finishRefreshOrLoad(!isLoadMore || list.length > 0 ? 'success' : 'noMore');
-          },
-          () => {
-            if (shown.current) _finishRefreshOrLoad('failed');
-          },
-        )
-        .catch(() => undefined);
-    },
-    [_finishRefreshOrLoad, shown],
-  );
-
-  useEffect(() => {
-    const timer = setTimeout(() => fetchFeedbackList(), 0);
-    return () => clearTimeout(timer);
-  }, [fetchFeedbackList]);
 
   const feedbackApi = (): void => {
     if (isBlank(content)) {
@@ -146,19 +108,17 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="feedback-page">
       <AppBar title={texts.title} color={TITLE_COLOR} backgroundColor={AppColors.white} />
-      <RefreshList<DTOFeedbackList>
+      <PagedListView<DTOFeedbackList>
         testID="feedback-list"
         style={styles.body}
-        controller={refreshController}
-        data={feedbackList}
+        paging={paging}
+        // Without messages the form stands alone.
+        empty="nothing"
         keyExtractor={(_item, index) => String(index)}
         ListHeaderComponent={header}
         renderItem={({ item }) => <FeedbackListItem item={item} userName={userName} />}
-        contentContainerStyle={styles.listContent}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        onRefresh={() => fetchFeedbackList()}
-        onLoadMore={() => fetchFeedbackList(true)}
       />
     </View>
   );
@@ -209,7 +169,6 @@ function NameAndTime({ name, time }: { name: string | null; time: string | null 
 const useStyles = makeStyles(({ w, h, sw, sp }) => ({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { backgroundColor: AppColors.background },
-  listContent: { flexGrow: 1 },
   box: {
     backgroundColor: AppColors.white,
     borderRadius: 6,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
-import { answerOk } from '../../../test/fake_server';
+import { answerFail, answerOk } from '../../../test/fake_server';
 import { pullDown } from '../../../test/pull_down';
 import { renderScreen } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
@@ -11,8 +11,9 @@ const GIFTS = '/data/api.data/getGift';
 
 const { server, calls } = withFakeServer();
 
+let nextGiftId = 1;
 const gift = (clinic: string, extra: object = {}) => ({
-  id: 1,
+  id: nextGiftId++,
   code: 'GF1001',
   gift: '儿童软毛牙刷',
   gift_image: 'https://img/gift.png',
@@ -133,19 +134,29 @@ describe('GiftListPage states', () => {
     expect(server().lastRequest(GIFTS)?.params).toEqual({});
   });
 
-  it.each([
-    ['an empty first page', page([])],
-    ['a failed call', { status: 500 }],
-    ['a page without is_last', answerOk({ list: [gift('A')], next_data: 'g-2', notice: NOTICE })],
-    ['a page whose is_last is text', answerOk({ list: [gift('A')], is_last: '0' })],
-  ])('%s shows the empty page, which does nothing on a tap', async (_case, answer) => {
-    server().on(GIFTS, answer);
+  it('an empty first page shows the empty page, which does nothing on a tap', async () => {
+    server().on(GIFTS, page([]));
     await openGifts();
     expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
-    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.queryByText('点击重新加载')).toBeNull();
     fireEvent.press(screen.getByTestId('empty-page'));
     await calls().settle();
     expect(server().requestsTo(GIFTS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed call', { status: 500 }],
+    ['a refusal', answerFail(500, '服务器内部错误')],
+    ['a page without is_last', answerOk({ list: [gift('A')], next_data: 'g-2', notice: NOTICE })],
+    ['a page whose is_last is text', answerOk({ list: [gift('A')], is_last: '0' })],
+  ])('%s shows the error page, whose tap asks again and then shows the gifts', async (_case, answer) => {
+    server().on(GIFTS, [answer, page([gift('重试后的诊所')])]);
+    await openGifts();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
+    expect(screen.queryByText('A')).toBeNull();
+    fireEvent.press(screen.getByText('点击重新加载'));
+    expect(await screen.findByText('重试后的诊所')).toBeOnTheScreen();
+    expect(server().requestsTo(GIFTS)).toHaveLength(2);
   });
 
   it('keeps the gifts and the notice when a load fails, and after a refresh that brings none', async () => {
@@ -161,5 +172,48 @@ describe('GiftListPage states', () => {
     await calls().settle();
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(within(screen.getByTestId('gift-notice')).getAllByText('新的通知').length).toBeGreaterThan(0);
+  });
+});
+
+describe('GiftListPage paging', () => {
+  // The list as the phone lays it out: a view 600 high holding content `content` high.
+  const laidOut = (content: number) => {
+    const list = screen.getByTestId('gift-list');
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+      fireEvent(list, 'contentSizeChange', 360, content);
+    });
+  };
+
+  it('asks for the next page at once when the first page does not fill the screen', async () => {
+    server().on(GIFTS, [page([gift('A')]), page([gift('B')], { next_data: 'g-3' }), page([])]);
+    await openGifts();
+    laidOut(120);
+    await waitFor(() => expect(server().requestsTo(GIFTS)).toHaveLength(2));
+    expect(server().lastRequest(GIFTS)?.params).toEqual({ next_data: 'g-2' });
+    expect(await screen.findByText('B')).toBeOnTheScreen();
+  });
+
+  it('waits for the end to be reached when the first page fills the screen', async () => {
+    server().on(GIFTS, [page([gift('A')]), page([gift('B')])]);
+    await openGifts();
+    laidOut(1500);
+    await calls().settle();
+    expect(server().requestsTo(GIFTS)).toHaveLength(1);
+  });
+
+  it('ends the list on a page that repeats the cursor it was asked with, and shows a gift once', async () => {
+    const a = gift('A');
+    const b = gift('B');
+    // The server answers the same cursor for ever, with a row already shown.
+    server().on(GIFTS, [page([a]), page([a, b])]);
+    await openGifts();
+    await loadMore(2);
+    expect(screen.getByText('已经到底了')).toBeOnTheScreen();
+    act(() => fireEvent(screen.getByTestId('gift-list'), 'endReached'));
+    await calls().settle();
+    expect(server().requestsTo(GIFTS)).toHaveLength(2);
+    expect(screen.getAllByTestId('gift-item')).toHaveLength(2);
+    expect(screen.getAllByText('A')).toHaveLength(1);
   });
 });

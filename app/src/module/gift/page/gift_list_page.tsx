@@ -1,5 +1,5 @@
 import { Marquee } from '@animatereactnative/marquee';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -11,13 +11,9 @@ import { AppColors } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
-import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
-import { ErrorPage } from '../../../widget/error_page';
-import { LoadingView } from '../../../widget/loading_view';
-import { RefreshList, useRefreshController } from '../../../widget/refresh_list';
-import type { LoadResult } from '../../../widget/refresh_list';
-import type { DTOGiftListItem } from '../dto/dto_gift_list';
+import { PagedListView, usePagedList } from '../../../widget/paged_list';
+import type { DTOGiftList, DTOGiftListItem } from '../dto/dto_gift_list';
 
 const TITLE_COLOR = '#1D1D1D';
 const LINE_COLOR = '#40454B';
@@ -38,74 +34,29 @@ export function noticeScrolls(textWidth: number, boxWidth: number): boolean {
 export function GiftListPage(_props: RouteScreenProps): ReactElement {
   const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
-  const shown = useShownRef();
-  const refreshController = useRefreshController();
-  const [giftList, setGiftList] = useState<DTOGiftListItem[]>([]);
   const [notice, setNotice] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const nextData = useRef<string | null>(null);
-
-  const _finishRefreshOrLoad = useCallback(
-    (result: LoadResult) => {
-      refreshController.finishRefresh();
-      refreshController.finishLoad(result);
-    },
-    [refreshController],
-  );
-
-  const _fetchGiftList = useCallback(
-    (isLoadMore = false) => {
-      const cursor = nextData.current;
-      const params = isLoadMore && cursor !== null ? { next_data: cursor } : {};
-      newApi()
-        .fetchGiftList(encryptParams(params))
-        .then(
-          (response) => {
-            if (!shown.current) return;
-            // Every answer replaces the notice and the cursor, a load-more answer too; its code is not looked at.
-            const data = response.data;
-            setNotice(data?.notice ?? null);
-            nextData.current = data?.nextData ?? null;
-            const list = data?.list ?? [];
-            if (list.length > 0) {
-              setGiftList((held) => (isLoadMore ? [...held, ...list] : list));
-              _finishRefreshOrLoad('success');
-            } else {
-              // The held gifts stay, also on a refresh.
-              _finishRefreshOrLoad('noMore');
-            }
-          },
-          // A page without an integer "is_last" is unreadable and lands here too.
-          () => {
-            if (shown.current) _finishRefreshOrLoad('failed');
-          },
-        )
-        .finally(() => {
-          if (shown.current) setIsLoading(false);
-        })
-        .catch(() => undefined);
-    },
-    [_finishRefreshOrLoad, shown],
-  );
-
-  useEffect(() => {
-    _fetchGiftList();
-  }, [_fetchGiftList]);
+  const paging = usePagedList<DTOGiftListItem, DTOGiftList>({
+    fetchPage: (cursor) =>
+      newApi().fetchGiftList(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    rowId: (gift) => gift.id,
+    // A refresh that brings no gifts keeps the ones shown.
+    keepRowsOnEmptyRefresh: true,
+    // Every answer replaces the notice, a further page's too.
+    onPage: (page) => setNotice(page?.notice ?? null),
+    start: 'now',
+  });
 
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="gift-list-page">
       <AppBar title="领取礼品" color={TITLE_COLOR} backgroundColor={AppColors.white} />
       {notice ? <NoticeBox text={notice} /> : null}
-      <RefreshList<DTOGiftListItem>
+      <PagedListView<DTOGiftListItem>
         testID="gift-list"
-        controller={refreshController}
-        data={giftList}
+        paging={paging}
+        empty="emptyPage"
         keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
         renderItem={({ item }) => <GiftItem item={item} />}
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={isLoading ? LoadingView.pageLoading() : ErrorPage.emptyPage()}
-        onRefresh={() => _fetchGiftList()}
-        onLoadMore={() => _fetchGiftList(true)}
       />
     </View>
   );
@@ -241,7 +192,7 @@ const bellStyles = StyleSheet.create({ bell: { alignItems: 'center' } });
 
 const useStyles = makeStyles(({ w }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },
-  listContent: { flexGrow: 1, paddingBottom: w(12) },
+  listContent: { paddingBottom: w(12) },
   noticeBox: {
     flexDirection: 'row',
     alignItems: 'center',

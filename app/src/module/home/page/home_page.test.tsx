@@ -89,13 +89,22 @@ describe('HomePage background jobs', () => {
   it('fail silently: no toast, no dialog, tabs unchanged', async () => {
     server.on(NOTIFY, { status: 500 });
     server.on(UPDATE, { text: 'not json' });
-    server.on(REFRESH, answerFail(401, '登录过期'));
+    server.on(REFRESH, answerFail(500, '服务器内部错误'));
     await openHome();
     expect(server.requestsTo(REFRESH)).toHaveLength(1);
     expect(screen.queryByTestId('app-toast')).toBeNull();
     expect(screen.queryByTestId('dialog-barrier', { includeHiddenElements: true })).toBeNull();
     expect(selectedTab()).toEqual([0]);
     expect(storedSession().token).toBe('old-token');
+  });
+
+  it('a renewal refused because the session has ended says so and opens sign-in', async () => {
+    server.on(REFRESH, answerFail(401, '登录已失效，请重新登录'));
+    await openHome();
+    expect(await screen.findByText('登录已失效，请重新登录')).toBeOnTheScreen();
+    expect(await screen.findByText('欢迎登录')).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['/user/login']);
+    expect(storedSession().token).toBeNull();
   });
 });
 

@@ -51,7 +51,7 @@ describe('AboutPage', () => {
   });
 
   it('goes back from the app bar', () => {
-    const pop = jest.spyOn(AppRouterManager, 'pop').mockImplementation(() => undefined);
+    const pop = jest.spyOn(AppRouterManager, 'popOrHome').mockImplementation(() => undefined);
     render(<AboutPage />);
     expect(screen.getByText('关于')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('app-bar-back'));

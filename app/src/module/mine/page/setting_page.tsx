@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { remindersAvailable } from '../../../reminders/reminder_platform';
+import { VisitReminderRow } from '../../../reminders/visit_reminder_row';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
 import { AppFonts } from '../../../ui/app_fonts';
@@ -24,6 +27,7 @@ function _showLogoutDialog(): void {
         text: '确定',
         onPress: () => {
           UserManager.getInstance().deleteUser();
+          void VisitReminders.forgetAll();
           // Back from the login screen must not lead into the signed-in app.
           AppRouterManager.pushNamedAndRemoveAll('/user/login');
         },
@@ -48,6 +52,8 @@ export function SettingPage(): ReactElement {
           label="注销账号"
           onPress={() => AppRouterManager.pushPage(() => <LogoffPage />)}
         />
+        {remindersAvailable && <SettingsDivider inset={0} color={textPalette.shade4} />}
+        {remindersAvailable && <VisitReminderRow />}
       </View>
       <View style={styles.foot}>
         {ButtonTemplate.getAppTextButton({ onPressed: _showLogoutDialog, text: '退出登录' })}

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { encryptParams, newApi } from '../../../net/new_api';
+import { VisitReminders } from '../../../reminders/visit_reminders';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
@@ -44,6 +45,7 @@ export function LogoffPage(): ReactElement {
           }
           ToastUtils.showToast('注销成功');
           UserManager.getInstance().deleteUser();
+          void VisitReminders.forgetAll();
           // Nothing of the signed-in app may stay below the login screen.
           AppRouterManager.pushNamedAndRemoveAll('/user/login');
         },

@@ -116,11 +116,16 @@ describe('LoginPage sign-in answers', () => {
     expect(UserManager.getInstance().isLogin()).toBe(false);
   });
 
-  it.each<[string, FakeAnswer, string | null]>([
+  // Only a non-empty token signs in. A code 0 answer without one is no success, whatever its info
+  // says ("登录成功" would tell a parent they are in).
+  it.each<[string, FakeAnswer, string]>([
     ['a non-zero code', answerFail(1, '验证码错误'), '验证码错误'],
-    ['a non-zero code without info', answerFail(1), null],
-    ['code 0 without a token', answerOk({ user: { ...account, baby_id: 1 } }, '登录失败'), '登录失败'],
-    ['code 0 without data', answerOk(null, '账号异常'), '账号异常'],
+    ['a non-zero code without info', answerFail(1), '登录失败'],
+    ['a non-zero code with an empty info', answerFail(1, ''), '登录失败'],
+    ['code 0 without a token', answerOk({ user: { ...account, baby_id: 1 } }, '登录成功'), '登录失败'],
+    ['code 0 with an empty token', answerOk({ token: '', user: { ...account, baby_id: 1 } }), '登录失败'],
+    ['code 0 with a null token', answerOk({ token: null, user: { ...account, baby_id: 1 } }), '登录失败'],
+    ['code 0 without data', answerOk(null, '账号异常'), '登录失败'],
     ['a token with a non-zero code', { json: { code: 2, info: '已停用', data: { token: 't' } } }, '已停用'],
     ['a server error status', { status: 500 }, '服务器开小差'],
     ['a token that is not text', { json: { code: 0, data: { token: 5 } } }, '服务器开小差'],
@@ -129,13 +134,13 @@ describe('LoginPage sign-in answers', () => {
     server().on(LOGIN, answer);
     openLogin();
     fillAndSignIn();
-    await calls().settle();
-    if (message === null) expect(toastText()).toBeNull();
-    else expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(toastText()).toHaveTextContent(message);
     expect(stackNames()).toEqual(['/user/login']);
     expect(screen.getByTestId('phone-field')).toHaveDisplayValue('13800000001');
     expect(screen.getByTestId('sms-code-field')).toHaveDisplayValue('123456');
     expect(UserManager.getInstance().isLogin()).toBe(false);
+    expect(storedSession()).toEqual({ phone: null, token: null, name: null });
   });
 
   it('every tap sends another request', async () => {

@@ -44,9 +44,14 @@ export function LoginPage(): ReactElement {
       .then(
         (response) => {
           if (!shown.current) return;
-          const token = response.data?.token ?? null;
-          if (response.code !== 0 || token === null) {
-            ToastUtils.showToast(response.info);
+          const token = response.data?.token ?? '';
+          if (response.code !== 0) {
+            ToastUtils.showToast(response.info || '登录失败');
+            return;
+          }
+          // Without a token there is no session: whatever a code 0 says, it is not a sign-in.
+          if (token === '') {
+            ToastUtils.showToast('登录失败');
             return;
           }
           const user = response.data?.user ?? null;
