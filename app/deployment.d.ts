@@ -17,6 +17,7 @@ export interface BuildKind {
 /** Throws with a message naming the variable when a value is unusable. */
 export function validateDeploymentSettings(s: DeploymentSettings, kind?: BuildKind): DeploymentSettings;
 export function buildsWebOnly(argv: readonly string[]): boolean;
+export function isProduction(env: Record<string, string | undefined>): boolean;
 export function readDeploymentSettings(
   env: Record<string, string | undefined>,
   argv?: readonly string[],

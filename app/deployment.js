@@ -65,12 +65,13 @@ function validateDeploymentSettings(s, { production = false, webOnly = true } = 
       );
     }
   }
-  // Agreements open in a web view, where a page altered in transit would speak for us.
-  const agreement = s.agreementBaseUrl;
-  if (production && agreement !== '' && !agreement.startsWith('https://')) {
-    throw new Error(
-      `${ENV_NAMES.agreementBaseUrl} (agreementBaseUrl) must be https in a production build: ${agreement}`,
-    );
+  // Agreements open in a web view, where a page altered in transit would speak for us; and a
+  // release build refuses cleartext HTTP, so an http API would fail every call as "网络异常".
+  for (const key of ['apiBaseUrl', 'agreementBaseUrl']) {
+    const value = s[key];
+    if (production && value !== '' && !value.startsWith('https://')) {
+      throw new Error(`${ENV_NAMES[key]} (${key}) must be https in a production build: ${value}`);
+    }
   }
   for (const key of ['amapAndroidKey', 'amapIosKey']) {
     const value = s[key];
@@ -83,9 +84,14 @@ function validateDeploymentSettings(s, { production = false, webOnly = true } = 
   return s;
 }
 
+/** A build for users (every store, ad hoc and release web build) rather than for development. */
+function isProduction(env) {
+  return env.TAVIMO_PRODUCTION === '1';
+}
+
 /** `argv` is the build command's (process.argv): it tells a web-only build from a phone build. */
 function readDeploymentSettings(env, argv = []) {
-  const fallback = env.TAVIMO_PRODUCTION === '1' ? {} : readDevelopmentFile();
+  const fallback = isProduction(env) ? {} : readDevelopmentFile();
   const out = {};
   for (const key of Object.keys(ENV_NAMES)) {
     const value = env[ENV_NAMES[key]] ?? fallback[key];
@@ -96,7 +102,7 @@ function readDeploymentSettings(env, argv = []) {
     }
     out[key] = value;
   }
-  const kind = { production: env.TAVIMO_PRODUCTION === '1', webOnly: buildsWebOnly(argv) };
+  const kind = { production: isProduction(env), webOnly: buildsWebOnly(argv) };
   return validateDeploymentSettings(out, kind);
 }
 
@@ -104,6 +110,7 @@ module.exports = {
   ENV_NAMES,
   DEVELOPMENT_FILE,
   buildsWebOnly,
+  isProduction,
   readDeploymentSettings,
   validateDeploymentSettings,
 };

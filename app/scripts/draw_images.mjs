@@ -7,6 +7,8 @@ import sharp from 'sharp';
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(APP, 'assets', 'images');
+// Pictures the phone builds take from the app config (icons, launch screen): never bundled.
+const BUILD_OUT = join(APP, 'assets', 'app');
 // The app finds pictures by the path the screens name; this generated table maps them to bundled files.
 const REGISTRY = join(APP, 'src', 'ui', 'asset_images.ts');
 
@@ -291,6 +293,31 @@ const pictures = {
   ),
 };
 
+// The launcher icon's artwork; 1024 px sources, which the build scales to every size it needs.
+const ICON = 1024;
+const buildPictures = {
+  // iOS and the stores: square and opaque (the system rounds the corners).
+  'icon.png': svg(
+    ICON,
+    ICON,
+    `<rect width="${ICON}" height="${ICON}" fill="${GREEN}"/>${tooth({ x: 192, y: 192, size: 640, fill: WHITE, face: true, faceColor: GREEN })}`,
+  ),
+  // Android's adaptive icon: the system masks a 108 dp square to its own shape and only the
+  // middle 66 dp are sure to show, so the tooth stays inside that circle.
+  'adaptive_foreground.png': svg(
+    ICON,
+    ICON,
+    tooth({ x: 282, y: 282, size: 460, fill: WHITE, face: true, faceColor: GREEN }),
+  ),
+  'adaptive_background.png': svg(ICON, ICON, `<rect width="${ICON}" height="${ICON}" fill="${GREEN}"/>`),
+  // Themed (monochrome) icons are tinted by the system: one opaque shape.
+  'adaptive_monochrome.png': svg(ICON, ICON, tooth({ x: 282, y: 282, size: 460, fill: '#000000' })),
+  // Android draws a notification's small icon as a white silhouette: one opaque shape.
+  'notification_icon.png': svg(96, 96, tooth({ x: 8, y: 8, size: 80, fill: WHITE })),
+  // The launch screen's mark, centred on the splash page's own background.
+  'splash_icon.png': svg(512, 512, tooth({ x: 56, y: 56, size: 400, fill: GREEN, face: true })),
+};
+
 function tabs() {
   const shapes = {
     home: (c) =>
@@ -322,6 +349,15 @@ for (const [name, source] of Object.entries(pictures).sort(([a], [b]) => a.local
   console.log(`${name.padEnd(40)} ${info.width}×${info.height} ${info.size} B`);
 }
 console.log(`${Object.keys(pictures).length} pictures, ${total} bytes`);
+
+mkdirSync(BUILD_OUT, { recursive: true });
+for (const [name, source] of Object.entries(buildPictures)) {
+  let image = sharp(Buffer.from(source));
+  // A store icon with an alpha channel is refused.
+  if (name === 'icon.png') image = image.flatten({ background: GREEN }).removeAlpha();
+  const info = await image.png({ compressionLevel: 9 }).toFile(join(BUILD_OUT, name));
+  console.log(`app/${name.padEnd(36)} ${info.width}×${info.height} ${info.size} B`);
+}
 
 const rows = Object.entries(sizes).map(
   ([name, info]) =>

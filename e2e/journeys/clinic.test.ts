@@ -185,7 +185,7 @@ describe('clinics and booking', () => {
     const [uri] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     assert.equal(
       uri,
-      `amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=23.1318&dlon=113.3326&dname=${encodeURIComponent(TIANHE_CLINIC)}&dev=0&t=0&pkg=com.vorsk.zelvina`,
+      `amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=23.1318&dlon=113.3326&dname=${encodeURIComponent(TIANHE_CLINIC)}&dev=0&t=0&pkg=com.tavimo.app`,
     );
     assert.equal(await seen(page, '地图选择').count(), 0);
     await context.close();

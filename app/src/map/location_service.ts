@@ -8,26 +8,32 @@ import type { LocationOptions, LocationService, PermissionState } from './locati
 class AmapLocationService implements LocationService {
   private privacy = { hasContainsPrivacy: false, hasShow: false, hasAgree: false };
   private readonly subscriptions = new Set<{ remove(): void }>();
+  // The library throws when the SDK cannot be set up: no key in the build (every development
+  // build), or no native module (Expo Go). Such a service never locates, so it asks for nothing.
+  private unusable = false;
 
   updatePrivacyShow(hasContains: boolean, hasShow: boolean): void {
     this.privacy = { ...this.privacy, hasContainsPrivacy: hasContains, hasShow };
-    ExpoGaodeMapModule.setPrivacyConfig(this.privacy);
+    this.setUp(() => ExpoGaodeMapModule.setPrivacyConfig(this.privacy));
   }
 
   updatePrivacyAgree(hasAgree: boolean): void {
     this.privacy = { ...this.privacy, hasAgree };
-    ExpoGaodeMapModule.setPrivacyConfig(this.privacy);
+    this.setUp(() => ExpoGaodeMapModule.setPrivacyConfig(this.privacy));
   }
 
   setApiKey(androidKey: string, iosKey: string): void {
-    ExpoGaodeMapModule.initSDK({ androidKey, iosKey });
+    this.setUp(() => ExpoGaodeMapModule.initSDK({ androidKey, iosKey }));
   }
 
   async requestPermission(): Promise<PermissionState> {
+    // Asking a parent for a position the app cannot take would only mislead.
+    if (this.unusable) return 'denied';
     return toState(await ExpoGaodeMapModule.requestLocationPermission());
   }
 
   async permissionStatus(): Promise<PermissionState> {
+    if (this.unusable) return 'denied';
     return toState(await ExpoGaodeMapModule.checkLocationPermission());
   }
 
@@ -67,8 +73,16 @@ class AmapLocationService implements LocationService {
   }
 
   destroy(): void {
-    ExpoGaodeMapModule.stop();
     for (const s of [...this.subscriptions]) s.remove();
+    if (!this.unusable) ExpoGaodeMapModule.stop();
+  }
+
+  private setUp(step: () => void): void {
+    try {
+      step();
+    } catch {
+      this.unusable = true;
+    }
   }
 }
 

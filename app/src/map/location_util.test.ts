@@ -6,9 +6,18 @@ import type { LocationUpdate } from './location_types';
 import { LocationUtils } from './location_util';
 
 const names = () => fakeGaode.calls.map(([name]) => name);
+const KEYS = ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'] as const;
 
-async function locate(): Promise<{ utils: LocationUtils; seen: LocationUpdate[] }> {
-  const utils = new LocationUtils(createLocationService());
+/** The owner's steps (privacy, keys) over the real library, then one search for a position. */
+async function locate(
+  keys: readonly [string, string] = KEYS,
+): Promise<{ utils: LocationUtils; seen: LocationUpdate[] }> {
+  const service = createLocationService();
+  const utils = new LocationUtils(service);
+  service.updatePrivacyShow(true, true);
+  service.updatePrivacyAgree(true);
+  service.setApiKey(...keys);
+  fakeGaode.calls.length = 0;
   const seen: LocationUpdate[] = [];
   await utils.getCurrentLocation((update) => seen.push(update));
   return { utils, seen };
@@ -27,10 +36,11 @@ describe('LocationUtils over the AMap service', () => {
     fakeGaode.emit({ latitude: null, longitude: null });
     expect(names().filter((n) => n === 'stop')).toHaveLength(0);
     fakeGaode.emit({ latitude: 23.1318, longitude: 113.3326, address: '天河路' });
+    // The library passes the service's keys on (and adds a heading of its own).
     expect(seen).toEqual([
-      { errorCode: 12, errorInfo: '缺少定位权限' },
-      { latitude: null, longitude: null },
-      { latitude: 23.1318, longitude: 113.3326, address: '天河路' },
+      { errorCode: 12, errorInfo: '缺少定位权限', heading: 0 },
+      { latitude: null, longitude: null, heading: 0 },
+      { latitude: 23.1318, longitude: 113.3326, address: '天河路', heading: 0 },
     ]);
     expect(names().slice(-1)).toEqual(['stop']);
     // The subscription stays open until destroy.
@@ -122,5 +132,63 @@ describe('LocationUtils over the AMap service', () => {
     jest.spyOn(service, 'requestPermission').mockRejectedValue(new Error('no activity'));
     const utils = new LocationUtils(service);
     await expect(utils._requestPermission()).resolves.toBe(false);
+  });
+});
+
+describe('LocationUtils when the AMap service cannot work', () => {
+  it('locates with the keys from the build alone, when none come from JavaScript', async () => {
+    fakeGaode.nativeKeys = true;
+    await locate(['', '']);
+    expect(names()).toContain('start');
+  });
+
+  it('asks for nothing and reports nothing without any key, and never throws', async () => {
+    const { utils, seen } = await locate(['', '']);
+    expect(names()).toEqual([]);
+    fakeGaode.emit({ latitude: 1, longitude: 2 });
+    expect(seen).toEqual([]);
+    expect(() => utils.destroy()).not.toThrow();
+  });
+
+  it('asks for nothing before the privacy declarations (the library refuses every call)', async () => {
+    const utils = new LocationUtils(createLocationService());
+    await expect(utils.getCurrentLocation(() => undefined)).resolves.toBeUndefined();
+    expect(names()).toEqual([]);
+    expect(() => utils.destroy()).not.toThrow();
+  });
+
+  it.each([
+    ['subscribing', 'onLocationChanged'],
+    ['setting the options', 'setLocationOption'],
+    ['starting', 'startLocation'],
+  ] as const)('gives up without a position when %s throws', async (_label, step) => {
+    const service = createLocationService();
+    service.updatePrivacyShow(true, true);
+    service.updatePrivacyAgree(true);
+    service.setApiKey(...KEYS);
+    jest.spyOn(service, step).mockImplementation(() => {
+      throw new Error('native failure');
+    });
+    const utils = new LocationUtils(service);
+    const seen: LocationUpdate[] = [];
+    await expect(utils.getCurrentLocation((u) => seen.push(u))).resolves.toBeUndefined();
+    fakeGaode.emit({ latitude: 1, longitude: 2 });
+    expect(seen).toEqual([]);
+    expect(fakeGaode.listenerCount).toBe(0);
+    expect(() => utils.destroy()).not.toThrow();
+  });
+
+  it('keeps reporting when stopping fails, and still lets go of everything on destroy', async () => {
+    const { utils, seen } = await locate();
+    const service = (utils as unknown as { service: { stopLocation(): void; destroy(): void } }).service;
+    const fail = () => {
+      throw new Error('native failure');
+    };
+    jest.spyOn(service, 'stopLocation').mockImplementation(fail);
+    jest.spyOn(service, 'destroy').mockImplementation(fail);
+    fakeGaode.emit({ latitude: 1, longitude: 2 });
+    expect(seen).toHaveLength(1);
+    expect(() => utils.destroy()).not.toThrow();
+    expect(fakeGaode.listenerCount).toBe(0);
   });
 });

@@ -21,7 +21,8 @@ export const locationOptions: LocationOptions = Object.freeze({
 /**
  * Finds the device position once: asks for the permission, then reports every update up to and
  * including the first one with a longitude, and stops locating there. The subscription stays
- * open until `destroy`.
+ * open until `destroy`. A service that throws at any step leaves the owner without a position,
+ * as a refused permission does; it never reaches the owner's screen.
  */
 export class LocationUtils {
   private readonly service: LocationService;
@@ -36,11 +37,15 @@ export class LocationUtils {
   async getCurrentLocation(callback: (update: LocationUpdate) => void): Promise<void> {
     const granted = await this._requestPermission();
     if (!granted || this.destroyed || this.subscription) return;
-    this.subscription = this.service.onLocationChanged((update) => {
-      callback(update);
-      if (update.longitude !== null && update.longitude !== undefined) this._stopLocation();
-    });
-    this._startLocation();
+    try {
+      this.subscription = this.service.onLocationChanged((update) => {
+        callback(update);
+        if (update.longitude !== null && update.longitude !== undefined) this._stopLocation();
+      });
+      this._startLocation();
+    } catch {
+      this.destroy();
+    }
   }
 
   /** Asks, reads the status, then asks once more; only "granted" counts. */
@@ -64,14 +69,23 @@ export class LocationUtils {
   }
 
   _stopLocation(): void {
-    this.service.stopLocation();
+    quietly(() => this.service.stopLocation());
   }
 
   destroy(): void {
     this.destroyed = true;
-    if (!this.subscription) return;
-    this.subscription.remove();
+    const subscription = this.subscription;
+    if (!subscription) return;
     this.subscription = null;
-    this.service.destroy();
+    quietly(() => subscription.remove());
+    quietly(() => this.service.destroy());
+  }
+}
+
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Nothing left to undo: the service is given up.
   }
 }

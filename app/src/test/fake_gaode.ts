@@ -1,7 +1,9 @@
 /**
- * Stand-in for expo-gaode-map's module in jest (the native module cannot load here). It records
- * every call in order, answers permission requests from a queue, and lets a test deliver
- * location updates to the listeners the app added.
+ * Stand-in for expo-gaode-map's native module ("ExpoGaodeMap"), so the library's own JavaScript
+ * (privacy checks, key checks, error wrapping) runs in the tests. It answers as the phone does:
+ * nothing works before the privacy declarations, and without a key in the manifest or from
+ * JavaScript the SDK cannot be set up. It records every native call in order, answers permission
+ * requests from a queue, and lets a test deliver location updates to the listeners.
  *
  *   fakeGaode.permissionAnswers = ['denied', 'denied', 'granted'];   // request, status, request
  *   fakeGaode.emit({ latitude: 23.13, longitude: 113.33 });
@@ -9,13 +11,18 @@
  */
 type Call = [string, ...unknown[]];
 type Listener = (location: Record<string, unknown>) => void;
+type Privacy = { hasShow: boolean; hasContainsPrivacy: boolean; hasAgree: boolean };
 
-const state = {
+const initial = () => ({
   calls: [] as Call[],
   /** Answers of requestLocationPermission / checkLocationPermission, in turn; the last repeats. */
   permissionAnswers: ['granted'] as ('granted' | 'denied')[],
   listeners: new Set<Listener>(),
-};
+  privacy: { hasShow: false, hasContainsPrivacy: false, hasAgree: false } as Privacy,
+  /** Keys written into the native manifests at build time. */
+  nativeKeys: false,
+});
+let state = initial();
 
 function nextPermission(): { granted: boolean; status: string } {
   const answer =
@@ -29,8 +36,22 @@ function recorder(name: string) {
   };
 }
 
-const module = {
-  setPrivacyConfig: recorder('setPrivacyConfig'),
+const native = {
+  getPrivacyStatus: () => {
+    const { hasShow, hasContainsPrivacy, hasAgree } = state.privacy;
+    return {
+      ...state.privacy,
+      isReady: hasShow && hasContainsPrivacy && hasAgree,
+      privacyVersion: null,
+      agreedPrivacyVersion: null,
+      restoredFromStorage: false,
+    };
+  },
+  setPrivacyConfig: (config: Partial<Privacy>) => {
+    state.calls.push(['setPrivacyConfig', config]);
+    state.privacy = { ...state.privacy, ...config };
+  },
+  isNativeSDKConfigured: () => state.nativeKeys,
   initSDK: recorder('initSDK'),
   setOnceLocation: recorder('setOnceLocation'),
   setInterval: recorder('setInterval'),
@@ -50,8 +71,9 @@ const module = {
     state.calls.push(['checkLocationPermission']);
     return Promise.resolve(nextPermission());
   },
-  addLocationListener: (listener: Listener) => {
+  addListener: (event: string, listener: Listener) => {
     state.calls.push(['addLocationListener']);
+    if (event !== 'onLocationUpdate') return { remove: () => undefined };
     state.listeners.add(listener);
     return {
       remove: () => {
@@ -62,13 +84,8 @@ const module = {
   },
 };
 
-export const expoGaodeMapMock = {
-  __esModule: true,
-  ExpoGaodeMapModule: module,
-  default: module,
-  LocationMode: { HighAccuracy: 1, BatterySaving: 2, DeviceSensors: 3 },
-  LocationAccuracy: { BestForNavigation: 0, Best: 1 },
-};
+/** The object `requireNativeModule('ExpoGaodeMap')` answers in the tests. */
+export const gaodeNativeModule: Record<string, unknown> = native;
 
 export const fakeGaode = {
   get calls(): Call[] {
@@ -80,6 +97,10 @@ export const fakeGaode = {
   set permissionAnswers(answers: ('granted' | 'denied')[]) {
     state.permissionAnswers = [...answers];
   },
+  /** A build whose manifests carry the AMap keys (the SDK then needs none from JavaScript). */
+  set nativeKeys(present: boolean) {
+    state.nativeKeys = present;
+  },
   get listenerCount(): number {
     return state.listeners.size;
   },
@@ -88,8 +109,6 @@ export const fakeGaode = {
     for (const listener of [...state.listeners]) listener(location);
   },
   reset(): void {
-    state.calls = [];
-    state.permissionAnswers = ['granted'];
-    state.listeners.clear();
+    state = initial();
   },
 };

@@ -1,40 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that have no jest form get small in-memory stand-ins here.
 jest.mock('expo-constants', () => {
-  const { readDeploymentSettings } = require('../../deployment');
-  const settings = readDeploymentSettings({});
-  const constants = {
-    expoConfig: {
-      name: 'Tavimo',
-      extra: {
-        settings,
-        packageInfo: { appName: 'Tavimo', packageName: 'com.tavimo.app', version: '1.0.0', buildNumber: '1' },
-      },
-    },
-  };
+  // The app config as the build embeds it: the same settings and identity as a build.
+  const appConfig = require('../../app.config').default({ config: {} });
+  const constants = { expoConfig: { name: appConfig.name, extra: appConfig.extra } };
   return { __esModule: true, default: constants, ...constants };
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __esModule: true,
-    getItemAsync: jest.fn((k: string) => Promise.resolve(store.get(k) ?? null)),
-    setItemAsync: jest.fn((k: string, v: string) => {
-      store.set(k, v);
-      return Promise.resolve();
-    }),
-    deleteItemAsync: jest.fn((k: string) => {
-      store.delete(k);
-      return Promise.resolve();
-    }),
-    __store: store,
-  };
-});
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
@@ -44,42 +19,30 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-jest.mock('expo-video', () => {
-  const { View } = require('react-native');
-  const React = require('react');
-  // Every player made, oldest first; like the native hook, a player is released when its view goes.
-  const players: Record<string, unknown>[] = [];
-  const createVideoPlayer = (source: unknown) => {
-    const player = { source, play: jest.fn(), pause: jest.fn(), replace: jest.fn(), release: jest.fn() };
-    players.push(player);
-    return player;
+// Platform libraries run their own JavaScript; only their native modules and views are stand-ins
+// (src/test/native_modules.ts). jest-expo's mock of expo-modules-core answers every other module.
+{
+  const core = require('expo-modules-core') as {
+    requireNativeModule: (name: string) => unknown;
+    requireOptionalNativeModule: (name: string) => unknown;
+    requireNativeViewManager: (name: string, view?: string) => unknown;
   };
-  const useVideoPlayer = (source: unknown, setup?: (player: unknown) => void) => {
-    const [player] = React.useState(() => {
-      const created = createVideoPlayer(source);
-      setup?.(created);
-      return created;
-    });
-    React.useEffect(() => () => player.release(), [player]);
-    return player;
-  };
-  return {
-    __esModule: true,
-    useVideoPlayer,
-    createVideoPlayer,
-    VideoView: (props: Record<string, unknown>) => React.createElement(View, { testID: 'video', ...props }),
-    __players: players,
-  };
-});
+  const { nativeModuleStandIn, nativeViewStandIn } = require('./native_modules');
+  const { requireNativeModule, requireOptionalNativeModule, requireNativeViewManager } = core;
+  Object.assign(core, {
+    requireNativeModule: (name: string) => nativeModuleStandIn(name) ?? requireNativeModule(name),
+    requireOptionalNativeModule: (name: string) =>
+      nativeModuleStandIn(name) ?? requireOptionalNativeModule(name),
+    requireNativeViewManager: (name: string, view?: string) =>
+      nativeViewStandIn(name) ?? requireNativeViewManager(name, view),
+  });
+}
 
 // Reminders and the add-to-calendar sheet: stand-ins at expo-notifications' and expo-calendar's
 // native modules (what `requireNativeModule` finds), so both libraries' own JavaScript runs.
 // Tests drive them through `fakeNotifications` and `fakeCalendar`; both are reset before each test.
 require('./fake_notifications').installFakeNotifications();
 require('./fake_calendar').installFakeCalendar();
-
-// AMap's native module: a recording stand-in that tests drive through `fakeGaode`.
-jest.mock('expo-gaode-map', () => require('./fake_gaode').expoGaodeMapMock);
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

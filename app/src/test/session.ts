@@ -1,16 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import { resetUserManagerForTest, UserManager } from '../module/user/controller/use_manager';
 import { resetSpUtilsForTest, SpUtils } from '../utils/sp_utils';
 import { resetSplashClockForTest } from '../utils/splash_clock';
-
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+import { secureStoreEntries } from './fake_secure_store';
 
 /** A first start: empty stores, nothing in memory, the store opened as start-up does. */
 export async function freshStart(): Promise<void> {
   await AsyncStorage.clear();
-  secureStore.clear();
+  secureStoreEntries.clear();
   resetSpUtilsForTest();
   resetUserManagerForTest();
   resetSplashClockForTest();

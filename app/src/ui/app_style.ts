@@ -51,9 +51,7 @@ export const whitePalette: Palette = {
 };
 
 export type AppOverlayStyle = Readonly<{
-  /** expo-status-bar `style`: dark icons for the light pages. */
-  statusBarStyle: 'dark';
-  /** React Native `StatusBar` `barStyle`. */
+  /** React Native `StatusBar` `barStyle`: dark icons for the light pages. */
   barStyle: 'dark-content';
   /** Android navigation bar: white at alpha 26 of 255. */
   navigationBarColor: string;
@@ -62,7 +60,6 @@ export type AppOverlayStyle = Readonly<{
 
 /** The system-bar style of the whole app, built once when this module loads; the root app applies it. */
 export const appOverlayStyle: AppOverlayStyle = Object.freeze({
-  statusBarStyle: 'dark',
   barStyle: 'dark-content',
   navigationBarColor: '#FFFFFF1A',
   navigationBarButtonStyle: 'dark',

@@ -90,6 +90,12 @@ describe('deployment settings', () => {
         { TAVIMO_AGREEMENT_BASE_URL: 'http://www.example.com' },
         /TAVIMO_AGREEMENT_BASE_URL.*https/,
       ],
+      // A release build refuses cleartext: every call would fail.
+      [
+        'an API base over http',
+        { TAVIMO_API_BASE_URL: 'http://api.example.com' },
+        /^TAVIMO_API_BASE_URL \(apiBaseUrl\) must be https in a production build: http:\/\/api\.example\.com$/,
+      ],
     ])('stop a phone build for %s', (_label, change, message) => {
       expect(() => readDeploymentSettings({ ...production, ...change }, phoneBuild)).toThrow(message);
     });
@@ -111,6 +117,9 @@ describe('deployment settings', () => {
         apiBaseUrl: '',
         agreementBaseUrl: 'http://127.0.0.1:8787',
       });
+      // A development build on a phone against the development server on a laptop.
+      const laptop = { TAVIMO_API_BASE_URL: 'http://192.168.1.20:8787' };
+      expect(readDeploymentSettings(laptop, phoneBuild).apiBaseUrl).toBe('http://192.168.1.20:8787');
     });
   });
 

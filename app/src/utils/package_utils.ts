@@ -8,6 +8,11 @@ interface PackageInfo {
   buildNumber: string;
 }
 
+/** The identity written in the app config, which every build carries. */
+export function configuredPackageInfo(): PackageInfo | null {
+  return (Constants.expoConfig?.extra as { packageInfo?: PackageInfo } | undefined)?.packageInfo ?? null;
+}
+
 /** The installed app's identity, read once for the request header. */
 export const PackageInfoUtils = {
   appName: null as string | null,
@@ -17,8 +22,7 @@ export const PackageInfoUtils = {
 
   async init(): Promise<void> {
     // The web build has no native application module; the app config carries the same values.
-    const configured = (Constants.expoConfig?.extra as { packageInfo?: PackageInfo } | undefined)
-      ?.packageInfo;
+    const configured = configuredPackageInfo();
     await Promise.resolve();
     PackageInfoUtils.appName = Application.applicationName ?? configured?.appName ?? null;
     PackageInfoUtils.packageName = Application.applicationId ?? configured?.packageName ?? null;

@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import { resetSpUtilsForTest, SpUtils } from './sp_utils';
 import { resetUserManagerForTest, UserManager } from '../module/user/controller/use_manager';
-
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+import { secureStoreEntries } from '../test/fake_secure_store';
 
 /** A process restart: memory goes, the stores stay. */
 async function restart(): Promise<UserManager> {
@@ -21,7 +19,7 @@ function flush(): Promise<void> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secureStore.clear();
+  secureStoreEntries.clear();
   resetSpUtilsForTest();
   resetUserManagerForTest();
 });
@@ -73,7 +71,7 @@ describe('SpUtils', () => {
     void SpUtils.putString('cache_user_token', 'secret-token');
     void SpUtils.putString('cache_user_phone', '13800000001');
     await flush();
-    expect(secureStore.get('cache_user_token')).toBe('secret-token');
+    expect(secureStoreEntries.get('cache_user_token')).toBe('secret-token');
     expect(await AsyncStorage.getItem('cache_user_token')).toBeNull();
     expect(await AsyncStorage.getItem('cache_user_phone')).toBe(JSON.stringify('13800000001'));
     await restart();
@@ -87,16 +85,16 @@ describe('SpUtils', () => {
       ['an update from a build without the install mark', 'old-token', { cache_user_phone: '"13800000001"' }],
       ['a start after the mark', 'old-token', { cache_key_installed: 'true' }],
     ])('%s: the stored token is %p', async (_case, token, preferences) => {
-      secureStore.set('cache_user_token', 'old-token');
+      secureStoreEntries.set('cache_user_token', 'old-token');
       for (const [key, raw] of Object.entries(preferences)) await AsyncStorage.setItem(key, raw);
       await SpUtils.init();
       expect(SpUtils.getString('cache_user_token')).toBe(token);
-      expect(secureStore.get('cache_user_token') ?? null).toBe(token);
+      expect(secureStoreEntries.get('cache_user_token') ?? null).toBe(token);
       expect(await AsyncStorage.getItem('cache_key_installed')).toBe('true');
     });
 
     it('clears only once: a token stored after the first start survives restarts', async () => {
-      secureStore.set('cache_user_token', 'old-token');
+      secureStoreEntries.set('cache_user_token', 'old-token');
       await SpUtils.init();
       void SpUtils.putString('cache_user_token', 'new-token');
       await restart();
@@ -181,6 +179,6 @@ describe('UserManager', () => {
     const restarted = await restart();
     expect(restarted.isLogin()).toBe(false);
     expect(restarted.getUserToken()).toBeNull();
-    expect(secureStore.has('cache_user_token')).toBe(false);
+    expect(secureStoreEntries.has('cache_user_token')).toBe(false);
   });
 });

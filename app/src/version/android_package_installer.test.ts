@@ -1,120 +1,94 @@
-import * as IntentLauncher from 'expo-intent-launcher';
-import { File } from 'expo-file-system';
+import { createHash } from 'crypto';
 import { Platform } from 'react-native';
 
+import { fakeIntents, fakeNetwork } from '../test/fake_file_system';
 import { androidPackageInstaller } from './android_package_installer';
 import type { InstallerEvent } from './package_installer';
 import { progressText, updateFileName } from './package_installer';
 
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: 0 })),
-}));
+// The launcher's Android build, which reaches its native module; other platforms have none.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () =>
+  jest.requireActual('expo-intent-launcher/build/ExpoIntentLauncher.android'),
+);
 
-jest.mock('expo-file-system', () => {
-  class FakeDirectory {
-    exists = true;
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-    }
-    create = jest.fn();
-  }
-  class FakeFile {
-    static downloadFileAsync = jest.fn();
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-    }
-  }
-  return { File: FakeFile, Directory: FakeDirectory, Paths: { cache: { uri: 'file:///cache' } } };
-});
-
-type Downloaded = { md5: string | null; contentUri: string; exists: boolean; delete: jest.Mock };
-
-const download = File.downloadFileAsync as unknown as jest.Mock;
-const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
-
-function downloaded(md5: string | null): Downloaded {
-  return { md5, contentUri: 'content://com.tavimo.app/cache/update/a.apk', exists: true, delete: jest.fn() };
-}
+const URL = 'https://dl.example.com/tavimo-2.0.0.apk';
+// 100 bytes, so the halfway step reads 50.
+const APK = new TextEncoder().encode('PK\u0003\u0004'.padEnd(100, 'x'));
+const APK_MD5 = createHash('md5').update(APK).digest('hex');
 
 async function run(expectedMd5: string | null): Promise<InstallerEvent[]> {
   const events: InstallerEvent[] = [];
-  await androidPackageInstaller.download('https://host/app.apk', 'a.apk', (e) => events.push(e), expectedMd5);
+  await androidPackageInstaller.download(URL, 'a.apk', (e) => events.push(e), expectedMd5);
   return events;
 }
 
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  download.mockReset();
-  startActivity.mockClear();
+  fakeNetwork.files.set(URL, APK);
 });
 
 describe('androidPackageInstaller', () => {
   it('installs a package whose digest matches, through a readable content URI', async () => {
-    download.mockImplementation(
-      (
-        _url: string,
-        _dest: unknown,
-        options: { onProgress: (p: { bytesWritten: number; totalBytes: number }) => void },
-      ) => {
-        options.onProgress({ bytesWritten: 42, totalBytes: 100 });
-        return Promise.resolve(downloaded('ABCDEF0123'));
-      },
-    );
-    const events = await run('abcdef0123');
-    expect(download.mock.calls[0]?.[0]).toBe('https://host/app.apk');
-    expect((download.mock.calls[0]?.[1] as { uri: string }).uri).toBe('file:///cache/update/a.apk');
+    const events = await run(APK_MD5.toUpperCase());
     expect(events).toEqual([
       { status: 'downloading', progress: '0' },
-      { status: 'downloading', progress: '42' },
+      { status: 'downloading', progress: '50' },
+      { status: 'downloading', progress: '100' },
       { status: 'installing' },
     ]);
-    expect(startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'content://com.tavimo.app/cache/update/a.apk',
-      type: 'application/vnd.android.package-archive',
-      flags: 1,
-    });
+    expect(fakeIntents.started).toEqual([
+      [
+        'android.intent.action.VIEW',
+        {
+          data: 'content://com.tavimo.app.FileSystemFileProvider/cache/update/a.apk',
+          type: 'application/vnd.android.package-archive',
+          flags: 1,
+        },
+      ],
+    ]);
   });
 
   it('refuses and deletes a package whose digest does not match', async () => {
-    const file = downloaded('ffff');
-    download.mockResolvedValue(file);
-    const events = await run('abcdef0123');
+    const events = await run('0123456789abcdef0123456789abcdef');
     expect(events[events.length - 1]).toEqual({ status: 'error', reason: 'md5-mismatch' });
     expect(events).not.toContainEqual({ status: 'installing' });
-    expect(startActivity).not.toHaveBeenCalled();
-    expect(file.delete).toHaveBeenCalled();
-  });
-
-  it('refuses a package the file system cannot digest', async () => {
-    download.mockResolvedValue(downloaded(null));
-    expect(await run('abcdef0123')).toContainEqual({ status: 'error', reason: 'md5-mismatch' });
-    expect(startActivity).not.toHaveBeenCalled();
+    expect(fakeIntents.started).toEqual([]);
+    // The refused file is gone: the same name downloads afresh and installs.
+    expect((await run(APK_MD5)).slice(-1)).toEqual([{ status: 'installing' }]);
   });
 
   it.each([null, '', '  '])(
     'installs a package whose record has no digest (%p), whatever the file digests to',
     async (md5) => {
-      download.mockResolvedValue(downloaded('d41d8cd98f00b204e9800998ecf8427e'));
       const events = await run(md5);
-      expect(download).toHaveBeenCalledTimes(1);
       expect(events.slice(-1)).toEqual([{ status: 'installing' }]);
       expect(events).not.toContainEqual(expect.objectContaining({ status: 'error' }));
-      expect(startActivity).toHaveBeenCalledTimes(1);
+      expect(fakeIntents.started).toHaveLength(1);
     },
   );
 
-  it('reports a failed download and a failed installer start', async () => {
-    download.mockRejectedValueOnce(new Error('UnableToDownload 404'));
-    expect(await run('aa')).toEqual([
-      { status: 'downloading', progress: '0' },
+  it('overwrites a package left by an earlier attempt under the same name', async () => {
+    await run(APK_MD5);
+    fakeNetwork.files.set(URL, new TextEncoder().encode('a newer package'));
+    const events = await run(createHash('md5').update('a newer package').digest('hex'));
+    expect(events.slice(-1)).toEqual([{ status: 'installing' }]);
+  });
+
+  it.each([
+    ['the server answers 404', () => fakeNetwork.files.clear(), ['0']],
+    ['the connection breaks off', () => fakeNetwork.broken.add(URL), ['0', '50']],
+  ])('reports a failed download when %s', async (_label, breakIt, progress) => {
+    breakIt();
+    expect(await run(APK_MD5)).toEqual([
+      ...progress.map((p) => ({ status: 'downloading', progress: p })),
       { status: 'error', reason: 'download-failed' },
     ]);
+    expect(fakeIntents.started).toEqual([]);
+  });
 
-    download.mockResolvedValueOnce(downloaded('aa'));
-    startActivity.mockRejectedValueOnce(new Error('no activity'));
-    const events = await run('aa');
+  it('reports an installer that cannot start', async () => {
+    fakeIntents.failNext = true;
+    const events = await run(APK_MD5);
     expect(events.slice(-2)).toEqual([
       { status: 'installing' },
       { status: 'error', reason: 'install-failed' },
@@ -124,7 +98,7 @@ describe('androidPackageInstaller', () => {
   it('does nothing but report on other platforms', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     expect(await run('aa')).toEqual([{ status: 'error', reason: 'unsupported' }]);
-    expect(download).not.toHaveBeenCalled();
+    expect(fakeIntents.started).toEqual([]);
   });
 });
 

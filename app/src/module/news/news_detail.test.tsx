@@ -1,22 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as ExpoVideo from 'expo-video';
 
 import { AppRouterManager, DIRECT_PAGE, NO_ROUTER } from '../../router/app_router_manager';
 import { answerFail, answerOk } from '../../test/fake_server';
+import { fakeVideo } from '../../test/fake_video';
 import { renderScreen, stackNames } from '../../test/render';
 import { withFakeServer } from '../../test/with_fake_server';
 import { NewsDetailPage } from './news_detail';
 
 const DETAIL = '/data/api.news/getDetails';
 
-type MockPlayer = { source: unknown; play: jest.Mock; pause: jest.Mock; release: jest.Mock };
-const players = (ExpoVideo as unknown as { __players: MockPlayer[] }).__players;
+const players = fakeVideo.players;
 
 const { server, calls } = withFakeServer();
-
-beforeEach(() => {
-  players.length = 0;
-});
 
 const detail = {
   id: 5,
@@ -113,7 +108,7 @@ describe('NewsDetailPage article', () => {
     });
     expect(players).toHaveLength(1);
     const player = players[0]!;
-    expect(player.source).toBe('https://media/brush.webm');
+    expect(player.source).toEqual({ uri: 'https://media/brush.webm' });
     expect(player.play).toHaveBeenCalled();
     expect(player.release).not.toHaveBeenCalled();
 

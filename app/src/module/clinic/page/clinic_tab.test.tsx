@@ -4,6 +4,7 @@ import { fakeGaode } from '../../../test/fake_gaode';
 import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
+import { Settings } from '../../../utils/settings';
 import { _buildDistance } from './clinic_list_item';
 import { _getAreaStr } from './clinic_tab';
 
@@ -11,6 +12,15 @@ const CLINICS = '/data/api.data/getClinic';
 const REGIONS = '/data/api.data/getRegion';
 
 const { server, calls } = withFakeServer();
+
+/** The build's AMap keys; development builds have none. */
+function buildKeys(android: string, ios: string): void {
+  jest.replaceProperty(Settings, 'amapAndroidKey', android);
+  jest.replaceProperty(Settings, 'amapIosKey', ios);
+}
+
+// Most tests run as a build with keys; the keyless build has tests of its own.
+beforeEach(() => buildKeys('0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'));
 
 const clinic = (id: number, extra: object = {}) => ({
   id,
@@ -54,6 +64,10 @@ describe('clinic tab and location', () => {
       'setPrivacyConfig',
       { hasContainsPrivacy: true, hasShow: true, hasAgree: true },
     ]);
+    expect(fakeGaode.calls[2]).toEqual([
+      'initSDK',
+      { androidKey: '0123456789abcdef0123456789abcdef', iosKey: 'fedcba9876543210fedcba9876543210' },
+    ]);
     expect(params()).toEqual([{}]);
 
     await act(async () => fakeGaode.emit({ errorCode: 12, errorInfo: '定位失败' }));
@@ -73,6 +87,24 @@ describe('clinic tab and location', () => {
     expect(fakeGaode.calls.map(([n]) => n)).not.toContain('start');
     expect(params()).toEqual([{}]);
     expect(names()).toEqual(['诊所1']);
+  });
+
+  it.each([
+    ['without keys (a development build)', false],
+    ['without keys from JavaScript, with keys in the manifests', true],
+  ])('%s', async (_label, nativeKeys) => {
+    buildKeys('', '');
+    fakeGaode.nativeKeys = nativeKeys;
+    // The server's answer without a position carries no distances.
+    server().on(CLINICS, page([1, 2]));
+    await openClinicTab();
+    await calls().settle();
+    expect(names()).toEqual(['诊所1', '诊所2']);
+    expect(screen.queryAllByTestId('clinic-distance')).toEqual([]);
+    const asked = fakeGaode.calls.map(([n]) => n);
+    expect(asked.includes('requestLocationPermission')).toBe(nativeKeys);
+    expect(asked.includes('start')).toBe(nativeKeys);
+    expect(params()).toEqual([{}]);
   });
 
   it('is not built, and asks for no location, until the tab is first shown', async () => {

@@ -33,17 +33,17 @@ describe('map addresses', () => {
     [
       'a Chinese name, percent-encoded as UTF-8',
       ['23.1318', '113.3326', '小白牙口腔'],
-      'amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=23.1318&dlon=113.3326&dname=%E5%B0%8F%E7%99%BD%E7%89%99%E5%8F%A3%E8%85%94&dev=0&t=0&pkg=com.vorsk.zelvina',
+      'amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=23.1318&dlon=113.3326&dname=%E5%B0%8F%E7%99%BD%E7%89%99%E5%8F%A3%E8%85%94&dev=0&t=0&pkg=com.tavimo.app',
     ],
     [
       'spaces and full-width brackets encoded, ASCII brackets kept',
       ['1', '2', 'A B（天河）(1)'],
-      'amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=1&dlon=2&dname=A%20B%EF%BC%88%E5%A4%A9%E6%B2%B3%EF%BC%89(1)&dev=0&t=0&pkg=com.vorsk.zelvina',
+      'amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=1&dlon=2&dname=A%20B%EF%BC%88%E5%A4%A9%E6%B2%B3%EF%BC%89(1)&dev=0&t=0&pkg=com.tavimo.app',
     ],
     [
       'an escape already in the text kept, a lone "%" encoded',
       ['1', '2', '%E5 100%'],
-      'amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=1&dlon=2&dname=%E5%20100%25&dev=0&t=0&pkg=com.vorsk.zelvina',
+      'amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=1&dlon=2&dname=%E5%20100%25&dev=0&t=0&pkg=com.tavimo.app',
     ],
   ])('AMap route: %s', (_label, [lat, lng, name], expected) => {
     expect(amapRouteUri(lat!, lng!, name!)).toBe(expected);

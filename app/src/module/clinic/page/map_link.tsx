@@ -5,11 +5,10 @@ import { AppFonts } from '../../../ui/app_fonts';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { h, w } from '../../../ui/screen_utils';
+import { configuredPackageInfo, PackageInfoUtils } from '../../../utils/package_utils';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { showBottomSheet } from '../../../widget/dialog';
 
-// The id AMap is told to return to.
-const APP_ID = 'com.vorsk.zelvina';
 const APPLE_MAPS = 'https://maps.apple.com';
 const AMAP_FAILED = '无法唤起高德地图';
 
@@ -46,10 +45,15 @@ function encodeChar(c: string): string {
   }
 }
 
+// The id AMap is told to return to: the app's own application id.
+function appId(): string {
+  return PackageInfoUtils.packageName ?? configuredPackageInfo()?.packageName ?? '';
+}
+
 /** The AMap route-planning address, values inserted as they are. */
 export function amapRouteUri(latitude: string, longitude: string, name: string): string {
   return parseUri(
-    `amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=${latitude}&dlon=${longitude}&dname=${name}&dev=0&t=0&pkg=${APP_ID}`,
+    `amapuri://route/plan/?sid=&slat=&slon=&sname=&did=&dlat=${latitude}&dlon=${longitude}&dname=${name}&dev=0&t=0&pkg=${appId()}`,
   );
 }
 
