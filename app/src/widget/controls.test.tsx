@@ -49,6 +49,15 @@ describe('AppCheckbox', () => {
     expect(box).not.toBeChecked();
   });
 
+  it('draws its circle with a border of 0.5 width units in the disabled colour', () => {
+    render(<AppCheckbox size={20} color="#00B885" value={false} />);
+    // 720 wide: a width unit is two pixels.
+    expect(screen.getByTestId('checkbox-circle')).toHaveStyle({
+      borderWidth: 1,
+      borderColor: AppColors.disabled,
+    });
+  });
+
   it('takes a new value from its parent', () => {
     const view = render(<AppCheckbox size={20} color="#00B885" value={false} onChanged={jest.fn()} />);
     view.rerender(<AppCheckbox size={20} color="#00B885" value />);
