@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppColors } from '../ui/app_style';
+import { makeStyles } from '../ui/make_styles';
 
 export type AppCheckboxProps = {
   /** Diameter, already scaled by the caller. */
@@ -29,6 +30,7 @@ export function AppCheckbox({
   decorative,
   testID,
 }: AppCheckboxProps): ReactElement {
+  const styles = useStyles();
   const [checked, setChecked] = useState(value);
   // A new value from the parent replaces the one the box keeps.
   const [given, setGiven] = useState(value);
@@ -90,6 +92,7 @@ export function AppCheckbox({
 
 // A tick drawn from two borders of a turned box, so no icon font is needed.
 function CheckMark({ size }: { size: number }): ReactElement {
+  const styles = useStyles();
   const stroke = Math.max(1, size * 0.12);
   return (
     <View testID="check-mark" style={[styles.markBox, { width: size, height: size }]}>
@@ -109,9 +112,10 @@ function CheckMark({ size }: { size: number }): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+// The size comes scaled from the caller; the border is the design's 0.5 in width units.
+const useStyles = makeStyles(({ w }) => ({
   circle: {
-    borderWidth: 0.5,
+    borderWidth: w(0.5),
     borderColor: AppColors.disabled,
     justifyContent: 'center',
     alignItems: 'center',
@@ -119,4 +123,4 @@ const styles = StyleSheet.create({
   },
   markBox: { justifyContent: 'center', alignItems: 'center' },
   tick: { borderColor: AppColors.white, transform: [{ rotate: '45deg' }] },
-});
+}));

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { AppColors } from '../ui/app_style';
 import { initScreenUtil } from '../ui/screen_utils';
@@ -47,6 +49,15 @@ describe('AppCheckbox', () => {
     expect(box).not.toBeChecked();
   });
 
+  it('draws its circle with a border of 0.5 width units in the disabled colour', () => {
+    render(<AppCheckbox size={20} color="#00B885" value={false} />);
+    // 720 wide: a width unit is two pixels.
+    expect(screen.getByTestId('checkbox-circle')).toHaveStyle({
+      borderWidth: 1,
+      borderColor: AppColors.disabled,
+    });
+  });
+
   it('takes a new value from its parent', () => {
     const view = render(<AppCheckbox size={20} color="#00B885" value={false} onChanged={jest.fn()} />);
     view.rerender(<AppCheckbox size={20} color="#00B885" value />);
@@ -83,13 +94,26 @@ describe('ErrorPage', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('errorPage shows its picture and the green reload label', () => {
+  it('errorPage shows its picture and the green reload label in its scaled frame', () => {
     render(ErrorPage.errorPage({}));
     expect(screen.getByTestId('asset-image', { includeHiddenElements: true })).toHaveStyle({
       width: 720,
       height: 400,
     });
-    expect(screen.getByText('点击重新加载')).toHaveStyle({ color: '#00B885' });
+    const label = screen.getByText('点击重新加载');
+    expect(label).toHaveStyle({ color: '#00B885' });
+    let frame = label;
+    while (frame.parent && StyleSheet.flatten(frame.props.style as ViewStyle)?.borderWidth === undefined) {
+      frame = frame.parent;
+    }
+    // Its border too is in width units: one pixel on a window twice the design's size.
+    expect(frame).toHaveStyle({
+      borderWidth: 1,
+      borderColor: '#00B885',
+      borderRadius: 24,
+      paddingHorizontal: 40,
+      paddingVertical: 16,
+    });
   });
 
   it('emptyPage without onTap does not fail on a tap', () => {

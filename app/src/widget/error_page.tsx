@@ -64,7 +64,7 @@ const useStyles = makeStyles(({ w, h }) => ({
   emptyBox: { paddingHorizontal: w(20), paddingTop: h(12), paddingBottom: h(20) },
   gap: { height: h(20) },
   reload: {
-    borderWidth: 0.5,
+    borderWidth: w(0.5),
     borderColor: AppColors.primary,
     borderRadius: w(12),
     paddingHorizontal: w(20),

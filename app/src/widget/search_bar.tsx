@@ -23,7 +23,7 @@ interface SearchBarProps {
   placeholder: string;
   /** The field's accessible name. */
   label: string;
-  /** Prefix of the test ids: `<testID>-field`, `<testID>-clear`. */
+  /** Prefix of the test ids: `<testID>-bar`, `<testID>-field`, `<testID>-clear`. */
   testID: string;
   /** Given, a clear control ("清除") shows while there is text. */
   onClear?: () => void;
@@ -62,7 +62,7 @@ export function SearchBar({
     field.current?.focus();
   };
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} testID={`${testID}-bar`}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -135,14 +135,15 @@ const usePillStyles = makeStyles(({ w, h }) => ({
   field: { marginLeft: w(8) },
 }));
 
-const useBoxStyles = makeStyles(({ w, h }) => ({
-  wrap: { backgroundColor: AppColors.white, paddingVertical: h(10), paddingHorizontal: w(12) },
-  bar: { height: h(40), flexDirection: 'row', alignItems: 'center' },
-  back: { width: w(28), height: h(40), justifyContent: 'center' },
+// The clinic search gives every length of this bar in width units, its height too.
+const useBoxStyles = makeStyles(({ w }) => ({
+  wrap: { backgroundColor: AppColors.white, paddingVertical: w(10), paddingHorizontal: w(12) },
+  bar: { height: w(40), flexDirection: 'row', alignItems: 'center' },
+  back: { width: w(28), height: w(40), justifyContent: 'center' },
   chevron: { marginLeft: w(4) },
   box: {
     flex: 1,
-    height: h(40),
+    height: w(40),
     borderRadius: w(4),
     backgroundColor: AppColors.placeholder,
     flexDirection: 'row',

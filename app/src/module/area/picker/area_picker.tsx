@@ -73,7 +73,7 @@ function CityPickerSheet({
   close: () => void;
 }): ReactElement {
   const styles = useStyles();
-  const { h } = useDesignUnits();
+  const { w } = useDesignUnits();
   const [state, setState] = useState(START);
   const { provinces, cities, districts } = wheelEntries(tree, state);
 
@@ -87,9 +87,9 @@ function CityPickerSheet({
     <View style={styles.sheet} testID="city-picker">
       {_buildHeader(styles, close, confirm)}
       <View style={styles.content}>
-        {_buildPicker(styles, h(32), 'province', provinces, state.province, turn)}
-        {_buildPicker(styles, h(32), 'city', cities, state.city, turn)}
-        {_buildPicker(styles, h(32), 'district', districts, state.district, turn)}
+        {_buildPicker(styles, w(32), 'province', provinces, state.province, turn)}
+        {_buildPicker(styles, w(32), 'city', cities, state.city, turn)}
+        {_buildPicker(styles, w(32), 'district', districts, state.district, turn)}
       </View>
     </View>
   );
@@ -162,7 +162,7 @@ export const CityPicker = {
   },
 };
 
-const useStyles = makeStyles(({ w, h }) => ({
+const useStyles = makeStyles(({ w }) => ({
   sheet: { backgroundColor: AppColors.white },
   header: {
     flexDirection: 'row',
@@ -170,11 +170,11 @@ const useStyles = makeStyles(({ w, h }) => ({
     alignItems: 'center',
     paddingHorizontal: w(16),
   },
-  button: { height: h(36), justifyContent: 'center' },
+  button: { height: w(36), justifyContent: 'center' },
   cancel: { color: textPalette.main },
   confirm: { color: AppColors.primary },
   content: { flexDirection: 'row' },
   // Five entries show; the wheel sits in the middle of its 200-unit band.
-  wheel: { flex: 1, height: h(200), justifyContent: 'center' },
+  wheel: { flex: 1, height: w(200), justifyContent: 'center' },
   entry: { color: textPalette.main, textAlign: 'center', paddingHorizontal: w(4) },
 }));

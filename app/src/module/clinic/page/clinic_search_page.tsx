@@ -79,7 +79,7 @@ export function ClinicSearchPage(): ReactElement {
   );
 }
 
-const useStyles = makeStyles(({ w, h }) => ({
+const useStyles = makeStyles(({ w }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },
-  results: { paddingTop: h(6) },
+  results: { paddingTop: w(6) },
 }));

@@ -171,7 +171,7 @@ const useStyles = makeStyles(({ w, h, sw, sp }) => ({
   body: { backgroundColor: AppColors.background },
   box: {
     backgroundColor: AppColors.white,
-    borderRadius: 6,
+    borderRadius: w(6),
     marginHorizontal: w(12),
     paddingHorizontal: w(12),
     paddingVertical: h(4),
@@ -183,7 +183,7 @@ const useStyles = makeStyles(({ w, h, sw, sp }) => ({
   gap: { height: h(3) },
   card: {
     backgroundColor: AppColors.white,
-    borderRadius: 6,
+    borderRadius: w(6),
     marginHorizontal: w(12),
     marginVertical: h(2),
     paddingHorizontal: w(12),
@@ -197,7 +197,7 @@ const useStyles = makeStyles(({ w, h, sw, sp }) => ({
   reply: {
     alignSelf: 'stretch',
     backgroundColor: AppColors.background,
-    borderRadius: 6,
+    borderRadius: w(6),
     marginTop: h(6),
     paddingHorizontal: w(12),
     paddingVertical: h(6),
