@@ -1,4 +1,6 @@
-type Registry = typeof import('./page_registry');
+import type * as PageRegistry from './page_registry';
+
+type Registry = typeof PageRegistry;
 
 // Each test gets a registry of its own: the idle queue starts once per run of the app.
 function freshRegistry(): Registry {
