@@ -160,11 +160,12 @@ function Day({
       <Pressable
         role="button"
         aria-label={`${dialogDate(day)}${dayNames[look]}`}
+        disabled={!enabled}
         aria-disabled={!enabled}
         {...{ [selectedProp]: look === 'selected' }}
         testID={`clinic-calendar.day_${requestDate(day)}`}
         style={[styles.day, look === 'selected' && styles.selected, look === 'today' && styles.today]}
-        onPress={enabled ? () => onDay(day) : undefined}
+        onPress={() => onDay(day)}
       >
         <AppText
           size="body2"
