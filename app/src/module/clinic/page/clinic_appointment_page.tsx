@@ -230,7 +230,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           </ScrollView>
         )}
       </ScrollView>
-      <View style={styles.foot} onLayout={onFootLayout}>
+      <View style={styles.foot} onLayout={onFootLayout} testID="clinic-book-foot">
         <BookButton onPressed={_checkBabyDoc} />
       </View>
     </View>
