@@ -241,8 +241,12 @@ describe('clinics and booking', () => {
         .filter({ visible: true })
         .isVisible(),
     );
-    // The sign-in toast would cover the slot row in the picture.
-    await seen(page, '短信发送成功').waitFor({ state: 'hidden' });
+    // The sign-in toast would cover the slot row in the picture; it fades out in place.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+        (el) => getComputedStyle(el).opacity === '0',
+      ),
+    );
     await snap(page, 'clinic_detail');
 
     // Tomorrow 09:00 and 10:00 are another parent's, 14:00 this parent's own.
