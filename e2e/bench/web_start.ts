@@ -2,7 +2,7 @@
 // react-native-web versions (bench/blank), both exported, precompressed and served by the
 // development server, loaded in fresh Chromium profiles at 360 × 690, interleaved.
 //   npm run bench -w e2e            (TAVIMO_BENCH_RUNS=15 for more profiles per case)
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium, freePort, root } from '../support/harness.ts';
+import { exportWeb, stats } from './common.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const RUNS = Number(process.env.TAVIMO_BENCH_RUNS ?? 11);
@@ -24,24 +25,6 @@ interface Target {
   designedWaitMs: number;
   origin?: string;
   server?: ChildProcess;
-}
-
-/** The app by the one web build recipe; the blank app by the same export and finishing steps. */
-function exportWeb(projectDir: string | null): string {
-  const out = mkdtempSync(join(tmpdir(), 'tavimo-bench-web-'));
-  if (projectDir === null) {
-    execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--out', out, '--quiet'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    return out;
-  }
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  execFileSync(process.execPath, [join(root, 'scripts', 'finish-web-export.mjs'), out], { stdio: 'ignore' });
-  return out;
 }
 
 async function serve(target: Target, work: string): Promise<void> {
@@ -175,22 +158,6 @@ function sharedChunk(dir: string): string | null {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const src = html.match(/name="tavimo-shared-chunk" content="([^"]+)"/)?.[1];
   return src ? join(dir, src.replace(/^\//, '')) : null;
-}
-
-function quantile(sorted: number[], q: number): number {
-  const i = (sorted.length - 1) * q;
-  const lo = Math.floor(i);
-  const hi = Math.ceil(i);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (i - lo);
-}
-
-function stats(values: number[]): { median: number; p25: number; p75: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    median: quantile(sorted, 0.5),
-    p25: quantile(sorted, 0.25),
-    p75: quantile(sorted, 0.75),
-  };
 }
 
 const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;

@@ -191,6 +191,43 @@ describe('clinics and booking', () => {
     await context.close();
   });
 
+  it('shows the slot row whole above the fixed "预约" button on first view, on a small and a large phone', async () => {
+    for (const viewport of [
+      { width: 360, height: 690 },
+      { width: 414, height: 896 },
+    ]) {
+      await product.clearSmsLimits();
+      const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD, { ...located, viewport });
+      await openClinicTab(page);
+      await openClinic(page, TIANHE_CLINIC);
+      await visible(page, 'clinic-slots').waitFor();
+      // The row comes with the day's answer; the page may move to show it, so wait until it rests.
+      const gap = await page.waitForFunction(
+        () => {
+          const row = document.querySelector('[data-testid="clinic-slots"]')?.getBoundingClientRect();
+          const button = document.querySelector('[data-testid="clinic-book"]')?.getBoundingClientRect();
+          const w = window as unknown as { __last?: string };
+          const now = row && button ? `${row.top},${row.bottom},${button.top}` : '';
+          const settled = now !== '' && w.__last === now;
+          w.__last = now;
+          return settled && row && button ? { top: row.top, bottom: row.bottom, button: button.top } : null;
+        },
+        undefined,
+        { polling: 200 },
+      );
+      const box = (await gap.jsonValue())!;
+      assert.ok(
+        box.top >= 0,
+        `${viewport.width} × ${viewport.height}: the row starts above the screen (${box.top})`,
+      );
+      assert.ok(
+        box.bottom <= box.button,
+        `${viewport.width} × ${viewport.height}: the row ends at ${box.bottom}, under the button from ${box.button}`,
+      );
+      await context.close();
+    }
+  });
+
   it('books a free slot, shows and cancels it, and frees the slot for another parent', async () => {
     const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD, located);
     await openClinicTab(page);
@@ -210,10 +247,12 @@ describe('clinics and booking', () => {
         .filter({ visible: true })
         .isVisible(),
     );
-    // Scrolled so that the slot row sits above the button, as a parent would.
-    await page.mouse.move(180, 400);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(700);
+    // The sign-in toast would cover the slot row in the picture; it fades out in place.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+        (el) => getComputedStyle(el).opacity === '0',
+      ),
+    );
     await snap(page, 'clinic_detail');
 
     // Tomorrow 09:00 and 10:00 are another parent's, 14:00 this parent's own.

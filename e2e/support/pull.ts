@@ -37,8 +37,11 @@ export async function pullToRefresh(page: Page, listLocator: Locator): Promise<v
       const y = startY + ((endY - startY) * i) / STEPS;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
-    // The header is drawn beside the list, inside the list's own wrapper.
-    const header = listLocator.locator('xpath=..').getByTestId('refresh-header');
+    // The header is drawn beside the list, inside the list's own wrapper: the nearest ancestor
+    // that holds one (the list engine may nest the element with the testID deeper).
+    const header = listLocator.locator(
+      'xpath=ancestor::*[.//*[@data-testid="refresh-header"]][1]//*[@data-testid="refresh-header"]',
+    );
     try {
       await header.waitFor({ state: 'visible', timeout: 3000 });
     } finally {

@@ -25,18 +25,23 @@ export const appRoutes = {
     lazyPage(() => import('../module/news/news_detail').then((m) => m.NewsDetailRoutePage)),
   ),
   'clinic/appointmentList': route(
-    lazyPage(() =>
-      import('../module/clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+    lazyPage(
+      () => import('../module/clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+      { preloadWhenIdle: true },
     ),
   ),
   '/clinic/search': route(
     lazyPage(() => import('../module/clinic/page/clinic_search_page').then((m) => m.ClinicSearchPage)),
   ),
   '/checklist/list': route(
-    lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage)),
+    lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage), {
+      preloadWhenIdle: true,
+    }),
   ),
   '/gift/tabPage': route(
-    lazyPage(() => import('../module/gift/page/gift_list_page').then((m) => m.GiftListPage)),
+    lazyPage(() => import('../module/gift/page/gift_list_page').then((m) => m.GiftListPage), {
+      preloadWhenIdle: true,
+    }),
   ),
   '/webView/normal': route<WebViewPageArgs>(
     lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage)),

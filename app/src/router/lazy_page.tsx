@@ -1,5 +1,5 @@
-import { Component, lazy, Suspense, useState } from 'react';
-import type { ComponentType, ErrorInfo, LazyExoticComponent, ReactElement, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../ui/app_style';
@@ -13,6 +13,14 @@ export interface LazyPage<P extends object> {
   preload(): Promise<unknown>;
 }
 
+export interface LazyPageOptions {
+  /**
+   * Small pages a parent is likely to open next: their code is fetched once the home page is
+   * idle (`preloadIdlePages`), so the first open does not wait for the network.
+   */
+  preloadWhenIdle?: boolean;
+}
+
 /**
  * Defines a page that loads on first open. The `import()` must name the module literally, so the
  * web export puts it in a chunk of its own:
@@ -21,9 +29,12 @@ export interface LazyPage<P extends object> {
  *   AppRouterManager.pushPage(() => <AboutPage />);
  *
  * While the chunk loads the page shows its background; a chunk that fails shows the error page,
- * and a tap there tries again.
+ * and a tap there tries again. A page whose code is already here renders in the same frame.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyPageOptions = {},
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -38,61 +49,58 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return pending;
   };
-  const newLazy = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(() => preload().then((page) => ({ default: page })));
-  // React keeps a failed lazy component failed: a retry needs a new one.
-  let Lazy = newLazy();
 
+  // No Suspense here: React holds a revealed Suspense fallback for about 300 ms, which made every
+  // first open wait that long even when the chunk came in 20 ms. Plain state shows the page in
+  // the frame after its code arrives.
   function Page(props: P): ReactElement {
-    // Chosen once per mount: switching trees later would throw away the page's state.
-    const [readyAtMount] = useState(() => loaded);
+    const [ready, setReady] = useState<{ page: ComponentType<P> } | null>(() => {
+      if (loaded) return { page: loaded };
+      // Start the fetch with the first render, not a frame later in the effect.
+      preload().catch(() => undefined);
+      return null;
+    });
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    if (readyAtMount) {
-      const Ready = readyAtMount;
+
+    useEffect(() => {
+      if (ready) return undefined;
+      let current = true;
+      preload().then(
+        (page) => {
+          if (current) setReady({ page });
+        },
+        () => {
+          if (current) setFailed(true);
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [ready, attempt]);
+
+    if (ready) {
+      // Chosen once: errors of a loaded page go on up to the boundaries above.
+      const Ready = ready.page;
       return <Ready {...props} />;
     }
-    const retry = (): void => {
-      if (loaded === null) Lazy = newLazy();
-      setAttempt((n) => n + 1);
-    };
-    return (
-      <ChunkBoundary key={attempt} onRetry={retry} isLoaded={() => loaded !== null}>
-        <Suspense fallback={<View style={styles.background} testID="page-loading-background" />}>
-          <Lazy {...props} />
-        </Suspense>
-      </ChunkBoundary>
-    );
+    if (failed) {
+      const retry = (): void => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return (
+        <View style={styles.background} testID="page-chunk-error">
+          <AppBar title="" />
+          {ErrorPage.errorPage({ onTap: retry })}
+        </View>
+      );
+    }
+    return <View style={styles.background} testID="page-loading-background" />;
   }
   Page.preload = preload;
-  registerPreloader(preload);
+  registerPreloader(preload, options.preloadWhenIdle === true);
   return Page;
-}
-
-type ChunkBoundaryProps = { onRetry: () => void; isLoaded: () => boolean; children: ReactNode };
-
-/** Catches a page's chunk that failed to load; errors of a loaded page go on up. */
-class ChunkBoundary extends Component<ChunkBoundaryProps, { error: unknown }> {
-  state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error: error ?? new Error('page failed') };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    if (__DEV__ && process.env.NODE_ENV !== 'test')
-      console.warn('page chunk failed', error, info.componentStack);
-  }
-
-  render(): ReactNode {
-    if (this.state.error === null) return this.props.children;
-    if (this.props.isLoaded()) throw this.state.error;
-    return (
-      <View style={styles.background} testID="page-chunk-error">
-        <AppBar title="" />
-        {ErrorPage.errorPage({ onTap: this.props.onRetry })}
-      </View>
-    );
-  }
 }
 
 const styles = StyleSheet.create({

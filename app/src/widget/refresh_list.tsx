@@ -1,6 +1,6 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import type {
   FlatListProps,
   GestureResponderEvent,
@@ -11,6 +11,7 @@ import type {
 
 import { AppColors } from '../ui/app_style';
 import { useDesignUnits } from '../ui/make_styles';
+import { ListView } from './list_view';
 import { RefreshFooter } from './refresh_footer';
 import type { FooterState } from './refresh_footer';
 
@@ -207,7 +208,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           {(refreshing || pull.distance >= PULL_TRIGGER) && <ActivityIndicator color={AppColors.primary} />}
         </View>
       )}
-      <FlatList
+      <ListView
         {...rest}
         data={data}
         style={styles.list}

@@ -1,12 +1,11 @@
-// The blank Expo app, as its template makes it: the yardstick for the web start benchmark.
-import { StatusBar } from 'expo-status-bar';
+// The blank Expo app, as its template makes it: the yardstick for the web start benchmark. The
+// template's <StatusBar> draws nothing on the web and its package is no longer installed here.
 import { StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
   return (
     <View style={styles.container}>
       <Text>Open up App.js to start working on your app!</Text>
-      <StatusBar style="auto" />
     </View>
   );
 }

@@ -23,8 +23,9 @@ import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
 import { _buildBirthStr, checkBabyDocSave, schoolFromChoice } from './baby_doc_form';
 import { BabyDocType } from './baby_doc_type';
 
-const KindergartenSelectorPage = lazyPage(() =>
-  import('./kindergarten_selector_page').then((m) => m.KindergartenSelectorPage),
+const KindergartenSelectorPage = lazyPage(
+  () => import('./kindergarten_selector_page').then((m) => m.KindergartenSelectorPage),
+  { preloadWhenIdle: true },
 );
 
 const EARLIEST_BIRTH = new Date(1900, 0, 1);

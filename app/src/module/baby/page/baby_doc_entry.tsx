@@ -5,8 +5,9 @@ import { BabyDocType } from './baby_doc_type';
 export { BabyDocType } from './baby_doc_type';
 
 /** The form, loaded when first opened. */
-export const BabyDocCreatePage = lazyPage(() =>
-  import('./baby_doc_create_page').then((m) => m.BabyDocCreatePage),
+export const BabyDocCreatePage = lazyPage(
+  () => import('./baby_doc_create_page').then((m) => m.BabyDocCreatePage),
+  { preloadWhenIdle: true },
 );
 
 /**

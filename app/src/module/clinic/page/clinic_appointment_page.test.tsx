@@ -52,6 +52,7 @@ const MORNING = [slot('09:00', '10:00', 1), slot('10:00', '11:00', 0), slot('11:
 
 // One width unit of the test window (the design is 360 wide).
 const unit = () => Dimensions.get('window').width / 360;
+const heightUnit = () => Math.max(Dimensions.get('window').height, 700) / 690;
 const slotDates = () =>
   server()
     .requestsTo(SLOTS)
@@ -306,6 +307,44 @@ describe('slots', () => {
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
     fireEvent.press(day('2024-04-13'));
     expect(await screen.findByTestId('clinic-slots')).toBeOnTheScreen();
+  });
+});
+
+describe('slot row on a short screen', () => {
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  });
+
+  // Body from y 48 (under the app bar); the button's box from y 629 in the page.
+  it.each([
+    [
+      'under the button: scrolls until 8 height units above it',
+      { row: [578, 36], scrolledBy: 0 },
+      578 + 36 - (629 - 48),
+    ],
+    ['above the button: stays', { row: [520, 36], scrolledBy: 0 }, null],
+    ['under the button after the parent scrolled: stays', { row: [578, 36], scrolledBy: 40 }, null],
+  ])('%s', async (_label, { row, scrolledBy }, scrollY) => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf([slot('09:00', '10:00', 0)]));
+    await openClinic();
+    scrollTo.mockClear();
+    const body = screen.getByTestId('clinic-appointment-body');
+    fireEvent(body, 'layout', layout(48, 642));
+    fireEvent(screen.getByTestId('clinic-book-foot'), 'layout', layout(629, 41));
+    fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y: scrolledBy } } });
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(row[0]!, row[1]!));
+    // Only the first appearance counts.
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(row[0]! + 100, row[1]!));
+    if (scrollY === null) expect(scrollTo).not.toHaveBeenCalled();
+    else {
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      expect(scrollTo.mock.calls[0]![0]).toEqual({
+        y: expect.closeTo(scrollY + 8 * heightUnit()),
+        animated: true,
+      });
+    }
   });
 });
 

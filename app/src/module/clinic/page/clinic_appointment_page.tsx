@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Linking, Pressable, ScrollView, View } from 'react-native';
-import { Calendar, LocaleConfig } from 'react-native-calendars';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
@@ -21,34 +21,11 @@ import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
 import { addHours24, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
 import { MapLink } from './map_link';
-
-LocaleConfig.locales.zh_CN = {
-  monthNames: [
-    '一月',
-    '二月',
-    '三月',
-    '四月',
-    '五月',
-    '六月',
-    '七月',
-    '八月',
-    '九月',
-    '十月',
-    '十一月',
-    '十二月',
-  ],
-  monthNamesShort: ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'],
-  dayNames: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'],
-  dayNamesShort: ['日', '一', '二', '三', '四', '五', '六'],
-  today: '今天',
-  formatAccessibilityLabel: 'yyyy年M月d日 dddd',
-};
-LocaleConfig.defaultLocale = 'zh_CN';
+import { BookingCalendar } from './booking_calendar';
 
 const SLOT_TAKEN = withAlpha(AppColors.grey500, 60);
 const SLOT_FREE = withAlpha(AppColors.primary, 60);
 const SLOT_CHOSEN = withAlpha(AppColors.primary, 168);
-const TODAY = withAlpha(AppColors.primary, 123);
 const SLOT_WIDTH = 108;
 const SCROLL_DELAY_MS = 300;
 const DEFAULT_DAYS = 30;
@@ -102,6 +79,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true });
   const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
   const hourScrollController = useRef<ScrollView>(null);
+  const { setBody, onBodyLayout, onBodyScroll, onRowLayout, onFootLayout } = useRevealAboveFoot();
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The chosen day as it is now, for slot answers that arrive later.
   const selected = useRef(selectedDay);
@@ -227,14 +205,18 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     <View style={styles.page} testID="clinic-appointment-page">
       <AppBar title="" backgroundColor={AppColors.white} />
       <ScrollView
+        ref={setBody}
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         testID="clinic-appointment-body"
+        onLayout={onBodyLayout}
+        onScroll={onBodyScroll}
+        scrollEventThrottle={16}
       >
         <ClinicInfo detail={clinicDetail} />
         <BookingCalendar
-          detail={clinicDetail}
-          now={now}
+          {...bookingWindow(clinicDetail, now)}
+          today={now}
           focusedDay={focusedDay}
           selectedDay={selectedDay}
           onDay={chooseDay}
@@ -248,6 +230,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
             showsHorizontalScrollIndicator={false}
             style={styles.slots}
             contentContainerStyle={styles.slotsContent}
+            onLayout={onRowLayout}
           >
             {hours.hourList.map((slot, index) => (
               <SlotItem
@@ -260,11 +243,47 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           </ScrollView>
         )}
       </ScrollView>
-      <View style={styles.foot}>
+      <View style={styles.foot} onLayout={onFootLayout} testID="clinic-book-foot">
         <BookButton onPressed={_checkBabyDoc} />
       </View>
     </View>
   );
+}
+
+/**
+ * On a short screen the slot row can appear under the fixed "预约" button. The first time it
+ * appears there, before the parent has scrolled, the body scrolls just enough to show it.
+ */
+function useRevealAboveFoot() {
+  const { h } = useDesignUnits();
+  // Layout facts, not drawing state: kept outside React so the handlers stay the same.
+  const [reveal] = useState(() => {
+    const gap = h(8);
+    const box = { bodyTop: 0, footTop: 0, scrollY: 0, revealed: false, view: null as ScrollView | null };
+    return {
+      setBody: (view: ScrollView | null): void => {
+        box.view = view;
+      },
+      onBodyLayout: (e: LayoutChangeEvent): void => {
+        box.bodyTop = e.nativeEvent.layout.y;
+      },
+      onFootLayout: (e: LayoutChangeEvent): void => {
+        box.footTop = e.nativeEvent.layout.y;
+      },
+      onBodyScroll: (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+        box.scrollY = e.nativeEvent.contentOffset.y;
+      },
+      onRowLayout: (e: LayoutChangeEvent): void => {
+        if (box.revealed || box.footTop === 0) return;
+        box.revealed = true;
+        if (box.scrollY > 0) return;
+        const { y, height } = e.nativeEvent.layout;
+        const hidden = y + height + gap - (box.footTop - box.bodyTop);
+        if (hidden > 0) box.view?.scrollTo({ y: hidden, animated: true });
+      },
+    };
+  });
+  return reveal;
 }
 
 function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {
@@ -341,129 +360,6 @@ function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElemen
   );
 }
 
-function markingDay(day: Date): string {
-  return requestDate(day);
-}
-
-/** `_buildCalendar`: one month a page, Sunday first, tomorrow to the last bookable day. */
-function BookingCalendar({
-  detail,
-  now,
-  focusedDay,
-  selectedDay,
-  onDay,
-  onMonth,
-}: {
-  detail: DTOClinicDetail | null;
-  now: Date;
-  focusedDay: Date;
-  selectedDay: Date;
-  onDay: (day: Date) => void;
-  onMonth: (day: Date) => void;
-}): ReactElement {
-  const styles = useStyles();
-  const { h, sp } = useDesignUnits();
-  const { first, last, restDays } = bookingWindow(detail, now);
-  const marked: Record<string, object> = {};
-  // Today is drawn as today but, like every day before tomorrow, cannot be chosen.
-  marked[markingDay(now)] = { today: true, disabled: true, disableTouchEvent: true };
-  for (const rest of restDays) {
-    marked[markingDay(rest)] = {
-      disabled: true,
-      disableTouchEvent: true,
-      accessibilityLabel: `${dialogDate(rest)} 休息`,
-    };
-  }
-  const selectedKey = markingDay(selectedDay);
-  marked[selectedKey] = {
-    ...marked[selectedKey],
-    selected: true,
-    selectedColor: AppColors.primary,
-    accessibilityLabel: `${dialogDate(selectedDay)} 已选`,
-  };
-  const size = h(30);
-  return (
-    <View style={styles.calendarBlock} testID="clinic-calendar-block">
-      <Calendar
-        testID="clinic-calendar"
-        initialDate={requestDate(focusedDay)}
-        firstDay={0}
-        minDate={requestDate(first)}
-        maxDate={requestDate(last)}
-        markedDates={marked}
-        hideExtraDays
-        disableAllTouchEventsForDisabledDays
-        onDayPress={(day) => onDay(new Date(day.year, day.month - 1, day.day))}
-        onMonthChange={(month) => onMonth(new Date(month.year, month.month - 1, 1))}
-        customHeader={CalendarHeader}
-        theme={{
-          calendarBackground: AppColors.white,
-          todayBackgroundColor: TODAY,
-          todayTextColor: textPalette.shade4,
-          selectedDayBackgroundColor: AppColors.primary,
-          selectedDayTextColor: AppColors.white,
-          dayTextColor: textPalette.main,
-          textDisabledColor: textPalette.shade4,
-          textDayFontSize: sp(14),
-          // @ts-expect-error the library's theme type has no entry for its per-style overrides
-          'stylesheet.day.basic': {
-            base: { width: size, height: size, alignItems: 'center', justifyContent: 'center' },
-            today: { backgroundColor: TODAY, borderRadius: size / 2 },
-            selected: { backgroundColor: AppColors.primary, borderRadius: size / 2 },
-            text: { marginTop: 0, fontSize: sp(14), color: textPalette.main },
-          },
-          'stylesheet.calendar.main': {
-            week: { marginVertical: h(2), flexDirection: 'row', justifyContent: 'space-around' },
-          },
-        }}
-      />
-    </View>
-  );
-}
-
-type HeaderProps = {
-  month?: { getFullYear(): number; getMonth(): number };
-  addMonth?: (count: number) => void;
-};
-
-/** Month title with labelled arrows, and the weekday row, Sunday first. */
-function CalendarHeader({ month, addMonth }: HeaderProps): ReactElement {
-  const styles = useStyles();
-  const title = month ? `${month.getFullYear()}年${month.getMonth() + 1}月` : '';
-  return (
-    <View testID="clinic-calendar-header">
-      <View style={styles.headerRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="上个月"
-          style={styles.arrow}
-          onPress={() => addMonth?.(-1)}
-        >
-          <View style={[styles.chevron, styles.chevronLeft]} />
-        </Pressable>
-        <AppText size="body1" style={styles.monthTitle} testID="clinic-calendar-title">
-          {title}
-        </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="下个月"
-          style={styles.arrow}
-          onPress={() => addMonth?.(1)}
-        >
-          <View style={[styles.chevron, styles.chevronRight]} />
-        </Pressable>
-      </View>
-      <View style={styles.weekRow}>
-        {['日', '一', '二', '三', '四', '五', '六'].map((d) => (
-          <AppText key={d} size="body3" style={styles.weekDay}>
-            {d}
-          </AppText>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 /** `_buildAppointmentItem`: one slot in its look. */
 function SlotItem({
   slot,
@@ -500,33 +396,12 @@ const useStyles = makeStyles(({ w, h }) => ({
   info: { backgroundColor: AppColors.white, paddingHorizontal: w(12), paddingVertical: h(12) },
   picture: { height: w(140), borderRadius: w(12), overflow: 'hidden' },
   name: { marginTop: h(12), color: textPalette.main, fontWeight: 'bold' },
-  divider: { height: 1, backgroundColor: AppColors.placeholder, marginVertical: h(16) },
+  divider: { height: 1, backgroundColor: AppColors.placeholder, marginVertical: w(16) },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, color: textPalette.shade3 },
   address: { marginHorizontal: w(4) },
   goHere: { marginLeft: w(2), color: textPalette.shade2 },
-  calendarBlock: { marginTop: h(12), backgroundColor: AppColors.white, paddingBottom: h(8) },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: w(8),
-    height: h(44),
-  },
-  arrow: { width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
-  chevron: {
-    width: w(9),
-    height: w(9),
-    borderColor: textPalette.main,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-  },
-  chevronLeft: { transform: [{ rotate: '45deg' }] },
-  chevronRight: { transform: [{ rotate: '-135deg' }] },
-  monthTitle: { color: textPalette.main, fontWeight: '500' },
-  weekRow: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: h(6) },
-  weekDay: { width: h(30), textAlign: 'center', color: textPalette.shade3 },
-  slots: { marginTop: h(10), height: w(36), flexGrow: 0 },
+  slots: { marginTop: w(10), height: w(36), flexGrow: 0 },
   slotsContent: { alignItems: 'center' },
   slot: {
     height: w(36),
@@ -535,5 +410,5 @@ const useStyles = makeStyles(({ w, h }) => ({
     borderRadius: w(8),
     justifyContent: 'center',
   },
-  foot: { position: 'absolute', left: 0, right: 0, bottom: h(20) },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: w(20) },
 }));

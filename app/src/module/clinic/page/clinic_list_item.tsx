@@ -11,8 +11,9 @@ import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import type { DTOClinicList } from '../dto/dto_clinic_tab';
 import { MapLink } from './map_link';
 
-const ClinicAppointmentPage = lazyPage(() =>
-  import('./clinic_appointment_page').then((m) => m.ClinicAppointmentPage),
+const ClinicAppointmentPage = lazyPage(
+  () => import('./clinic_appointment_page').then((m) => m.ClinicAppointmentPage),
+  { preloadWhenIdle: true },
 );
 
 /** The distance text of a card from `km` in kilometres; "" when there is none to show. */

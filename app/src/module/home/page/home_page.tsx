@@ -16,6 +16,7 @@ import { showDialog } from '../../../widget/dialog';
 import { GestureRoot } from '../../../widget/gesture_root';
 import type { DTOClinicGuide } from '../../clinic/dto/dto_clinic_guide';
 import { ClinicGuideDialog } from '../../clinic/page/clinic_guide_dialog';
+import { usePreloadPagesWhenIdle } from '../../../router/idle_preload';
 import { lazyPage } from '../../../router/lazy_page';
 import { MineTab } from '../../mine/page/mine_tab';
 import { UserManager } from '../../user/controller/use_manager';
@@ -33,13 +34,16 @@ const tabItems: readonly TabItem[] = [
   { label: '我的', icon: 'assets/images/tab_my.png', iconOff: 'assets/images/tab_my_off.png' },
 ];
 
-const ClinicTab = lazyPage(() => import('../../clinic/page/clinic_tab').then((m) => m.ClinicTab));
+const ClinicTab = lazyPage(() => import('../../clinic/page/clinic_tab').then((m) => m.ClinicTab), {
+  preloadWhenIdle: true,
+});
 
 /** The main screen after sign-in: three tabs kept alive under a fixed bottom bar. */
 export function HomePage(): ReactElement {
   // `currentIndex` of the page state; the pager shows exactly this page.
   const [currentIndex, setCurrentIndex] = useState(0);
   const shown = useShownRef();
+  usePreloadPagesWhenIdle();
 
   // The one way pages change: bar taps and the clinic guide, never by swiping.
   const jumpToPage = useCallback((index: number) => setCurrentIndex(index), []);

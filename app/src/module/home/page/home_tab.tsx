@@ -29,11 +29,14 @@ const GRID_GAP = 10;
 
 type HomeTabState = { data: DTOHomeTab | null; isLoading: boolean };
 
-const ComplaintPage = lazyPage(() =>
-  import('../../feedback/page/complaint_page').then((m) => m.ComplaintPage),
+const ComplaintPage = lazyPage(
+  () => import('../../feedback/page/complaint_page').then((m) => m.ComplaintPage),
+  { preloadWhenIdle: true },
 );
 const NewsDetailPage = lazyPage(() => import('../../news/news_detail').then((m) => m.NewsDetailPage));
-const NewsListPage = lazyPage(() => import('../../news/news_list').then((m) => m.NewsListPage));
+const NewsListPage = lazyPage(() => import('../../news/news_list').then((m) => m.NewsListPage), {
+  preloadWhenIdle: true,
+});
 
 function _openComplaintPage(): void {
   AppRouterManager.pushPage(() => <ComplaintPage />);

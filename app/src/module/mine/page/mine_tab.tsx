@@ -16,18 +16,25 @@ import { BabyDocCreatePage, BabyDocType } from '../../baby/page/baby_doc_entry';
 import { HomeBackground } from '../../../widget/home_background';
 import { UserManager } from '../../user/controller/use_manager';
 
-const ChecklistPage = lazyPage(() =>
-  import('../../checklist/page/checklist_page').then((m) => m.ChecklistPage),
+const ChecklistPage = lazyPage(
+  () => import('../../checklist/page/checklist_page').then((m) => m.ChecklistPage),
+  { preloadWhenIdle: true },
 );
-const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
-const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage));
-const NewsCollectListPage = lazyPage(() =>
-  import('../../news/news_collect_list').then((m) => m.NewsCollectListPage),
+const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage), { preloadWhenIdle: true });
+const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage), {
+  preloadWhenIdle: true,
+});
+const NewsCollectListPage = lazyPage(
+  () => import('../../news/news_collect_list').then((m) => m.NewsCollectListPage),
+  { preloadWhenIdle: true },
 );
-const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage));
+const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage), {
+  preloadWhenIdle: true,
+});
 
-const ClinicAppointmentListPage = lazyPage(() =>
-  import('../../clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+const ClinicAppointmentListPage = lazyPage(
+  () => import('../../clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
+  { preloadWhenIdle: true },
 );
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';

@@ -1,0 +1,126 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BookingCalendar, isBookable, monthWeeks } from './booking_calendar';
+import type { BookingCalendarProps } from './booking_calendar';
+
+const d = (y: number, m: number, day: number, hour = 0) => new Date(y, m - 1, day, hour);
+const dates = (week: (Date | null)[]) => week.map((day) => day?.getDate() ?? null);
+
+describe('monthWeeks', () => {
+  it.each([
+    // month, weeks, first week, last week
+    [
+      'February 2024 (leap, from a Thursday)',
+      d(2024, 2, 10),
+      5,
+      [null, null, null, null, 1, 2, 3],
+      [25, 26, 27, 28, 29, null, null],
+    ],
+    [
+      'February 2015 (28 days from a Sunday)',
+      d(2015, 2, 1),
+      4,
+      [1, 2, 3, 4, 5, 6, 7],
+      [22, 23, 24, 25, 26, 27, 28],
+    ],
+    [
+      'May 2026 (31 days from a Friday)',
+      d(2026, 5, 31),
+      6,
+      [null, null, null, null, null, 1, 2],
+      [31, null, null, null, null, null, null],
+    ],
+    [
+      'December 2024 (ends on a Tuesday)',
+      d(2024, 12, 1),
+      5,
+      [1, 2, 3, 4, 5, 6, 7],
+      [29, 30, 31, null, null, null, null],
+    ],
+  ])('%s', (_label, month, count, firstWeek, lastWeek) => {
+    const weeks = monthWeeks(month);
+    expect(weeks).toHaveLength(count);
+    expect(dates(weeks[0]!)).toEqual(firstWeek);
+    expect(dates(weeks[weeks.length - 1]!)).toEqual(lastWeek);
+    // Sunday first: every day sits in its weekday's column.
+    weeks.flat().forEach((day, i) => day && expect(day.getDay()).toBe(i % 7));
+  });
+});
+
+describe('isBookable', () => {
+  const first = d(2024, 4, 30, 9);
+  const last = d(2024, 5, 3, 9);
+  it.each([
+    ['the first day, earlier in the day than the window opens', d(2024, 4, 30), true],
+    ['the day before', d(2024, 4, 29, 23), false],
+    ['the last day, later in the day', d(2024, 5, 3, 23), true],
+    ['the day after the last', d(2024, 5, 4), false],
+    ['a rest day inside the window', d(2024, 5, 1, 12), false],
+    ['the day after the rest day', d(2024, 5, 2), true],
+  ])('%s', (_label, day, bookable) => {
+    expect(isBookable(day, first, last, [d(2024, 5, 1)])).toBe(bookable);
+  });
+});
+
+describe('BookingCalendar', () => {
+  // Today is the last day of April; the window crosses into May, with 1 May a rest day.
+  const props = (over: Partial<BookingCalendarProps> = {}): BookingCalendarProps => ({
+    today: d(2024, 4, 30, 9),
+    first: d(2024, 5, 1, 9),
+    last: d(2024, 5, 10),
+    restDays: [d(2024, 5, 3)],
+    focusedDay: d(2024, 5, 1, 9),
+    selectedDay: d(2024, 5, 1, 9),
+    onDay: jest.fn(),
+    onMonth: jest.fn(),
+    ...over,
+  });
+  const day = (name: string) => screen.getByRole('button', { name });
+
+  it('titles the month in Chinese and names every day with its date and state', () => {
+    render(<BookingCalendar {...props()} />);
+    expect(screen.getByText('2024年5月')).toBeOnTheScreen();
+    expect(day('2024年5月1日 已选')).toBeSelected();
+    expect(day('2024年5月2日')).not.toBeSelected();
+    expect(day('2024年5月2日')).toBeEnabled();
+    expect(day('2024年5月3日 休息')).toBeDisabled();
+    expect(day('2024年5月11日')).toBeDisabled();
+    // May 2024 starts on a Wednesday: three empty places, and no April days drawn.
+    expect(screen.queryByText('30')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /4月30日/ })).toBeNull();
+  });
+
+  it('draws today but does not let it be chosen, nor days outside the window', () => {
+    const onDay = jest.fn();
+    render(<BookingCalendar {...props({ onDay, focusedDay: d(2024, 4, 30) })} />);
+    expect(screen.getByText('2024年4月')).toBeOnTheScreen();
+    fireEvent.press(day('2024年4月30日 今天'));
+    fireEvent.press(day('2024年4月29日'));
+    expect(day('2024年4月30日 今天')).toBeDisabled();
+    expect(onDay).not.toHaveBeenCalled();
+  });
+
+  it('hands a chosen day over, the chosen one again too, and skips rest days', () => {
+    const onDay = jest.fn();
+    render(<BookingCalendar {...props({ onDay })} />);
+    fireEvent.press(day('2024年5月3日 休息'));
+    fireEvent.press(day('2024年5月10日'));
+    fireEvent.press(day('2024年5月1日 已选'));
+    expect(onDay.mock.calls).toEqual([[d(2024, 5, 10)], [d(2024, 5, 1)]]);
+  });
+
+  it('turns to the first day of the month before and after, across a year', () => {
+    const onMonth = jest.fn();
+    render(<BookingCalendar {...props({ onMonth, focusedDay: d(2024, 12, 31) })} />);
+    fireEvent.press(screen.getByRole('button', { name: '下个月' }));
+    fireEvent.press(screen.getByRole('button', { name: '上个月' }));
+    expect(onMonth.mock.calls).toEqual([[d(2025, 1, 1)], [d(2024, 11, 1)]]);
+  });
+
+  it('draws the chosen day on solid green, today on light green, closed days in grey', () => {
+    render(<BookingCalendar {...props({ focusedDay: d(2024, 4, 1), selectedDay: d(2024, 4, 29) })} />);
+    expect(day('2024年4月29日 已选')).toHaveStyle({ backgroundColor: '#00B885' });
+    expect(day('2024年4月30日 今天')).toHaveStyle({ backgroundColor: '#00B8857B' });
+    expect(screen.getByText('28')).toHaveStyle({ color: '#C5C8CB' });
+  });
+});

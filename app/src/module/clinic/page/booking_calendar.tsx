@@ -1,0 +1,211 @@
+import type { ReactElement } from 'react';
+import { Platform, Pressable, View } from 'react-native';
+
+import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
+import { AppText } from '../../../ui/app_text';
+import { decorative } from '../../../ui/decorative';
+import { makeStyles } from '../../../ui/make_styles';
+import { dialogDate, requestDate, sameDay } from './clinic_dates';
+
+const TODAY = withAlpha(AppColors.primary, 123);
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
+
+export type BookingCalendarProps = {
+  /** Drawn as today; never chosen. */
+  today: Date;
+  /** First and last day that can be chosen (the times of day do not count). */
+  first: Date;
+  last: Date;
+  /** Days inside the window that cannot be chosen. */
+  restDays: readonly Date[];
+  /** A day of the month shown. */
+  focusedDay: Date;
+  selectedDay: Date;
+  onDay: (day: Date) => void;
+  /** The first day of the month turned to. */
+  onMonth: (day: Date) => void;
+};
+
+const dayNumber = (day: Date): number => day.getFullYear() * 10000 + day.getMonth() * 100 + day.getDate();
+
+/** The weeks of a month, Sunday first, with null for the places of the days of other months. */
+export function monthWeeks(month: Date): (Date | null)[][] {
+  const year = month.getFullYear();
+  const index = month.getMonth();
+  const lead = new Date(year, index, 1).getDay();
+  const length = new Date(year, index + 1, 0).getDate();
+  const weeks: (Date | null)[][] = [];
+  for (let start = 1 - lead; start <= length; start += 7) {
+    const week: (Date | null)[] = [];
+    for (let date = start; date < start + 7; date++) {
+      week.push(date >= 1 && date <= length ? new Date(year, index, date) : null);
+    }
+    weeks.push(week);
+  }
+  return weeks;
+}
+
+/** Whether a day can be chosen: inside the window and not a rest day. */
+export function isBookable(day: Date, first: Date, last: Date, restDays: readonly Date[]): boolean {
+  const n = dayNumber(day);
+  if (n < dayNumber(first) || n > dayNumber(last)) return false;
+  return !restDays.some((rest) => sameDay(rest, day));
+}
+
+/**
+ * The booking calendar: one month a page, Sunday first, with its own title and arrows. A month
+ * is at most 42 plain views, so it draws in the same frame as the page.
+ */
+export function BookingCalendar({
+  today,
+  first,
+  last,
+  restDays,
+  focusedDay,
+  selectedDay,
+  onDay,
+  onMonth,
+}: BookingCalendarProps): ReactElement {
+  const styles = useStyles();
+  const year = focusedDay.getFullYear();
+  const month = focusedDay.getMonth();
+  const turn = (by: number): void => onMonth(new Date(year, month + by, 1));
+  return (
+    <View style={styles.block} testID="clinic-calendar">
+      <View style={styles.headerRow} testID="clinic-calendar-header">
+        <Pressable role="button" aria-label="上个月" style={styles.arrow} onPress={() => turn(-1)}>
+          <View style={[styles.chevron, styles.chevronLeft]} />
+        </Pressable>
+        <AppText size="body1" style={styles.title} testID="clinic-calendar-title" aria-live="polite">
+          {`${year}年${month + 1}月`}
+        </AppText>
+        <Pressable role="button" aria-label="下个月" style={styles.arrow} onPress={() => turn(1)}>
+          <View style={[styles.chevron, styles.chevronRight]} />
+        </Pressable>
+      </View>
+      {/* Each day's name carries its whole date: the weekday letters are for the eye. */}
+      <View style={styles.week} {...decorative}>
+        {WEEKDAYS.map((d) => (
+          <AppText key={d} size="body3" style={[styles.cell, styles.weekday]}>
+            {d}
+          </AppText>
+        ))}
+      </View>
+      {monthWeeks(focusedDay).map((week, row) => (
+        <View key={row} style={styles.week}>
+          {week.map((day, column) =>
+            day === null ? (
+              <View key={column} style={styles.cell} />
+            ) : (
+              <Day
+                key={column}
+                day={day}
+                look={dayLook(day, { today, first, last, restDays, selectedDay })}
+                bookable={isBookable(day, first, last, restDays)}
+                onDay={onDay}
+              />
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type DayLook = 'selected' | 'today' | 'open' | 'rest' | 'closed';
+
+const dayNames: Record<DayLook, string> = {
+  selected: ' 已选',
+  today: ' 今天',
+  open: '',
+  rest: ' 休息',
+  closed: '',
+};
+
+// The web's button has no selected state (axe rejects aria-selected on it): there it is pressed.
+const selectedProp = Platform.OS === 'web' ? 'aria-pressed' : 'aria-selected';
+
+function dayLook(
+  day: Date,
+  {
+    today,
+    first,
+    last,
+    restDays,
+    selectedDay,
+  }: Omit<BookingCalendarProps, 'focusedDay' | 'onDay' | 'onMonth'>,
+): DayLook {
+  if (sameDay(day, selectedDay)) return 'selected';
+  if (sameDay(day, today)) return 'today';
+  if (isBookable(day, first, last, restDays)) return 'open';
+  return restDays.some((rest) => sameDay(rest, day)) ? 'rest' : 'closed';
+}
+
+function Day({
+  day,
+  look,
+  bookable,
+  onDay,
+}: {
+  day: Date;
+  look: DayLook;
+  bookable: boolean;
+  onDay: (day: Date) => void;
+}): ReactElement {
+  const styles = useStyles();
+  // The chosen day stays choosable: choosing it again asks for its slots again.
+  const enabled = bookable;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        role="button"
+        aria-label={`${dialogDate(day)}${dayNames[look]}`}
+        disabled={!enabled}
+        aria-disabled={!enabled}
+        {...{ [selectedProp]: look === 'selected' }}
+        testID={`clinic-calendar.day_${requestDate(day)}`}
+        style={[styles.day, look === 'selected' && styles.selected, look === 'today' && styles.today]}
+        onPress={() => onDay(day)}
+      >
+        <AppText
+          size="body2"
+          style={look === 'selected' ? styles.selectedText : enabled ? styles.dayText : styles.disabledText}
+        >
+          {String(day.getDate())}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ w, h }) => ({
+  block: { marginTop: w(12), backgroundColor: AppColors.white, paddingBottom: h(4) },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: w(8),
+    height: w(34),
+  },
+  arrow: { width: w(40), height: w(34), justifyContent: 'center', alignItems: 'center' },
+  chevron: {
+    width: w(9),
+    height: w(9),
+    borderColor: textPalette.main,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+  },
+  chevronLeft: { transform: [{ rotate: '45deg' }] },
+  chevronRight: { transform: [{ rotate: '-135deg' }] },
+  title: { color: textPalette.main, fontWeight: '500' },
+  week: { flexDirection: 'row', paddingHorizontal: w(8) },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  weekday: { height: w(20), lineHeight: w(20), textAlign: 'center', color: textPalette.shade3 },
+  // The row height of the design: the day's circle fills it.
+  day: { width: w(30), height: w(30), borderRadius: w(15), alignItems: 'center', justifyContent: 'center' },
+  selected: { backgroundColor: AppColors.primary },
+  today: { backgroundColor: TODAY },
+  dayText: { color: textPalette.main },
+  selectedText: { color: AppColors.white },
+  disabledText: { color: textPalette.shade4 },
+}));

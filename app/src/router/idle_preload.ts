@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+
+import { preloadIdlePages } from './page_registry';
+
+// The home page's own first calls go first.
+const START_DELAY_MS = 1000;
+// An idle slot that never comes (a busy page) still lets the next chunk in after this long.
+const IDLE_TIMEOUT_MS = 2000;
+
+type IdleGlobal = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+};
+
+function nextIdle(): Promise<void> {
+  const { requestIdleCallback } = globalThis as IdleGlobal;
+  return new Promise((resolve) => {
+    if (requestIdleCallback) requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Once per run of the app, after the home page has settled: fetches the code of the small pages a
+ * parent opens from it, one chunk per idle slot, so they open without a wait for the network.
+ */
+export function usePreloadPagesWhenIdle(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadIdlePages(nextIdle), START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}

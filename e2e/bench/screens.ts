@@ -1,0 +1,541 @@
+// Opening screens and scrolling a long list in the web build at 360 × 690, signed in as a seed
+// parent against the development server: tap to the screen's first text, against a tab switch
+// on the home page measured in the same profile (the baseline), at 1× and 4× CPU.
+//   npm run bench -w e2e            (TAVIMO_BENCH_RUNS=3 for fewer profiles while developing)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { control, findChromium, freePort, root, seen, SEED_PHONE_WITH_CHILD } from '../support/harness.ts';
+import { exportWeb, stats } from './common.ts';
+
+const RUNS = Number(process.env.TAVIMO_BENCH_RUNS ?? 7);
+const RATES = [1, 4];
+// A comma-separated list of parts of screen names, to measure only those (while developing).
+const ONLY_SCREENS = process.env.TAVIMO_BENCH_SCREENS?.split(',');
+const SCROLL_ROWS = 2000;
+const SCROLL_MS = 3000;
+// About two cards a frame at 60 frames a second: a brisk flick, kept up for the whole time.
+const SCROLL_PX_PER_S = 2400;
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * What shows that a screen is there: a visible element with this test id and some text (or this
+ * text), or without a test id a visible text exactly this.
+ */
+interface Ready {
+  testId?: string;
+  text?: string;
+}
+
+interface Screen {
+  name: string;
+  /** From the home page's first tab, to the place the screen is opened from (not measured). */
+  reach?: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  ready: Ready;
+  /** Back to where `open` is tapped. */
+  close: (page: Page) => Promise<void>;
+  /** Back to the home page's first tab from where `open` is tapped. */
+  leave?: (page: Page) => Promise<void>;
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+const back = (page: Page) => visible(page, 'app-bar-back').click();
+const tab = (index: number) => (page: Page) => visible(page, `home-tab-${index}`).click();
+const toMine = tab(2);
+const toHome = tab(0);
+
+function mineEntry(name: string, entry: string, ready: Ready): Screen {
+  return { name, reach: toMine, open: (p) => seen(p, entry).click(), ready, close: back, leave: toHome };
+}
+
+const SCREENS: Screen[] = [
+  mineEntry('about', '关于', { testId: 'about-page' }),
+  mineEntry('feedback', '意见反馈', { text: '用户反馈' }),
+  mineEntry('booking records', '预约记录', { testId: 'appointment-list-page' }),
+  mineEntry('check records', '牙齿档案', { testId: 'checklist-page' }),
+  {
+    name: 'signature pad (its page)',
+    reach: async (p) => {
+      await toMine(p);
+      await seen(p, '牙齿档案').click();
+      await visible(p, 'checklist-card').click();
+      await seen(p, '点击签字').waitFor();
+    },
+    open: (p) => seen(p, '点击签字').click(),
+    ready: { testId: 'parent-signature-page', text: '请在手写框内书写签名' },
+    close: back,
+    leave: async (p) => {
+      await back(p);
+      await back(p);
+      await toHome(p);
+    },
+  },
+  mineEntry('favourites', '个人收藏', { testId: 'news-collect-list-page' }),
+  mineEntry('child form', '宝贝档案', { testId: 'baby-doc-page' }),
+  {
+    name: 'kindergarten selector',
+    reach: async (p) => {
+      await toMine(p);
+      await seen(p, '宝贝档案').click();
+      await visible(p, 'baby-school-row').waitFor();
+    },
+    open: (p) => visible(p, 'baby-school-row').click(),
+    ready: { testId: 'kindergarten-page' },
+    close: back,
+    leave: async (p) => {
+      await back(p);
+      await toHome(p);
+    },
+  },
+  {
+    name: 'articles',
+    open: (p) => seen(p, '刷牙指导').click(),
+    ready: { testId: 'news-list-page' },
+    close: back,
+  },
+  {
+    name: 'clinic tab (its cards)',
+    open: tab(1),
+    ready: { testId: 'clinic-card' },
+    close: toHome,
+  },
+  {
+    name: 'clinic detail (its slots)',
+    reach: async (p) => {
+      await tab(1)(p);
+      await visible(p, 'clinic-card').waitFor();
+    },
+    open: (p) => visible(p, 'clinic-card-open').click(),
+    ready: { testId: 'clinic-slots' },
+    close: back,
+    leave: toHome,
+  },
+  {
+    name: 'gifts',
+    reach: tab(1),
+    open: (p) => seen(p, '领取礼品').click(),
+    ready: { testId: 'gift-list-page' },
+    close: back,
+    leave: toHome,
+  },
+];
+
+// In the page before its scripts: the time of the last tap, and a frame watcher.
+const PAGE_HELPERS = `(() => {
+  window.__bench = { tap: null };
+  addEventListener('pointerdown', (e) => { if (window.__bench.tap === null) window.__bench.tap = e.timeStamp; }, true);
+  const shown = (el) => {
+    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  // Resolves in the first frame after the tap in which the element is drawn, with the time since the tap.
+  window.__benchReady = (testId, text) => new Promise((resolve) => {
+    const started = performance.now();
+    const check = () => {
+      const tap = window.__bench.tap;
+      if (tap !== null) {
+        const candidates = testId
+          ? document.querySelectorAll('[data-testid="' + testId + '"]')
+          : [...document.querySelectorAll('#root *')].filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.nodeValue.trim() === text));
+        for (const el of candidates) {
+          const content = (el.textContent || '').trim();
+          if (shown(el) && (text ? content.includes(text) : content !== '')) {
+            resolve(performance.now() - tap);
+            return;
+          }
+        }
+      }
+      if (performance.now() - started > 60000) resolve(-1);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  // The time of every frame while the list scrolls at a steady speed from the top.
+  window.__benchScroll = (testId, pxPerS, ms) => new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="' + testId + '"]');
+    const scrollers = [list, ...list.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY));
+    const scroller = scrollers[0];
+    const frames = [];
+    let start = null;
+    const step = (t) => {
+      if (start === null) start = t;
+      frames.push(t);
+      scroller.scrollTop = ((t - start) * pxPerS) / 1000;
+      if (t - start < ms) requestAnimationFrame(step);
+      else resolve({ frames, top: scroller.scrollTop, rows: list.querySelectorAll('[data-testid="appointment-card"]').length });
+    };
+    requestAnimationFrame(step);
+  });
+  // Frame times of a page left alone, for the frame interval of this browser.
+  window.__benchIdleFrames = (count) => new Promise((resolve) => {
+    const frames = [];
+    const step = (t) => { frames.push(t); if (frames.length < count) requestAnimationFrame(step); else resolve(frames); };
+    requestAnimationFrame(step);
+  });
+})();`;
+
+async function serve(dir: string, work: string): Promise<{ origin: string; server: ChildProcess }> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      TAVIMO_MODE: 'test',
+      TAVIMO_PORT: String(port),
+      TAVIMO_HOST: '127.0.0.1',
+      TAVIMO_DB: join(work, 'screens.sqlite'),
+      TAVIMO_WEB_DIR: dir,
+    },
+  });
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return { origin, server };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill('SIGTERM');
+  throw new Error('server for the screen bench did not start');
+}
+
+const phone = { viewport: { width: 360, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** One sign-in through consent and the SMS form; every profile starts from its stored session. */
+async function signedInState(browser: Browser, origin: string): Promise<StorageState> {
+  const context = await browser.newContext({ ...phone, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await control(page, 'button', '同意').click();
+    await control(page, 'textbox', '请输入手机号码').fill(SEED_PHONE_WITH_CHILD);
+    await control(page, 'button', '获取验证码').click();
+    await seen(page, '短信发送成功').waitFor();
+    const res = await fetch(`${origin}/dev/sms?phone=${SEED_PHONE_WITH_CHILD}`);
+    const { messages } = (await res.json()) as { messages: { code: string }[] };
+    await control(page, 'textbox', '请输入验证码').fill(messages[0]!.code);
+    await control(page, 'checkbox', /^我已阅读/).click();
+    await control(page, 'button', '登录').click();
+    await visible(page, 'home-tab').waitFor();
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes received over the network (as sent, compressed) while `during` runs. */
+async function countBytes<T>(
+  cdp: CDPSession,
+  during: () => Promise<T>,
+): Promise<{ value: T; bytes: number }> {
+  let bytes = 0;
+  const onFinished = (e: { encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+  };
+  cdp.on('Network.loadingFinished', onFinished);
+  try {
+    const value = await during();
+    return { value, bytes };
+  } finally {
+    cdp.off('Network.loadingFinished', onFinished);
+  }
+}
+
+/** Taps, and measures the time from the tap to the first frame that shows `ready`. */
+async function timeTap(
+  page: Page,
+  cdp: CDPSession,
+  tap: (page: Page) => Promise<void>,
+  ready: Ready,
+): Promise<{ ms: number; bytes: number }> {
+  await page.evaluate(() => {
+    (window as unknown as { __bench: { tap: number | null } }).__bench.tap = null;
+  });
+  const { value: ms, bytes } = await countBytes(cdp, async () => {
+    const shown = page.evaluate(
+      ([testId, text]) =>
+        (window as unknown as { __benchReady: (id: string, text?: string) => Promise<number> }).__benchReady(
+          testId!,
+          text,
+        ),
+      [ready.testId, ready.text] as const,
+    );
+    await tap(page);
+    return shown;
+  });
+  if (ms < 0) throw new Error(`${ready.testId ?? ready.text} did not show within a minute`);
+  // Let the screen finish its own calls before the next step.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  return { ms, bytes };
+}
+
+interface ProfileRun {
+  baseline: number[];
+  screens: Map<string, { cold: number; warm: number; bytes: number }>;
+}
+
+/** The latest stored session: a start refreshes the token, so each profile hands its own on. */
+type Session = { current: StorageState };
+
+async function newProfile(
+  browser: Browser,
+  origin: string,
+  state: Session,
+  rate: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...phone, locale: 'zh-CN', storageState: state.current });
+  const page = await context.newPage();
+  // A same-origin page first, so the throttled renderer is the one that loads the app.
+  await page.goto(`${origin}/data/bench`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript({ content: PAGE_HELPERS });
+  return { context, page, cdp };
+}
+
+/** The home page after a start, once its own calls and the idle fetches of screen code are over. */
+async function startAtHome(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await visible(page, 'home-tab').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3000);
+  await page.waitForLoadState('networkidle');
+}
+
+async function openScreens(
+  browser: Browser,
+  origin: string,
+  state: Session,
+  rate: number,
+): Promise<ProfileRun> {
+  const { context, page, cdp } = await newProfile(browser, origin, state, rate);
+  try {
+    await startAtHome(page, origin);
+    const run: ProfileRun = { baseline: [], screens: new Map() };
+    for (let i = 0; i < 3; i++) {
+      run.baseline.push((await timeTap(page, cdp, toMine, { testId: 'mine-tab' })).ms);
+      await toHome(page);
+    }
+    for (const screen of SCREENS) {
+      if (ONLY_SCREENS && !ONLY_SCREENS.some((part) => screen.name.includes(part))) continue;
+      await screen.reach?.(page);
+      const cold = await timeTap(page, cdp, screen.open, screen.ready);
+      await screen.close(page);
+      const warm = await timeTap(page, cdp, screen.open, screen.ready);
+      await screen.close(page);
+      await screen.leave?.(page);
+      run.screens.set(screen.name, { cold: cold.ms, warm: warm.ms, bytes: cold.bytes });
+    }
+    return run;
+  } catch (error) {
+    const shot = join(tmpdir(), 'tavimo-bench-screens-failed.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    console.error(`screens: a step failed; what the page showed is in ${shot}`);
+    throw error;
+  } finally {
+    state.current = await context.storageState();
+    await context.close();
+  }
+}
+
+interface ScrollRun {
+  dropped: number;
+  expected: number;
+  idleDropped: number;
+  rows: number;
+}
+
+function droppedFrames(frames: number[], interval: number): number {
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / interval) - 1);
+  }
+  return dropped;
+}
+
+/** The booking records with `SCROLL_ROWS` rows in one answer, scrolled from the top at a steady speed. */
+async function scrollBookings(
+  browser: Browser,
+  origin: string,
+  state: Session,
+  rate: number,
+): Promise<ScrollRun> {
+  const { context, page } = await newProfile(browser, origin, state, rate);
+  try {
+    let answers = 0;
+    await page.route('**/data/api.data/appointmentRecord', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: { list?: Record<string, unknown>[] } };
+      const seedRows = body.data?.list ?? [];
+      if (body.data && seedRows.length > 0) {
+        // The first answer only: a load for more gets an empty page, which ends the list.
+        body.data.list =
+          answers++ > 0
+            ? []
+            : Array.from({ length: SCROLL_ROWS }, (_, i) => ({
+                ...seedRows[i % seedRows.length],
+                id: 100000 + i,
+              }));
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await startAtHome(page, origin);
+    const idle = await page.evaluate(() =>
+      (window as unknown as { __benchIdleFrames: (n: number) => Promise<number[]> }).__benchIdleFrames(90),
+    );
+    const gaps = idle
+      .slice(1)
+      .map((t, i) => t - idle[i]!)
+      .sort((a, b) => a - b);
+    const interval = gaps[Math.floor(gaps.length / 2)]!;
+    await toMine(page);
+    await seen(page, '预约记录').click();
+    await visible(page, 'appointment-card').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const scrolled = await page.evaluate(
+      ([testId, speed, ms]) =>
+        (
+          window as unknown as {
+            __benchScroll: (id: string, v: number, ms: number) => Promise<{ frames: number[]; rows: number }>;
+          }
+        ).__benchScroll(testId, speed, ms),
+      ['appointment-list', SCROLL_PX_PER_S, SCROLL_MS] as const,
+    );
+    const cards = await page.evaluate(
+      () =>
+        document.querySelectorAll('[data-testid="appointment-list"] [data-testid="appointment-card"]').length,
+    );
+    return {
+      dropped: droppedFrames(scrolled.frames, interval),
+      expected: Math.round(SCROLL_MS / interval),
+      idleDropped: droppedFrames(idle, interval),
+      rows: Math.max(cards, scrolled.rows),
+    };
+  } finally {
+    state.current = await context.storageState();
+    await context.close();
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const spread = (values: number[], unit: (n: number) => string) => {
+  const s = stats(values);
+  return `${unit(s.median)} (${unit(s.p25)}–${unit(s.p75)})`;
+};
+const times = (n: number) => `${n.toFixed(1)}×`;
+const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;
+const pct = (n: number) => `${n.toFixed(1)} %`;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tavimo-bench-screens-'));
+  const given = process.env.TAVIMO_BENCH_APP_DIR;
+  console.log(given ? '\nscreens: serving the given build ...' : '\nscreens: exporting the web build ...');
+  const dir = given ?? exportWeb(null);
+  const { origin, server } = await serve(dir, work);
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const state = { current: await signedInState(browser, origin) };
+    const runs = new Map<number, ProfileRun[]>();
+    const scrolls = new Map<number, ScrollRun[]>();
+    for (const rate of RATES) {
+      // One warm-up each, not counted: Chromium's own first start, and the server's first answers.
+      await openScreens(browser, origin, state, rate);
+      for (let i = 0; i < RUNS; i++) {
+        runs.set(rate, [...(runs.get(rate) ?? []), await openScreens(browser, origin, state, rate)]);
+        scrolls.set(rate, [...(scrolls.get(rate) ?? []), await scrollBookings(browser, origin, state, rate)]);
+      }
+    }
+
+    console.log(
+      `\nscreens: ${RUNS} fresh signed-in profiles per CPU rate; Chromium ${browser.version()}, 360 × 690`,
+    );
+    console.log(
+      'tap to the first frame showing the screen, median (p25–p75); ratio = median / the baseline median',
+    );
+    console.log(
+      'cold = first open after the home page settled; warm = the second open; bytes = received on the cold open\n',
+    );
+    const header = RATES.flatMap((r) => [`cold ${r}×`, `ratio`, `warm ${r}×`, `ratio`]);
+    console.log(`| screen | ${header.join(' | ')} | bytes |`);
+    console.log(`|---|${header.map(() => '---').join('|')}|---|`);
+    const baselineOf = (rate: number) => runs.get(rate)!.flatMap((r) => r.baseline);
+    const baseCells = RATES.flatMap((rate) => {
+      const b = spread(baselineOf(rate), ms);
+      return [b, '1.0×', b, '1.0×'];
+    });
+    console.log(`| baseline: home tab switch | ${baseCells.join(' | ')} | |`);
+    for (const screen of SCREENS) {
+      if (!runs.get(RATES[0]!)![0]!.screens.has(screen.name)) continue;
+      const cells: string[] = [];
+      let bytes: number[] = [];
+      for (const rate of RATES) {
+        const base = stats(baselineOf(rate)).median;
+        const samples = runs.get(rate)!.map((r) => r.screens.get(screen.name)!);
+        const cold = samples.map((s) => s.cold);
+        const warm = samples.map((s) => s.warm);
+        cells.push(
+          spread(cold, ms),
+          times(stats(cold).median / base),
+          spread(warm, ms),
+          times(stats(warm).median / base),
+        );
+        if (rate === 1) bytes = samples.map((s) => s.bytes);
+      }
+      console.log(`| ${screen.name} | ${cells.join(' | ')} | ${kb(stats(bytes).median)} |`);
+    }
+
+    console.log(
+      `\nscroll: the booking records with ${SCROLL_ROWS} rows in one answer, scrolled from the top at ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS / 1000} s`,
+    );
+    console.log(
+      'frames dropped, median (p25–p75) of the frames the time holds; idle = the home page left alone as long\n',
+    );
+    console.log('| CPU | dropped | share | idle page, dropped | rows drawn at the end |');
+    console.log('|---|---|---|---|---|');
+    for (const rate of RATES) {
+      const s = scrolls.get(rate)!;
+      console.log(
+        `| ${rate}× | ${spread(
+          s.map((r) => r.dropped),
+          (n) => n.toFixed(0),
+        )} of ${s[0]!.expected} | ${spread(
+          s.map((r) => (100 * r.dropped) / r.expected),
+          pct,
+        )} | ${spread(
+          s.map((r) => r.idleDropped),
+          (n) => n.toFixed(0),
+        )} | ${spread(
+          s.map((r) => r.rows),
+          (n) => n.toFixed(0),
+        )} |`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    server.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+    if (!given) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
