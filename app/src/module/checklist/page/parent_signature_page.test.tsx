@@ -42,6 +42,10 @@ async function save(): Promise<void> {
   await calls().settle();
 }
 
+/** The picture of the latest upload, decoded. */
+const uploadedPng = () =>
+  decodePngDataUrl((server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign);
+
 const openSignature = (clinicLogId?: number | null) =>
   renderScreen({ route: NO_ROUTER, push: () => <ParentSignaturePage clinicLogId={clinicLogId} /> });
 
@@ -120,9 +124,7 @@ describe('ParentSignaturePage', () => {
       [50, 90],
     ]);
     await save();
-    const png = decodePngDataUrl(
-      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
-    );
+    const png = uploadedPng();
     // The vertical drag alone: 0 wide, from y 50 to the midpoint 80.
     expect([png.width, png.height]).toEqual([40, 30 + 40]);
   });
@@ -139,8 +141,9 @@ describe('ParentSignaturePage', () => {
   it.each<[string, FakeAnswer, string]>([
     ['with its message', answerFail(409, '该检查记录已经签过字'), '该检查记录已经签过字'],
     ['without a message', { json: { code: 500, info: null, data: null } }, '未知错误'],
+    ['a failed call', { status: 500 }, '服务器异常'],
   ])(
-    'on a refused upload (%s) shows it and keeps the page and drawing, so it can be saved again',
+    'on a refused or failed upload (%s) shows why and keeps the page and drawing, so it can be saved again',
     async (_case, refusal, message) => {
       server().on(UPLOAD, [refusal, answerOk({})]);
       openSignature(77);
@@ -151,9 +154,7 @@ describe('ParentSignaturePage', () => {
 
       await save();
       expect(server().requestsTo(UPLOAD)).toHaveLength(2);
-      const png = decodePngDataUrl(
-        (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
-      );
+      const png = uploadedPng();
       expect([png.width, png.height]).toEqual([135, 40]);
       expect(stackNames()).toEqual([NO_ROUTER]);
     },
@@ -174,9 +175,7 @@ describe('ParentSignaturePage', () => {
     fireEvent(pad(), 'responderRelease', finger(0, 110, 10, []));
     await save();
 
-    const png = decodePngDataUrl(
-      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
-    );
+    const png = uploadedPng();
     // Exactly the one-finger drag from (10, 10) to (110, 10), as one stroke.
     expect([png.width, png.height]).toEqual([135, 40]);
     for (let x = 20; x <= 115; x += 5) expect(png.alpha(x, 20)).toBe(255);
@@ -193,27 +192,8 @@ describe('ParentSignaturePage', () => {
     fireEvent(pad(), 'responderMove', finger(1, 200, 150, [1]));
     fireEvent(pad(), 'responderRelease', finger(1, 200, 150, []));
     await save();
-    const png = decodePngDataUrl(
-      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
-    );
+    const png = uploadedPng();
     expect([png.width, png.height]).toEqual([135, 40]);
-  });
-
-  it('on a failed upload shows "服务器异常" and keeps the page and drawing, so it can be saved again', async () => {
-    server().on(UPLOAD, [{ status: 500 }, answerOk({})]);
-    openSignature(77);
-    drawOn(straightDrag);
-    await save();
-    expect(screen.getByText('服务器异常')).toBeOnTheScreen();
-    expect(screen.getByText('请在手写框内书写签名')).toBeOnTheScreen();
-
-    await save();
-    expect(server().requestsTo(UPLOAD)).toHaveLength(2);
-    const png = decodePngDataUrl(
-      (server().lastRequest(UPLOAD)?.params as { base64_sign: string }).base64_sign,
-    );
-    expect([png.width, png.height]).toEqual([135, 40]);
-    expect(stackNames()).toEqual([NO_ROUTER]);
   });
 
   it('sends one upload for taps while one is under way, and closes only itself', async () => {
