@@ -2,13 +2,19 @@
 // parent against the development server: tap to the screen's first text, against a tab switch
 // on the home page measured in the same profile (the baseline), at 1× and 4× CPU.
 //   npm run bench -w e2e            (TAVIMO_BENCH_RUNS=3 for fewer profiles while developing)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { control, findChromium, freePort, root, seen, SEED_PHONE_WITH_CHILD } from '../support/harness.ts';
+import {
+  CHROMIUM_ARGS,
+  control,
+  findChromium,
+  seen,
+  SEED_PHONE_WITH_CHILD,
+  startServer,
+} from '../support/harness.ts';
 import { exportWeb, stats } from './common.ts';
 
 const RUNS = Number(process.env.TAVIMO_BENCH_RUNS ?? 7);
@@ -179,33 +185,6 @@ const PAGE_HELPERS = `(() => {
     requestAnimationFrame(step);
   });
 })();`;
-
-async function serve(dir: string, work: string): Promise<{ origin: string; server: ChildProcess }> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TAVIMO_MODE: 'test',
-      TAVIMO_PORT: String(port),
-      TAVIMO_HOST: '127.0.0.1',
-      TAVIMO_DB: join(work, 'screens.sqlite'),
-      TAVIMO_WEB_DIR: dir,
-    },
-  });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, server };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill('SIGTERM');
-  throw new Error('server for the screen bench did not start');
-}
 
 const phone = { viewport: { width: 360, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
@@ -441,18 +420,12 @@ async function main(): Promise<void> {
   const given = process.env.TAVIMO_BENCH_APP_DIR;
   console.log(given ? '\nscreens: serving the given build ...' : '\nscreens: exporting the web build ...');
   const dir = given ?? exportWeb(null);
-  const { origin, server } = await serve(dir, work);
+  const { origin, server } = await startServer(dir, join(work, 'screens.sqlite'));
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const state = { current: await signedInState(browser, origin) };
     const runs = new Map<number, ProfileRun[]>();

@@ -2,14 +2,14 @@
 // react-native-web versions (bench/blank), both exported, precompressed and served by the
 // development server, loaded in fresh Chromium profiles at 360 × 690, interleaved.
 //   npm run bench -w e2e            (TAVIMO_BENCH_RUNS=15 for more profiles per case)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium, freePort, root } from '../support/harness.ts';
+import { CHROMIUM_ARGS, findChromium, startServer } from '../support/harness.ts';
 import { exportWeb, stats } from './common.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,29 +28,9 @@ interface Target {
 }
 
 async function serve(target: Target, work: string): Promise<void> {
-  const port = await freePort();
-  target.origin = `http://127.0.0.1:${port}`;
-  target.server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TAVIMO_MODE: 'test',
-      TAVIMO_PORT: String(port),
-      TAVIMO_HOST: '127.0.0.1',
-      TAVIMO_DB: join(work, `${target.name}.sqlite`),
-      TAVIMO_WEB_DIR: target.dir,
-    },
-  });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${target.origin}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`server for ${target.name} did not start`);
+  const { origin, server } = await startServer(target.dir, join(work, `${target.name}.sqlite`));
+  target.origin = origin;
+  target.server = server;
 }
 
 // Runs in the page before any of its scripts: the first frame in which #root holds text. Kept as
@@ -184,13 +164,7 @@ async function main(): Promise<void> {
     for (const t of targets) await serve(t, work);
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const samples = new Map<string, Sample[]>();
     for (const rate of RATES) {

@@ -90,9 +90,21 @@ async function waitForServer(origin: string, server: ChildProcess): Promise<void
   throw new Error('development server did not start');
 }
 
-export async function startProduct(): Promise<Product> {
-  const webDir = buildWeb();
-  const work = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
+/** Chromium's switches for this closed network: nothing reaches out to services at start. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The development server in test mode on the database file `db`, serving the web build in `webDir`. */
+export async function startServer(
+  webDir: string,
+  db: string,
+): Promise<{ origin: string; server: ChildProcess }> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
@@ -103,24 +115,29 @@ export async function startProduct(): Promise<Product> {
       TAVIMO_MODE: 'test',
       TAVIMO_PORT: String(port),
       TAVIMO_HOST: '127.0.0.1',
-      TAVIMO_DB: join(work, 'tavimo.sqlite'),
+      TAVIMO_DB: db,
       TAVIMO_WEB_DIR: webDir,
     },
   });
-  await waitForServer(origin, server);
+  try {
+    await waitForServer(origin, server);
+  } catch (error) {
+    server.kill('SIGTERM');
+    throw error;
+  }
+  return { origin, server };
+}
+
+export async function startProduct(): Promise<Product> {
+  const webDir = buildWeb();
+  const work = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
+  const { origin, server } = await startServer(webDir, join(work, 'tavimo.sqlite'));
 
   const profile = join(work, 'xdg');
   mkdirSync(profile, { recursive: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
     env: { ...process.env, XDG_CACHE_HOME: profile, XDG_CONFIG_HOME: profile },
   });
 
