@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppColors, textPalette } from '../../../ui/app_style';
@@ -171,6 +172,8 @@ const useStyles = makeStyles(({ w, h }) => ({
     marginHorizontal: w(12),
     marginTop: w(6),
     padding: w(12),
+    // In the browser a card's layout and drawing stay inside it, so a reused card redraws alone.
+    ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as unknown as ViewStyle) : null),
   },
   upper: { flexDirection: 'row' },
   picture: { width: w(70), height: w(70), borderRadius: w(4), overflow: 'hidden' },
