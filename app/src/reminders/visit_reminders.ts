@@ -39,15 +39,25 @@ function isVisit(value: unknown): value is Visit {
   );
 }
 
-function readVisits(): Map<string, Visit> {
+// The last list read, by its stored text: every card of the records reads it as it is drawn.
+let lastRead: { text: string; visits: ReadonlyMap<string, Visit> } | null = null;
+
+function parseVisits(text: string): ReadonlyMap<string, Visit> {
   const visits = new Map<string, Visit>();
   try {
-    const parsed: unknown = JSON.parse(SpUtils.getString(KEY_VISITS) ?? '[]');
+    const parsed: unknown = JSON.parse(text);
     if (Array.isArray(parsed)) for (const v of parsed) if (isVisit(v)) visits.set(v.key, v);
   } catch {
     // A damaged list is an empty one: the next records load fills it again.
   }
   return visits;
+}
+
+function readVisits(): Map<string, Visit> {
+  const text = SpUtils.getString(KEY_VISITS) ?? '[]';
+  if (lastRead?.text !== text) lastRead = { text, visits: parseVisits(text) };
+  // A copy: callers change theirs before they write it back.
+  return new Map(lastRead.visits);
 }
 
 function writeVisits(visits: Map<string, Visit>): void {

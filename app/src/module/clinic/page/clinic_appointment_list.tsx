@@ -1,12 +1,14 @@
+import { memo, useCallback, useRef } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
-import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { RowImage } from '../../../ui/row_image';
 import { AddToCalendarButton } from '../../../reminders/add_to_calendar_button';
 import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -74,14 +76,23 @@ export function ClinicAppointmentListPage(): ReactElement {
       ],
     });
   };
+  // One handler for the life of the page, so a card redraws only when its booking changes.
+  const showDelDialog = useRef(_showDelDialog);
+  showDelDialog.current = _showDelDialog;
+  const onCancel = useCallback((item: DTOClinicAppointmentItem) => showDelDialog.current(item), []);
+  const renderItem = useCallback(
+    ({ item }: { item: DTOClinicAppointmentItem }) => <AppointmentCard item={item} onCancel={onCancel} />,
+    [onCancel],
+  );
 
   const body = (
     <PagedListView<DTOClinicAppointmentItem>
       testID="appointment-list"
       paging={paging}
       empty="emptyPageRetry"
-      keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-      renderItem={({ item }) => <AppointmentCard item={item} onCancel={() => _showDelDialog(item)} />}
+      keyExtractor={appointmentKey}
+      renderItem={renderItem}
+      getItemType={appointmentKind}
       contentContainerStyle={styles.listContent}
     />
   );
@@ -94,13 +105,19 @@ export function ClinicAppointmentListPage(): ReactElement {
   );
 }
 
+// Open bookings carry the buttons row; a reused card keeps its height when it stays of its kind.
+const appointmentKind = (item: DTOClinicAppointmentItem): string =>
+  item.clinicLogStatus === 1 ? 'open' : 'closed';
+
+const appointmentKey = (item: DTOClinicAppointmentItem, index: number): string => `${index}-${item.id ?? ''}`;
+
 /** `_buildListItem`: one booking. */
-function AppointmentCard({
+const AppointmentCard = memo(function AppointmentCard({
   item,
   onCancel,
 }: {
   item: DTOClinicAppointmentItem;
-  onCancel: () => void;
+  onCancel: (item: DTOClinicAppointmentItem) => void;
 }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
@@ -109,7 +126,7 @@ function AppointmentCard({
     <View style={styles.card} testID="appointment-card">
       <View style={styles.upper}>
         <View style={styles.picture} {...decorative}>
-          {ImageUtils.networkImage({ url: item.clinicImage, width: w(70), height: w(70) })}
+          <RowImage url={item.clinicImage} width={w(70)} height={w(70)} />
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>
@@ -134,7 +151,7 @@ function AppointmentCard({
             accessibilityRole="button"
             testID="appointment-cancel"
             style={styles.cancel}
-            onPress={onCancel}
+            onPress={() => onCancel(item)}
           >
             <AppText size="body3" style={styles.cancelText}>
               取消预约
@@ -144,7 +161,7 @@ function AppointmentCard({
       )}
     </View>
   );
-}
+});
 
 const useStyles = makeStyles(({ w, h }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -155,6 +172,8 @@ const useStyles = makeStyles(({ w, h }) => ({
     marginHorizontal: w(12),
     marginTop: w(6),
     padding: w(12),
+    // In the browser a card's layout and drawing stay inside it, so a reused card redraws alone.
+    ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as unknown as ViewStyle) : null),
   },
   upper: { flexDirection: 'row' },
   picture: { width: w(70), height: w(70), borderRadius: w(4), overflow: 'hidden' },
