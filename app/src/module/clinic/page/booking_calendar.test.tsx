@@ -117,6 +117,42 @@ describe('BookingCalendar', () => {
     expect(onMonth.mock.calls).toEqual([[d(2025, 1, 1)], [d(2024, 11, 1)]]);
   });
 
+  // Days keep their drawing between redraws unless their own look changes: a day that should
+  // change must not keep the old one.
+  it.each<[string, Partial<BookingCalendarProps>, string[], string[]]>([
+    [
+      'another chosen day',
+      { selectedDay: d(2024, 5, 6, 15) },
+      ['2024年5月6日 已选', '2024年5月1日'],
+      ['2024年5月1日 已选'],
+    ],
+    [
+      'the detail brings rest days and a later last day',
+      { restDays: [d(2024, 5, 2)], last: d(2024, 5, 20) },
+      ['2024年5月2日 休息', '2024年5月3日', '2024年5月20日'],
+      ['2024年5月3日 休息'],
+    ],
+    [
+      'the next month turned to',
+      { focusedDay: d(2024, 6, 1) },
+      ['2024年6月1日', '2024年6月30日'],
+      ['2024年5月1日 已选'],
+    ],
+  ])('redraws for %s', (_label, change, shown, gone) => {
+    const { rerender } = render(<BookingCalendar {...props()} />);
+    rerender(<BookingCalendar {...props(change)} />);
+    shown.forEach((name) => expect(day(name)).toBeOnTheScreen());
+    gone.forEach((name) => expect(screen.queryByRole('button', { name })).toBeNull());
+  });
+
+  it('redraws the days as enabled or not when the window moves', () => {
+    const { rerender } = render(<BookingCalendar {...props()} />);
+    expect(day('2024年5月12日')).toBeDisabled();
+    rerender(<BookingCalendar {...props({ last: d(2024, 5, 20) })} />);
+    expect(day('2024年5月12日')).toBeEnabled();
+    expect(screen.getByText('12')).toHaveStyle({ color: '#1D1D1D' });
+  });
+
   it('draws the chosen day on solid green, today on light green, closed days in grey', () => {
     render(<BookingCalendar {...props({ focusedDay: d(2024, 4, 1), selectedDay: d(2024, 4, 29) })} />);
     expect(day('2024年4月29日 已选')).toHaveStyle({ backgroundColor: '#00B885' });

@@ -1,6 +1,8 @@
+import { memo, useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 
+import { fontSizes } from '../../../ui/app_fonts';
 import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
@@ -54,9 +56,11 @@ export function isBookable(day: Date, first: Date, last: Date, restDays: readonl
 
 /**
  * The booking calendar: one month a page, Sunday first, with its own title and arrows. A month
- * is at most 42 plain views, so it draws in the same frame as the page.
+ * is at most 42 plain buttons, so it draws in the same frame as the page. It redraws only when
+ * its own props change (not when the page's slots arrive), and then only the days whose look
+ * changed: the days of a month are the same objects from one redraw to the next.
  */
-export function BookingCalendar({
+export const BookingCalendar = memo(function BookingCalendar({
   today,
   first,
   last,
@@ -70,6 +74,7 @@ export function BookingCalendar({
   const year = focusedDay.getFullYear();
   const month = focusedDay.getMonth();
   const turn = (by: number): void => onMonth(new Date(year, month + by, 1));
+  const weeks = useMemo(() => monthWeeks(new Date(year, month, 1)), [year, month]);
   return (
     <View style={styles.block} testID="clinic-calendar">
       <View style={styles.headerRow} testID="clinic-calendar-header">
@@ -91,11 +96,11 @@ export function BookingCalendar({
           </AppText>
         ))}
       </View>
-      {monthWeeks(focusedDay).map((week, row) => (
-        <View key={row} style={styles.week}>
+      {weeks.map((week, row) => (
+        <View key={row} style={styles.days}>
           {week.map((day, column) =>
             day === null ? (
-              <View key={column} style={styles.cell} />
+              <View key={column} style={styles.blank} />
             ) : (
               <Day
                 key={column}
@@ -110,7 +115,7 @@ export function BookingCalendar({
       ))}
     </View>
   );
-}
+});
 
 type DayLook = 'selected' | 'today' | 'open' | 'rest' | 'closed';
 
@@ -141,7 +146,9 @@ function dayLook(
   return restDays.some((rest) => sameDay(rest, day)) ? 'rest' : 'closed';
 }
 
-function Day({
+// Placed straight in the week row, without a cell around it: the row spaces its seven
+// circles evenly, which centres each in a seventh of the row as equal cells would.
+const Day = memo(function Day({
   day,
   look,
   bookable,
@@ -156,29 +163,36 @@ function Day({
   // The chosen day stays choosable: choosing it again asks for its slots again.
   const enabled = bookable;
   return (
-    <View style={styles.cell}>
-      <Pressable
-        role="button"
-        aria-label={`${dialogDate(day)}${dayNames[look]}`}
-        disabled={!enabled}
-        aria-disabled={!enabled}
-        {...{ [selectedProp]: look === 'selected' }}
-        testID={`clinic-calendar.day_${requestDate(day)}`}
-        style={[styles.day, look === 'selected' && styles.selected, look === 'today' && styles.today]}
-        onPress={() => onDay(day)}
+    <Pressable
+      role="button"
+      aria-label={`${dialogDate(day)}${dayNames[look]}`}
+      disabled={!enabled}
+      aria-disabled={!enabled}
+      {...{ [selectedProp]: look === 'selected' }}
+      testID={`clinic-calendar.day_${requestDate(day)}`}
+      style={look === 'selected' ? styles.selected : look === 'today' ? styles.today : styles.day}
+      onPress={() => onDay(day)}
+    >
+      <AppText
+        style={look === 'selected' ? styles.selectedText : enabled ? styles.dayText : styles.disabledText}
       >
-        <AppText
-          size="body2"
-          style={look === 'selected' ? styles.selectedText : enabled ? styles.dayText : styles.disabledText}
-        >
-          {String(day.getDate())}
-        </AppText>
-      </Pressable>
-    </View>
+        {String(day.getDate())}
+      </AppText>
+    </Pressable>
   );
-}
+});
 
-const useStyles = makeStyles(({ w, h }) => ({
+// The row height of the design: the day's circle fills it.
+const dayCircle = (w: (n: number) => number) =>
+  ({
+    width: w(30),
+    height: w(30),
+    borderRadius: w(15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
+
+const useStyles = makeStyles(({ w, h, sp }) => ({
   block: { marginTop: w(12), backgroundColor: AppColors.white, paddingBottom: h(4) },
   headerRow: {
     flexDirection: 'row',
@@ -200,12 +214,15 @@ const useStyles = makeStyles(({ w, h }) => ({
   title: { color: textPalette.main, fontWeight: '500' },
   week: { flexDirection: 'row', paddingHorizontal: w(8) },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  days: { flexDirection: 'row', paddingHorizontal: w(8), justifyContent: 'space-around' },
+  blank: { width: w(30) },
   weekday: { height: w(20), lineHeight: w(20), textAlign: 'center', color: textPalette.shade3 },
-  // The row height of the design: the day's circle fills it.
-  day: { width: w(30), height: w(30), borderRadius: w(15), alignItems: 'center', justifyContent: 'center' },
-  selected: { backgroundColor: AppColors.primary },
-  today: { backgroundColor: TODAY },
-  dayText: { color: textPalette.main },
-  selectedText: { color: AppColors.white },
-  disabledText: { color: textPalette.shade4 },
+  day: dayCircle(w),
+  // Whole styles rather than arrays merged at each draw.
+  selected: { ...dayCircle(w), backgroundColor: AppColors.primary },
+  today: { ...dayCircle(w), backgroundColor: TODAY },
+  // The day numbers' size lives in their styles: no style object is made per day and draw.
+  dayText: { fontSize: sp(fontSizes.body2), color: textPalette.main },
+  selectedText: { fontSize: sp(fontSizes.body2), color: AppColors.white },
+  disabledText: { fontSize: sp(fontSizes.body2), color: textPalette.shade4 },
 }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Linking, Pressable, ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -89,27 +89,32 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     live.current = { hourList: hours.hourList, selectedHourIndex, selectedDay };
   });
 
-  const _fetchAppointmentHours = (day: Date): void => {
-    setHours((h) => ({ ...h, isHoursLoading: true }));
-    newApi()
-      .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(selected.current), clinic_id: id }))
-      .then((response) => {
-        // An answer for a day that is no longer chosen is dropped; the code is not looked at.
-        if (!shown.current || !sameDay(day, selected.current)) return;
-        const list = response.data?.list ?? null;
-        setHours({ hourList: list ?? [], isHoursLoading: false });
-        if (!list) return;
-        const p = list.findIndex((slot) => slot.isUse === 0);
-        if (p > 0) {
-          if (scrollTimer.current) clearTimeout(scrollTimer.current);
-          scrollTimer.current = setTimeout(() => {
-            hourScrollController.current?.scrollTo({ x: p * w(SLOT_WIDTH), animated: true });
-          }, SCROLL_DELAY_MS);
-        }
-      })
-      // A failed request leaves the slot row hidden until another day is chosen.
-      .catch(() => undefined);
-  };
+  // Stable, so the calendar (which takes `chooseDay`) does not redraw with the page.
+  const _fetchAppointmentHours = useCallback(
+    (day: Date): void => {
+      // Already loading (as on opening): the same state, so nothing redraws.
+      setHours((h) => (h.isHoursLoading ? h : { ...h, isHoursLoading: true }));
+      newApi()
+        .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(selected.current), clinic_id: id }))
+        .then((response) => {
+          // An answer for a day that is no longer chosen is dropped; the code is not looked at.
+          if (!shown.current || !sameDay(day, selected.current)) return;
+          const list = response.data?.list ?? null;
+          setHours({ hourList: list ?? [], isHoursLoading: false });
+          if (!list) return;
+          const p = list.findIndex((slot) => slot.isUse === 0);
+          if (p > 0) {
+            if (scrollTimer.current) clearTimeout(scrollTimer.current);
+            scrollTimer.current = setTimeout(() => {
+              hourScrollController.current?.scrollTo({ x: p * w(SLOT_WIDTH), animated: true });
+            }, SCROLL_DELAY_MS);
+          }
+        })
+        // A failed request leaves the slot row hidden until another day is chosen.
+        .catch(() => undefined);
+    },
+    [id, w, shown],
+  );
 
   useEffect(() => {
     const _fetchClinicDetail = (): void => {
@@ -131,12 +136,16 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const chooseDay = (day: Date): void => {
-    selected.current = day;
-    setFocusedDay(day);
-    setSelectedDay(day);
-    _fetchAppointmentHours(day);
-  };
+  const chooseDay = useCallback(
+    (day: Date): void => {
+      selected.current = day;
+      setFocusedDay(day);
+      setSelectedDay(day);
+      _fetchAppointmentHours(day);
+    },
+    [_fetchAppointmentHours],
+  );
+  const span = useMemo(() => bookingWindow(clinicDetail, now), [clinicDetail, now]);
 
   const _appointmentApi = (slot: DTOClinicAppointmentHours, day: Date): void => {
     newApi()
@@ -215,7 +224,9 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
       >
         <ClinicInfo detail={clinicDetail} />
         <BookingCalendar
-          {...bookingWindow(clinicDetail, now)}
+          first={span.first}
+          last={span.last}
+          restDays={span.restDays}
           today={now}
           focusedDay={focusedDay}
           selectedDay={selectedDay}
@@ -290,8 +301,11 @@ function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {
   return ButtonTemplate.getAppTextButton({ text: '预约', onPressed, testID: 'clinic-book' });
 }
 
-/** `_buildClinicInfo`: picture, name, hours with the dialler, address with the map sheet. */
-function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElement {
+/**
+ * `_buildClinicInfo`: picture, name, hours with the dialler, address with the map sheet. Drawn
+ * again only when the detail changes, not with every slot answer.
+ */
+const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
   if (!detail) return <View style={styles.info} testID="clinic-info-empty" />;
@@ -358,7 +372,7 @@ function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElemen
       </Pressable>
     </View>
   );
-}
+});
 
 /** `_buildAppointmentItem`: one slot in its look. */
 function SlotItem({
