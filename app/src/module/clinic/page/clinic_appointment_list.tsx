@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
@@ -78,7 +78,9 @@ export function ClinicAppointmentListPage(): ReactElement {
   };
   // One handler for the life of the page, so a card redraws only when its booking changes.
   const showDelDialog = useRef(_showDelDialog);
-  showDelDialog.current = _showDelDialog;
+  useEffect(() => {
+    showDelDialog.current = _showDelDialog;
+  });
   const onCancel = useCallback((item: DTOClinicAppointmentItem) => showDelDialog.current(item), []);
   const renderItem = useCallback(
     ({ item }: { item: DTOClinicAppointmentItem }) => <AppointmentCard item={item} onCancel={onCancel} />,
