@@ -38,18 +38,11 @@ type Endpoint<T> = {
   readonly session: boolean;
 };
 
-const post = <T>(path: string, record: RecordCodec<T>): Endpoint<T> => ({
-  method: 'POST',
-  path,
-  record,
-  session: true,
-});
-const get = <T>(path: string, record: RecordCodec<T>): Endpoint<T> => ({
-  method: 'GET',
-  path,
-  record,
-  session: true,
-});
+const endpointOf =
+  (method: Endpoint<unknown>['method']) =>
+  <T>(path: string, record: RecordCodec<T>): Endpoint<T> => ({ method, path, record, session: true });
+const post = endpointOf('POST');
+const get = endpointOf('GET');
 // The SMS code, the sign-in and the update check work without a session; the account's deletion
 // proves itself by SMS code and ends the session on any answer of its own.
 const sessionFree = <T>(endpoint: Endpoint<T>): Endpoint<T> => ({ ...endpoint, session: false });
