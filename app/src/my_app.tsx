@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Theme } from '@react-navigation/native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
@@ -29,6 +29,8 @@ const theme: Theme = {
   },
 };
 
+const documentTitle = { formatter: () => 'Tavimo' };
+
 /** The root of the app. */
 export function MyApp() {
   useSignInWhenSessionEnds();
@@ -46,25 +48,30 @@ export function MyApp() {
   initScreenUtil(width, height);
   // Dialogs owned by a screen hide while a page pushed above it is shown.
   const [screenKey, setScreenKey] = useState<string | undefined>(undefined);
-  const followScreen = () => setScreenKey(currentScreenKey());
+  const followScreen = useCallback(() => setScreenKey(currentScreenKey()), []);
+  // Made once: following the top screen redraws the dialog layers, not every screen of the stack.
+  const screens = useMemo(
+    () => (
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        documentTitle={documentTitle}
+        onReady={followScreen}
+        onStateChange={followScreen}
+      >
+        <AppNavigator />
+      </NavigationContainer>
+    ),
+    [followScreen],
+  );
 
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
         <StatusBar barStyle="dark-content" backgroundColor={AppColors.background} />
         <View style={styles.root}>
-          <ScreensUnderDialogs routeKey={screenKey}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Tavimo' }}
-              onReady={followScreen}
-              onStateChange={followScreen}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-          </ScreensUnderDialogs>
+          <ScreensUnderDialogs routeKey={screenKey}>{screens}</ScreensUnderDialogs>
           <DialogHost routeKey={screenKey} />
           <ToastHost />
         </View>

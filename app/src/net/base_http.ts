@@ -46,6 +46,9 @@ export class BaseHttp {
       // Our own limits below; axios's single timeout stays off.
       timeout: 0,
       adapter: timedAdapter,
+      // The API takes no cookies. Without this, a browser same-origin request first waits for
+      // an asynchronous cookie-store read of "XSRF-TOKEN" before it is sent.
+      withXSRFToken: false,
       // Request stages run in registration order, like the response stages.
       transitional: { legacyInterceptorReqResOrdering: false },
     });

@@ -1,10 +1,11 @@
-import { useEffect, useMemo } from 'react';
-import type { ReactElement } from 'react';
+import { memo, useEffect, useMemo } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { NoRouterPage } from '../module/empty/page/no_router_page';
 import { AppColors } from '../ui/app_style';
 import { appRouter } from './app_router';
+import type { RouteScreenProps } from './app_router';
 import { DIRECT_PAGE, directPageBuilder, NO_ROUTER, releaseDirectPage } from './app_router_manager';
 import { createStackNavigator } from './stack_navigator';
 
@@ -14,11 +15,20 @@ const Stack = createStackNavigator<RouteParams>();
 
 function DirectPage({ route }: NativeStackScreenProps<RouteParams>) {
   const pageId = (route.params as { pageId?: string } | undefined)?.pageId;
-  const build = useMemo(() => directPageBuilder(pageId), [pageId]);
+  const page = useMemo(() => directPageBuilder(pageId)?.() ?? <NoRouterPage />, [pageId]);
   useEffect(() => () => releaseDirectPage(pageId), [pageId]);
-  // After a browser reload the builder is gone: show the fallback page.
-  return build ? build() : <NoRouterPage />;
+  return page;
 }
+
+const NamedScreen = memo(function NamedScreen({
+  Screen,
+  params,
+}: {
+  Screen: ComponentType<RouteScreenProps>;
+  params: RouteScreenProps['args'];
+}): ReactElement {
+  return <Screen args={params} />;
+});
 
 interface AppNavigatorProps {
   initialRouteName?: string;
@@ -48,7 +58,7 @@ export function AppNavigator({
           name={name}
           initialParams={name === initialRouteName ? initialArgs : undefined}
         >
-          {({ route }) => <Screen args={route.params} />}
+          {({ route }) => <NamedScreen Screen={Screen} params={route.params} />}
         </Stack.Screen>
       ))}
       <Stack.Screen name={DIRECT_PAGE} component={DirectPage} />

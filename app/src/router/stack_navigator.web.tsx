@@ -35,6 +35,9 @@ function WebStack(props: WebStackProps): ReactElement {
           const descriptor = descriptors[route.key]!;
           const shown = index === state.index;
           // Screens below the top stay mounted (they keep their state) but out of sight and of reach.
+          // They are hidden rather than taken out of the layout: with `display: none` every list
+          // and carousel below measured itself at nothing and redrew while a page opened over it,
+          // and again at full size on back.
           const style: StyleProp<ViewStyle> = [
             StyleSheet.absoluteFill,
             descriptor.options.contentStyle as StyleProp<ViewStyle>,
@@ -53,7 +56,8 @@ function WebStack(props: WebStackProps): ReactElement {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  hidden: { display: 'none' },
+  // Not in React Native's style types; react-native-web passes it on to the page.
+  hidden: { visibility: 'hidden' } as ViewStyle,
 });
 
 export const createStackNavigator = createNavigatorFactory(
