@@ -380,6 +380,10 @@ async function scrollBookings(
     await seen(page, '预约记录').click();
     await visible(page, 'appointment-card').waitFor();
     await page.waitForLoadState('networkidle');
+    // The pointer rests on the app bar, as a lifted finger does. Left over the list (where the
+    // tap was), it would have the browser send hover events for the rows passing under it in
+    // every frame, which no phone does.
+    await page.mouse.move(phone.viewport.width / 2, 10);
     await page.waitForTimeout(1000);
     const scrolled = await page.evaluate(
       ([testId, speed, ms]) =>

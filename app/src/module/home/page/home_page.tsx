@@ -21,6 +21,7 @@ import { lazyPage } from '../../../router/lazy_page';
 import { MineTab } from '../../mine/page/mine_tab';
 import { UserManager } from '../../user/controller/use_manager';
 import { HomeTab } from './home_tab';
+import { TabShownContext } from './tab_shown';
 
 // The background jobs wait for the first frames to settle.
 const BACKGROUND_JOBS_DELAY_MS = 500;
@@ -149,7 +150,7 @@ function TabPage({
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      {built ? children : null}
+      <TabShownContext.Provider value={current}>{built ? children : null}</TabShownContext.Provider>
     </View>
   );
 }

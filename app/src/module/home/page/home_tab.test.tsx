@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DIRECT_PAGE, navigationRef } from '../../../router/app_router_manager';
 import { answerOk } from '../../../test/fake_server';
@@ -154,6 +154,44 @@ describe('HomeTab content', () => {
     await openHomeTab();
     fireEvent.press(tab().getByTestId('home-banner-0'));
     expect(stackNames()).toEqual(opens ? ['/app/home', DIRECT_PAGE] : ['/app/home']);
+  });
+
+  it('turns the banners only while they can be seen', async () => {
+    // The carousel's next turn waits on a timer of the autoplay interval: follow those armed.
+    const realSet = globalThis.setTimeout;
+    const realClear = globalThis.clearTimeout;
+    const armed = new Set<ReturnType<typeof setTimeout>>();
+    // Plain stand-ins, not jest mocks: a mocked timer makes the test library fake time.
+    globalThis.setTimeout = ((fn: () => void, ms?: number) => {
+      const id = realSet(() => {
+        armed.delete(id);
+        fn();
+      }, ms);
+      if (ms === 3000) armed.add(id);
+      return id;
+    }) as typeof setTimeout;
+    globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+      if (id !== undefined) armed.delete(id);
+      realClear(id);
+    }) as typeof clearTimeout;
+    try {
+      await openHomeTab();
+      await waitFor(() => expect(armed.size).toBe(1));
+      // A page over home.
+      fireEvent.press(tab().getByText('投诉'));
+      await screen.findByText('举报投诉');
+      await waitFor(() => expect(armed.size).toBe(0));
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(armed.size).toBe(1));
+      // Another tab.
+      fireEvent.press(screen.getByTestId('home-tab-2'));
+      await waitFor(() => expect(armed.size).toBe(0));
+      fireEvent.press(screen.getByTestId('home-tab-0', { includeHiddenElements: true }));
+      await waitFor(() => expect(armed.size).toBe(1));
+    } finally {
+      globalThis.setTimeout = realSet;
+      globalThis.clearTimeout = realClear;
+    }
   });
 
   it('"投诉" opens the complaint page', async () => {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
 
 import { newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
@@ -17,6 +18,7 @@ import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
 import { HomeBackground } from '../../../widget/home_background';
+import { TabShownContext } from './tab_shown';
 
 const AUTOPLAY_INTERVAL_MS = 3000;
 const PAGE_TRANSITION_MS = 300;
@@ -160,6 +162,9 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
   const styles = useStyles();
   const { sw, screenWidth: width } = useDesignUnits();
   const progress = useSharedValue(0);
+  // Turning only while it can be seen: not under a page pushed over home, nor on another tab.
+  const tabShown = useContext(TabShownContext);
+  const focused = useIsFocused();
   const height = sw(2 / 3);
   const pageWidth = width * PAGE_WIDTH_FRACTION;
   // Neighbours sit one page width away; shifted in by the width they lose to scaling, so their edges show.
@@ -171,7 +176,7 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
         style={{ width, height }}
         data={banners}
         loop
-        autoplay
+        autoplay={tabShown && focused}
         autoplayInterval={AUTOPLAY_INTERVAL_MS}
         animation={{ type: 'timing', duration: PAGE_TRANSITION_MS, easing: Easing.ease }}
         layout={{ type: 'parallax', offset, scale: 1, adjacentScale: SIDE_PAGE_SCALE }}
