@@ -240,7 +240,18 @@ describe('clinics and booking', () => {
     const restDay = visible(page, `clinic-calendar.day_${rest}`);
     assert.equal(await restDay.getAttribute('aria-disabled'), 'true');
     await restDay.click({ force: true });
+    await restDay.press('Enter');
     if (rest.slice(0, 7) !== ymd(1).slice(0, 7)) await page.getByRole('button', { name: '上个月' }).click();
+    // The days answer the keyboard as buttons do: Space or Enter chooses an open day.
+    if (ymd(2).slice(0, 7) === ymd(1).slice(0, 7)) {
+      await visible(page, `clinic-calendar.day_${ymd(2)}`).press(' ');
+      await page
+        .getByLabel(`${dialogDay(2)} 已选`)
+        .filter({ visible: true })
+        .waitFor();
+      await visible(page, `clinic-calendar.day_${ymd(1)}`).press('Enter');
+      await visible(page, 'clinic-slots').waitFor();
+    }
     assert.ok(
       await page
         .getByLabel(`${dialogDay(1)} 已选`)

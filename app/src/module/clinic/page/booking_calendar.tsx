@@ -1,12 +1,13 @@
 import { memo, useMemo } from 'react';
 import type { ReactElement } from 'react';
-import { Platform, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { fontSizes } from '../../../ui/app_fonts';
 import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { makeStyles } from '../../../ui/make_styles';
+import { BookingDay } from './booking_day';
 import { dialogDate, requestDate, sameDay } from './clinic_dates';
 
 const TODAY = withAlpha(AppColors.primary, 123);
@@ -127,9 +128,6 @@ const dayNames: Record<DayLook, string> = {
   closed: '',
 };
 
-// The web's button has no selected state (axe rejects aria-selected on it): there it is pressed.
-const selectedProp = Platform.OS === 'web' ? 'aria-pressed' : 'aria-selected';
-
 function dayLook(
   day: Date,
   {
@@ -163,22 +161,16 @@ const Day = memo(function Day({
   // The chosen day stays choosable: choosing it again asks for its slots again.
   const enabled = bookable;
   return (
-    <Pressable
-      role="button"
-      aria-label={`${dialogDate(day)}${dayNames[look]}`}
-      disabled={!enabled}
-      aria-disabled={!enabled}
-      {...{ [selectedProp]: look === 'selected' }}
+    <BookingDay
+      label={`${dialogDate(day)}${dayNames[look]}`}
+      text={String(day.getDate())}
+      enabled={enabled}
+      selected={look === 'selected'}
       testID={`clinic-calendar.day_${requestDate(day)}`}
-      style={look === 'selected' ? styles.selected : look === 'today' ? styles.today : styles.day}
+      circle={look === 'selected' ? styles.selected : look === 'today' ? styles.today : styles.day}
+      textStyle={look === 'selected' ? styles.selectedText : enabled ? styles.dayText : styles.disabledText}
       onPress={() => onDay(day)}
-    >
-      <AppText
-        style={look === 'selected' ? styles.selectedText : enabled ? styles.dayText : styles.disabledText}
-      >
-        {String(day.getDate())}
-      </AppText>
-    </Pressable>
+    />
   );
 });
 
