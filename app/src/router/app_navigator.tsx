@@ -15,11 +15,14 @@ const Stack = createStackNavigator<RouteParams>();
 
 function DirectPage({ route }: NativeStackScreenProps<RouteParams>) {
   const pageId = (route.params as { pageId?: string } | undefined)?.pageId;
-  const page = useMemo(() => directPageBuilder(pageId)?.() ?? <NoRouterPage />, [pageId]);
+  const build = useMemo(() => directPageBuilder(pageId), [pageId]);
   useEffect(() => () => releaseDirectPage(pageId), [pageId]);
-  return page;
+  // After a browser reload the builder is gone: show the fallback page.
+  return build ? build() : <NoRouterPage />;
 }
 
+// The navigator calls a screen's render function again on every push and pop; memoised, a
+// named screen below (the home page and its tabs) is drawn again only when its arguments change.
 const NamedScreen = memo(function NamedScreen({
   Screen,
   params,
