@@ -8,9 +8,9 @@ import type { RowImageProps } from './row_image';
 export type { RowImageProps } from './row_image';
 
 /*
- * A network picture in a long list's row, drawn as a plain <img>. The list reuses its rows while
- * it scrolls, and expo-image's web view costs each reused row several renders (its source
- * selection and fade between the old and new picture); on a slow phone that drops most frames.
+ * A network picture in a long list's row, drawn as a plain <img>. The list draws rows while it
+ * scrolls, and expo-image's web view costs each row several renders (its source selection and
+ * fade between the old and new picture); on a slow phone that drops frames.
  * The same look as `ImageUtils.networkImage`: covers its box, a placeholder-colour box when there
  * is no address or the picture fails, the label as `alt`, and an empty `alt` for decoration.
  */
@@ -27,7 +27,7 @@ export function RowImage({ url, width, height, label }: RowImageProps): ReactEle
     );
   }
   return (
-    // A new element per address: a reused row never shows the previous booking's picture.
+    // A new element per address: a row given another booking never shows the previous picture.
     <img
       key={address}
       data-testid="network-image"

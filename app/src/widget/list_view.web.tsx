@@ -1,9 +1,216 @@
-import { FlashList } from '@shopify/flash-list';
-import type { FlatList } from 'react-native';
+import {
+  createElement,
+  Fragment,
+  isValidElement,
+  memo,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { ScrollView } from 'react-native';
+import type {
+  FlatListProps,
+  LayoutChangeEvent,
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
 
 /*
- * In the browser FlatList mounts and unmounts rows as they scroll in and out, and a long list
- * drops most frames on a slow phone. FlashList keeps a few rows and redraws them with new data;
- * it takes the props RefreshList passes.
+ * The list engine under RefreshList in the browser. Virtualising lists (FlatList, FlashList)
+ * measure and move their rows on every frame of a scroll, which drops most frames on a slow
+ * phone. This one only adds rows, a few at a time, in a transition so a scroll never waits for
+ * them, and never draws a row again unless its data changes:
+ * - while the list scrolls, only when the drawn rows end within two views below it;
+ * - once it rests, on until ten views below it are drawn (as far as FlatList draws ahead).
+ * The browser lays out and paints only what changed, so rows drawn once cost a scroll nothing.
  */
-export const ListView = FlashList as unknown as typeof FlatList;
+
+// Rows drawn before the first layout (FlatList's default), and how many join at a time: few
+// while the list moves, so no frame waits long for them, more at rest.
+const FIRST_ROWS = 10;
+const STEP_ROWS = 5;
+const RESTING_STEP_ROWS = 10;
+// Rows drawn again together when one of them changes.
+const BLOCK_ROWS = 10;
+// How far below the view rows are drawn ahead, in view heights: while scrolling, and at rest.
+const AHEAD_SCROLLING = 2;
+const AHEAD_RESTING = 10;
+// A list is at rest this long after its last scroll event.
+const REST_MS = 200;
+
+type Part = ComponentType | ReactElement | null | undefined;
+
+function renderPart(part: Part): ReactNode {
+  if (part === null || part === undefined) return null;
+  return isValidElement(part) ? part : createElement(part as ComponentType);
+}
+
+type BlockProps<T> = {
+  rows: readonly T[];
+  first: number;
+  renderItem: ListRenderItem<T> | null | undefined;
+  keyExtractor: ((item: T, index: number) => string) | null | undefined;
+  Separator: ComponentType | null | undefined;
+};
+
+function sameBlock<T>(a: BlockProps<T>, b: BlockProps<T>): boolean {
+  if (
+    a.first !== b.first ||
+    a.rows.length !== b.rows.length ||
+    a.renderItem !== b.renderItem ||
+    a.keyExtractor !== b.keyExtractor ||
+    a.Separator !== b.Separator
+  ) {
+    return false;
+  }
+  return a.rows.every((row, i) => row === b.rows[i]);
+}
+
+const noop = (): void => {};
+const noSeparators = { highlight: noop, unhighlight: noop, updateProps: noop };
+
+// The rows stay direct children of the content container, as in FlatList.
+function BlockView<T>({ rows, first, renderItem, keyExtractor, Separator }: BlockProps<T>): ReactElement {
+  return (
+    <>
+      {rows.map((item, i) => {
+        const index = first + i;
+        return (
+          <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>
+            {Separator && index > 0 ? <Separator /> : null}
+            {renderItem?.({ item, index, separators: noSeparators })}
+          </Fragment>
+        );
+      })}
+    </>
+  );
+}
+
+const Block = memo(BlockView, sameBlock) as typeof BlockView;
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+};
+
+export function ListView<T>(props: FlatListProps<T>): ReactElement {
+  const {
+    data,
+    renderItem,
+    keyExtractor,
+    ItemSeparatorComponent,
+    ListHeaderComponent,
+    ListFooterComponent,
+    ListEmptyComponent,
+    onEndReached,
+    onEndReachedThreshold,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    initialNumToRender,
+    ...scrollProps
+  } = props;
+  const rows = (data ?? []) as readonly T[];
+  const total = rows.length;
+  const [wanted, setWanted] = useState(initialNumToRender ?? FIRST_ROWS);
+  const drawn = Math.min(wanted, total);
+  const live = useRef({
+    view: 0,
+    content: 0,
+    y: 0,
+    scrolledAt: -Infinity,
+    // Rows asked for; a step is asked for once, when the one before it is drawn.
+    asked: 0,
+    endReportedAt: -1,
+    cancelIdle: null as (() => void) | null,
+    check: noop as (resting?: boolean) => void,
+  });
+
+  const askFor = (next: number): void => {
+    live.current.asked = next;
+    startTransition(() => setWanted((w) => Math.max(w, next)));
+  };
+
+  // After every scroll and layout: more rows while the drawn ones end too close below the view,
+  // and the end reported once every row is drawn and the view comes near it. `resting` is the
+  // call from idle time, which may draw ahead of need.
+  const check = (resting = false): void => {
+    const state = live.current;
+    const { view, content, y } = state;
+    if (view <= 0 || content <= 0) return;
+    const below = content - y - view;
+    if (drawn >= total) {
+      // Once for each length of the content, and again after the view has left the end.
+      const threshold = (onEndReachedThreshold ?? 0.5) * view;
+      if (below > threshold) state.endReportedAt = -1;
+      else if (state.endReportedAt !== content) {
+        state.endReportedAt = content;
+        onEndReached?.({ distanceFromEnd: below });
+      }
+      return;
+    }
+    if (state.asked > drawn || below >= AHEAD_RESTING * view) return;
+    if (below < AHEAD_SCROLLING * view || resting) {
+      askFor(drawn + (resting ? RESTING_STEP_ROWS : STEP_ROWS));
+    } else if (state.cancelIdle === null) {
+      // Ahead of need only in the browser's idle time, and not while the list moves.
+      state.cancelIdle = whenIdle(() => {
+        state.cancelIdle = null;
+        state.check(performance.now() - state.scrolledAt >= REST_MS);
+      });
+    }
+  };
+  // The idle step runs the check of the rows last drawn.
+  useEffect(() => {
+    live.current.check = check;
+  });
+  useEffect(() => () => live.current.cancelIdle?.(), []);
+
+  const blocks: ReactElement[] = [];
+  for (let first = 0; first < drawn; first += BLOCK_ROWS) {
+    blocks.push(
+      <Block<T>
+        key={first}
+        rows={rows.slice(first, Math.min(first + BLOCK_ROWS, drawn))}
+        first={first}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        Separator={ItemSeparatorComponent as ComponentType | null | undefined}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      {...scrollProps}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        live.current.y = e.nativeEvent.contentOffset.y;
+        live.current.scrolledAt = performance.now();
+        check();
+        onScroll?.(e);
+      }}
+      onLayout={(e: LayoutChangeEvent) => {
+        live.current.view = e.nativeEvent.layout.height;
+        check();
+        onLayout?.(e);
+      }}
+      onContentSizeChange={(width: number, height: number) => {
+        live.current.content = height;
+        check();
+        // Until every row is drawn the list goes on past what is laid out.
+        if (drawn >= total) onContentSizeChange?.(width, height);
+      }}
+    >
+      {renderPart(ListHeaderComponent as Part)}
+      {total === 0 ? renderPart(ListEmptyComponent as Part) : blocks}
+      {renderPart(ListFooterComponent as Part)}
+    </ScrollView>
+  );
+}

@@ -134,11 +134,6 @@ export type RefreshListProps<T> = Omit<
   onLoadMore?: () => void;
   /** The list's own touch pull at the top; on by default on the web, where RefreshControl never fires. */
   touchPull?: boolean;
-  /**
-   * The kind of a row, for rows drawn differently (with or without buttons): on the web a row
-   * scrolled out is reused only for one of its kind, so it keeps its shape. Phones ignore it.
-   */
-  getItemType?: (item: T, index: number) => string | number;
   // Without `onRefresh` the list cannot be pulled at all (a pull would start a refresh nobody ends).
 };
 
@@ -156,7 +151,6 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     onLayout,
     onContentSizeChange,
     style,
-    getItemType,
     ...rest
   } = props;
   const { refreshing, footer } = useSyncExternalStore(
@@ -216,7 +210,6 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
       )}
       <ListView
         {...rest}
-        {...(Platform.OS === 'web' && getItemType ? { getItemType } : null)}
         data={data}
         style={styles.list}
         refreshControl={

@@ -94,7 +94,6 @@ export function ClinicAppointmentListPage(): ReactElement {
       empty="emptyPageRetry"
       keyExtractor={appointmentKey}
       renderItem={renderItem}
-      getItemType={appointmentKind}
       contentContainerStyle={styles.listContent}
     />
   );
@@ -106,10 +105,6 @@ export function ClinicAppointmentListPage(): ReactElement {
     </View>
   );
 }
-
-// Open bookings carry the buttons row; a reused card keeps its height when it stays of its kind.
-const appointmentKind = (item: DTOClinicAppointmentItem): string =>
-  item.clinicLogStatus === 1 ? 'open' : 'closed';
 
 const appointmentKey = (item: DTOClinicAppointmentItem, index: number): string => `${index}-${item.id ?? ''}`;
 
@@ -174,7 +169,7 @@ const useStyles = makeStyles(({ w, h }) => ({
     marginHorizontal: w(12),
     marginTop: w(6),
     padding: w(12),
-    // In the browser a card's layout and drawing stay inside it, so a reused card redraws alone.
+    // In the browser a card's layout and drawing stay inside it, so a card drawn in lays out alone.
     ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as unknown as ViewStyle) : null),
   },
   upper: { flexDirection: 'row' },
