@@ -152,6 +152,14 @@ describe('ListView (web): drawing rows', () => {
     rerender(<List {...parts} data={[]} />);
     expect(texts()).toEqual(['头', '空', '尾']);
   });
+
+  it('shows the footer only once every row is drawn', () => {
+    render(<List data={rows(14)} ListFooterComponent={<Text>尾</Text>} />);
+    expect(screen.queryByText('尾')).toBeNull();
+    firstLayout();
+    expect(drawnRows()).toBe(14);
+    expect(screen.getByText('尾')).toBeTruthy();
+  });
 });
 
 describe('ListView (web): the end of the list', () => {

@@ -210,7 +210,8 @@ export function ListView<T>(props: FlatListProps<T>): ReactElement {
     >
       {renderPart(ListHeaderComponent as Part)}
       {total === 0 ? renderPart(ListEmptyComponent as Part) : blocks}
-      {renderPart(ListFooterComponent as Part)}
+      {/* Below rows still to be drawn the footer would show the list's end where it goes on. */}
+      {drawn >= total ? renderPart(ListFooterComponent as Part) : null}
     </ScrollView>
   );
 }
