@@ -20,12 +20,13 @@ import type {
 
 /*
  * The list engine under RefreshList in the browser. Virtualising lists (FlatList, FlashList)
- * measure and move their rows on every frame of a scroll, which drops most frames on a slow
+ * mount, measure or move rows on every frame of a scroll, which drops most frames on a slow
  * phone. This one only adds rows, a few at a time, in a transition so a scroll never waits for
- * them, and never draws a row again unless its data changes:
+ * them, and never draws a row again unless its record or the row renderer changes:
  * - while the list scrolls, only when the drawn rows end within two views below it;
  * - once it rests, on until ten views below it are drawn (as far as FlatList draws ahead).
  * The browser lays out and paints only what changed, so rows drawn once cost a scroll nothing.
+ * Drawn rows stay: thousands of them (a dozen elements each) are little for a browser.
  */
 
 // Rows drawn before the first layout (FlatList's default), and how many join at a time: few
