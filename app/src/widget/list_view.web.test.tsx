@@ -138,6 +138,14 @@ describe('ListView (web): drawing rows', () => {
     expect(draws.get('r44')).toBe(1);
   });
 
+  it('draws on when more rows come to a list drawn whole, with no new layout', () => {
+    const { rerender } = render(<List data={rows(10)} />);
+    firstLayout();
+    expect(drawnRows()).toBe(10);
+    rerender(<List data={rows(40)} />);
+    expect(drawnRows()).toBeGreaterThan(10);
+  });
+
   it('puts the header first, a separator between rows, the footer last; the empty view for no rows', () => {
     const parts = {
       ListHeaderComponent: <Text testID="part">头</Text>,

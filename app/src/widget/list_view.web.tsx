@@ -173,6 +173,8 @@ export function ListView<T>(props: FlatListProps<T>): ReactElement {
     live.current.check = check;
   });
   useEffect(() => () => live.current.cancelIdle?.(), []);
+  // New rows to draw may change no size at all (a list without a footer): look again.
+  useEffect(() => live.current.check(), [total]);
 
   const blocks: ReactElement[] = [];
   for (let first = 0; first < drawn; first += BLOCK_ROWS) {
