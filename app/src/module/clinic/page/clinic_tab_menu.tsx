@@ -169,7 +169,7 @@ function RegionColumn({
   );
 }
 
-/** `_buildItem`: a 26-unit box with its text centred, green when selected. */
+/** A 26-unit box with its text centred, green when selected. */
 function MenuItem({
   text,
   onTap,
