@@ -18,7 +18,7 @@ function isWebViewPageArgs(args: object): args is WebViewPageArgs {
 }
 
 /**
- * `_initArgs`: web-page arguments replace both values, no arguments clear them, and arguments of
+ * Web-page arguments replace both values, no arguments clear them, and arguments of
  * any other shape leave the previous values as they were.
  */
 export function readWebViewPageArgs(args: unknown, previous: WebViewPageValues): WebViewPageValues {

@@ -28,7 +28,7 @@ import type { FooterState } from './refresh_footer';
  *   fetch the next page. Rows that end within 70 of the view's bottom when they are laid out (a
  *   short page) load the next page at once. It is not called while a load or a refresh runs,
  *   after "no more", or while the list is empty.
- * - When any fetch ends, the screen's `_finishRefreshOrLoad` calls `controller.finishRefresh()`
+ * - When any fetch ends, the screen (through `usePagedList`) calls `controller.finishRefresh()`
  *   and `controller.finishLoad(result)`:
  *     'success' — the footer rests ("上拉加载更多") and more may be loaded;
  *     'noMore'  — "已经到底了" with its icon, and no more loads until the next refresh;

@@ -132,7 +132,7 @@ function _buildContent(content: DTONewsDetailContent[] | null): ReactElement | n
   );
 }
 
-/** `_buildContentItem`: a block without content takes no room; "image" is a picture, anything else a paragraph. */
+/** One body block: a block without content takes no room; "image" is a picture, anything else a paragraph. */
 function ContentItem({ block }: { block: DTONewsDetailContent }): ReactElement | null {
   const styles = useStyles();
   const text = block.content;

@@ -48,7 +48,7 @@ function NewsTitle({ item }: { item: DTONewsListItem }): ReactElement {
   );
 }
 
-/** `_getDesc`: the author's round picture and name; the collect control lies over its right end. */
+/** The author's round picture and name; the collect control lies over its right end. */
 function NewsDesc({ item }: { item: DTONewsListItem }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
@@ -199,7 +199,7 @@ export const NewsListItems = {
   getNewsListItem3Pic,
   getNewsListItemVideo,
   getEmptyItem,
-  /** `_buildNewsItems`: the row of one article in the layout its style type chooses. */
+  /** The row of one article in the layout its style type chooses. */
   build(item: DTONewsListItem, onCollectTap: CollectTap): ReactElement {
     switch (newsLayoutOf(item.styleType)) {
       case 'onePic':

@@ -155,7 +155,7 @@ function Chart(props: {
   );
 }
 
-/** `_buildTop`: the header picture, and over its lower part the date and the first two charts. */
+/** The header picture, and over its lower part the date and the first two charts. */
 function Top({ record }: { record: Detail }): ReactElement {
   const styles = useStyles();
   const { w, screenWidth } = useDesignUnits();
@@ -202,7 +202,7 @@ function Top({ record }: { record: Detail }): ReactElement {
   );
 }
 
-/** `_buildCenter`: the caries picture beside the third chart, 1 : 4. */
+/** The caries picture beside the third chart, 1 : 4. */
 function Center({ record }: { record: Detail }): ReactElement {
   const styles = useStyles();
   const { w, screenWidth } = useDesignUnits();
@@ -248,7 +248,7 @@ function NumberCell({ value, testID }: { value: string | null | undefined; testI
   );
 }
 
-/** `_buildExtend`: the first entry; with several, an arrow, and a tap lists them all in a menu. */
+/** A findings cell shows its first entry; with several, an arrow, and a tap lists them all in a menu. */
 function ListCell({
   list,
   testID,
@@ -354,7 +354,7 @@ function Advice({
   );
 }
 
-/** `_buildTable`: the findings grid with the X-ray cell, the advice row and the "other" row. */
+/** The findings grid with the X-ray cell, the advice row and the "other" row. */
 function Table({ record }: { record: Detail }): ReactElement {
   const styles = useStyles();
   const { w, screenWidth } = useDesignUnits();
@@ -447,7 +447,7 @@ function Table({ record }: { record: Detail }): ReactElement {
   );
 }
 
-/** `_buildSignature`: the doctor's name and the parent's signature, side by side. */
+/** The doctor's name and the parent's signature, side by side. */
 function Signature({ record, onSign }: { record: Detail; onSign: () => void }): ReactElement {
   const styles = useStyles();
   return (

@@ -54,7 +54,7 @@ export function ChecklistPage(): ReactElement {
   );
 }
 
-/** `_buildCheckListItem`: one record's summary; a tap anywhere opens its detail. */
+/** One record's summary; a tap anywhere on it opens its detail. */
 function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
@@ -108,7 +108,7 @@ function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {
   );
 }
 
-/** `_buildTextRow`: red whenever the server gave a value (also "0"), else `defaultValue` in grey. */
+/** A label and its value: red whenever the server gave a value (also "0"), else `defaultValue` in grey. */
 function TextRow({
   label,
   value,

@@ -32,7 +32,7 @@ function drawOn(points: readonly [number, number][]): void {
   fireEvent(pad(), 'responderRelease', touch(rest.at(-1)?.[0] ?? x0, rest.at(-1)?.[1] ?? y0));
 }
 
-// The Part's example drag: from (10, 10) with updates every 10 up to (110, 10).
+// A straight drag: from (10, 10) with updates every 10 up to (110, 10).
 const straightDrag: [number, number][] = Array.from({ length: 11 }, (_, i) => [10 + 10 * i, 10]);
 
 /** Lets the picture be made and the upload be answered and handled. */

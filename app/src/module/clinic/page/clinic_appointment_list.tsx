@@ -108,7 +108,7 @@ export function ClinicAppointmentListPage(): ReactElement {
 
 const appointmentKey = (item: DTOClinicAppointmentItem, index: number): string => `${index}-${item.id ?? ''}`;
 
-/** `_buildListItem`: one booking. */
+/** One booking. */
 const AppointmentCard = memo(function AppointmentCard({
   item,
   onCancel,

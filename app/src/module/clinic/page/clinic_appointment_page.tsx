@@ -302,7 +302,7 @@ function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {
 }
 
 /**
- * `_buildClinicInfo`: picture, name, hours with the dialler, address with the map sheet. Drawn
+ * The clinic: picture, name, hours with the dialler, address with the map sheet. Drawn
  * again only when the detail changes, not with every slot answer.
  */
 const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElement {
@@ -374,7 +374,7 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
   );
 });
 
-/** `_buildAppointmentItem`: one slot in its look. */
+/** One slot, drawn in its look (free, taken, chosen). */
 function SlotItem({
   slot,
   look,

@@ -199,7 +199,7 @@ function RegionColumn({
   );
 }
 
-/** `_buildItem`: a 26-unit box with its text centred, green when selected. */
+/** A 26-unit box with its text centred, green when selected. */
 function MenuItem({
   text,
   onTap,

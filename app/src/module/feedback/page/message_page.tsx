@@ -124,7 +124,7 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
   );
 }
 
-/** `_buildFeedbackListItem`: the user's name and the time, the message, and the reply block. */
+/** One message: the user's name and the time, the message, and the reply block. */
 function FeedbackListItem({ item, userName }: { item: DTOFeedbackList; userName: string }): ReactElement {
   const styles = useStyles();
   return (
@@ -138,7 +138,7 @@ function FeedbackListItem({ item, userName }: { item: DTOFeedbackList; userName:
   );
 }
 
-/** `_buildFeedbackReply`: shown only for a reply with text. */
+/** The staff's reply, shown only when it has text. */
 function FeedbackReply({ item }: { item: DTOFeedbackList }): ReactElement | null {
   const styles = useStyles();
   if (!item.replyMsg) return null;

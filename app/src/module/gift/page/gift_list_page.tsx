@@ -151,7 +151,7 @@ function BellIcon({ size }: { size: number }): ReactElement {
   );
 }
 
-/** `_buildGiftItem`: picture, clinic, visit date, the receipt line when received, and the stamp. */
+/** One gift: picture, clinic, visit date, the receipt line when received, and the stamp. */
 function GiftItem({ item }: { item: DTOGiftListItem }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();

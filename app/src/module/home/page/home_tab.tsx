@@ -157,7 +157,7 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
   );
 }
 
-/** `_buildTopBanner`: full-width slots, a 95 % picture in each, neighbours at 90 % peeking in. */
+/** The banner carousel: full-width slots, a 95 % picture in each, neighbours at 90 % peeking in. */
 function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
   const styles = useStyles();
   const { sw, screenWidth: width } = useDesignUnits();
@@ -210,7 +210,7 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
   );
 }
 
-/** `_buildNewsGrid`: two columns of square cards in server order. */
+/** Two columns of square cards in server order. */
 function NewsGrid({ cells }: { cells: DTOHomeNewsGridItem[] }): ReactElement {
   const styles = useStyles();
   const { w, screenWidth } = useDesignUnits();
