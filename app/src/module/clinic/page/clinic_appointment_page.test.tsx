@@ -87,20 +87,42 @@ describe('clinic detail', () => {
     expect(server().lastRequest(DETAIL)?.params).toEqual({ clinic_id: 0 });
   });
 
+  it('offers no calendar and no "预约" while the clinic is on its way', async () => {
+    server().on(DETAIL, { hang: true });
+    renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={5} /> });
+    expect(await screen.findByTestId('page-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('clinic-calendar')).toBeNull();
+    expect(screen.queryByText('预约')).toBeNull();
+  });
+
   it.each([
     ['a failed request', { status: 500 }],
-    ['an answer without data', answerFail(404, '诊所不存在')],
-  ])('%s: empty information, the 30-day calendar, no slots and no message', async (_label, failure) => {
-    server().on(DETAIL, failure);
-    await openClinic(5, { slots: false });
-    expect(screen.getByTestId('clinic-info-empty')).toBeOnTheScreen();
-    expect(server().requestsTo(SLOTS)).toHaveLength(0);
-    expect(screen.queryByTestId('clinic-slots')).toBeNull();
-    expect(screen.queryByTestId('app-toast')).toBeNull();
-    // Without the record the rest day is an ordinary day.
-    fireEvent.press(day('2024-04-15'));
-    await waitFor(() => expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]));
-  });
+    ['an HTML error page', { text: '<html>502 Bad Gateway</html>', contentType: 'text/html' }],
+    ['a refusal', answerFail(404, '诊所不存在')],
+    ['a refusal that still carries a record', { json: { code: 2, info: '维护中', data: detail } }],
+    ['an answer without data', answerOk(null)],
+    ['an unreadable record', answerOk({ ...detail, rest_date: [20240415] })],
+  ])(
+    '%s shows the error page without any booking control; its tap loads the clinic',
+    async (_label, failure) => {
+      server().on(DETAIL, failure);
+      server().on(SLOTS, dayOf(MORNING));
+      await openClinic(5, { slots: false });
+      expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
+      expect(screen.queryByTestId('clinic-calendar')).toBeNull();
+      expect(screen.queryByTestId('clinic-book')).toBeNull();
+      expect(screen.queryByText('预约')).toBeNull();
+      expect(server().requestsTo(SLOTS)).toHaveLength(0);
+
+      server().on(DETAIL, answerOk(detail));
+      fireEvent.press(screen.getByTestId('error-page'));
+      expect(await screen.findByText('小白牙口腔')).toBeOnTheScreen();
+      expect(server().requestsTo(DETAIL)).toHaveLength(2);
+      expect(screen.getByTestId('clinic-book')).toBeOnTheScreen();
+      expect(await screen.findByText('10:00 - 11:00')).toBeOnTheScreen();
+      expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
+    },
+  );
 
   it('draws the picture 140 and the slot row 36 width units high', async () => {
     // The test window is not of the design's proportions, so a height unit would differ.

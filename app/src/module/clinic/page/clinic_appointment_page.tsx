@@ -16,6 +16,8 @@ import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { ButtonTemplate } from '../../../widget/button_template';
 import { showAlertDialog } from '../../../widget/dialog';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
 import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
@@ -76,6 +78,8 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const [focusedDay, setFocusedDay] = useState(() => addHours24(now, 1));
   const [selectedDay, setSelectedDay] = useState(() => addHours24(now, 1));
   const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(null);
+  const [detailFailed, setDetailFailed] = useState(false);
+  const [detailAttempt, setDetailAttempt] = useState(0);
   const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true });
   const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
   const hourScrollController = useRef<ScrollView>(null);
@@ -120,21 +124,39 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     const _fetchClinicDetail = (): void => {
       newApi()
         .fetchClinicDetail(encryptParams({ clinic_id: id }))
-        .then((response) => {
-          const detail = response.data;
-          if (!detail || !shown.current) return;
-          setClinicDetail(detail);
-          _fetchAppointmentHours(addHours24(now, 1));
-        })
-        .catch(() => undefined);
+        .then(
+          (response) => {
+            if (!shown.current) return;
+            const detail = response.code === 0 ? response.data : null;
+            // Without the clinic's days there is nothing to book on: no calendar, no "预约".
+            if (!detail) {
+              setDetailFailed(true);
+              return;
+            }
+            setClinicDetail(detail);
+            _fetchAppointmentHours(addHours24(now, 1));
+          },
+          () => {
+            if (shown.current) setDetailFailed(true);
+          },
+        );
     };
     _fetchClinicDetail();
-    return () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    };
-    // Once, on opening.
+    // Once on opening, and again for each tap on the error page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [detailAttempt]);
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const reloadDetail = (): void => {
+    setDetailFailed(false);
+    setDetailAttempt((n) => n + 1);
+  };
 
   const chooseDay = useCallback(
     (day: Date): void => {
@@ -209,6 +231,15 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
       )
       .catch(() => undefined);
   };
+
+  if (!clinicDetail) {
+    return (
+      <View style={styles.page} testID="clinic-appointment-page">
+        <AppBar title="" backgroundColor={AppColors.white} />
+        {detailFailed ? ErrorPage.errorPage({ onTap: reloadDetail }) : LoadingView.pageLoading()}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page} testID="clinic-appointment-page">
@@ -305,10 +336,9 @@ function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {
  * `_buildClinicInfo`: picture, name, hours with the dialler, address with the map sheet. Drawn
  * again only when the detail changes, not with every slot answer.
  */
-const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElement {
+const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetail }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
-  if (!detail) return <View style={styles.info} testID="clinic-info-empty" />;
   const hoursLine = [detail.workDay, detail.mornWork, detail.afterWork].map((t) => t ?? '').join(' ');
   const dial = (): void => {
     const uri = `tel:${detail.phone ?? ''}`;
