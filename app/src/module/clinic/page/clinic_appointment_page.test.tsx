@@ -319,16 +319,58 @@ describe('slots', () => {
     expect(screen.queryByText('08:00 - 09:00')).toBeNull();
   });
 
-  it('a failed slot request hides the row until another day is chosen', async () => {
+  it.each([
+    ['a failed request', { status: 500 }],
+    ['an HTML error page', { text: '<html>502 Bad Gateway</html>', contentType: 'text/html' }],
+    ['a refusal', answerFail(500, '系统繁忙')],
+    ['a refusal that still carries slots', { json: { code: 3, info: null, data: { list: MORNING } } }],
+    ['an unreadable list', answerOk({ list: [slot('09:00', '10:00', '0' as unknown as number)] })],
+  ])(
+    '%s says "加载失败，点击重试" in the slot area, and its tap asks for the day again',
+    async (_label, answer) => {
+      server().on(DETAIL, answerOk(detail));
+      server().on(SLOTS, [dayOf(MORNING), answer, dayOf([slot('15:00', '16:00', 0)])]);
+      await openClinic();
+      expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
+      fireEvent.press(day('2024-04-12'));
+      expect(await screen.findByText('加载失败，点击重试')).toBeOnTheScreen();
+      expect(screen.queryByTestId('clinic-slots')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      expect(await screen.findByText('15:00 - 16:00')).toBeOnTheScreen();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      expect(slotDates().slice(1)).toEqual([
+        { clinic_date: '2024-04-12', clinic_id: 5 },
+        { clinic_date: '2024-04-12', clinic_id: 5 },
+      ]);
+    },
+  );
+
+  it('a day without slots shows no failure line', async () => {
     server().on(DETAIL, answerOk(detail));
-    server().on(SLOTS, [dayOf(MORNING), { status: 500 }, dayOf(MORNING)]);
+    server().on(SLOTS, [dayOf([]), answerOk(null)]);
     await openClinic();
-    expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
     fireEvent.press(day('2024-04-12'));
+    await waitFor(() => expect(slotDates()).toHaveLength(2));
     await calls().settle();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
+  });
+
+  it('a failure for a day no longer chosen is dropped too', async () => {
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, (req) =>
+      req.params?.clinic_date === '2024-04-12'
+        ? { status: 500, delayMs: 250 }
+        : dayOf([slot('15:00', '16:00', 0)]),
+    );
+    await openClinic();
+    fireEvent.press(day('2024-04-12'));
     fireEvent.press(day('2024-04-13'));
-    expect(await screen.findByTestId('clinic-slots')).toBeOnTheScreen();
+    expect(await screen.findByText('15:00 - 16:00')).toBeOnTheScreen();
+    await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(3));
+    await calls().settle();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(screen.getByText('15:00 - 16:00')).toBeOnTheScreen();
   });
 });
 

@@ -66,7 +66,8 @@ function _openBabyDocCreate(): void {
   openBabyDocCreatePage(BabyDocType.createFromAppointment);
 }
 
-type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean };
+// `failed`: the day's slots could not be had (a failure or a refusal), which must not read as none.
+type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean; failed: boolean };
 
 /** One clinic with its booking calendar and the day's time slots. */
 export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null }): ReactElement {
@@ -80,7 +81,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(null);
   const [detailFailed, setDetailFailed] = useState(false);
   const [detailAttempt, setDetailAttempt] = useState(0);
-  const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true });
+  const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true, failed: false });
   const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
   const hourScrollController = useRef<ScrollView>(null);
   const { setBody, onBodyLayout, onBodyScroll, onRowLayout, onFootLayout } = useRevealAboveFoot();
@@ -97,14 +98,18 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const _fetchAppointmentHours = useCallback(
     (day: Date): void => {
       // Already loading (as on opening): the same state, so nothing redraws.
-      setHours((h) => (h.isHoursLoading ? h : { ...h, isHoursLoading: true }));
+      setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
       newApi()
         .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(selected.current), clinic_id: id }))
         .then((response) => {
-          // An answer for a day that is no longer chosen is dropped; the code is not looked at.
+          // An answer for a day that is no longer chosen is dropped.
           if (!shown.current || !sameDay(day, selected.current)) return;
+          if (response.code !== 0) {
+            setHours({ hourList: [], isHoursLoading: false, failed: true });
+            return;
+          }
           const list = response.data?.list ?? null;
-          setHours({ hourList: list ?? [], isHoursLoading: false });
+          setHours({ hourList: list ?? [], isHoursLoading: false, failed: false });
           if (!list) return;
           const p = list.findIndex((slot) => slot.isUse === 0);
           if (p > 0) {
@@ -114,8 +119,11 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
             }, SCROLL_DELAY_MS);
           }
         })
-        // A failed request leaves the slot row hidden until another day is chosen.
-        .catch(() => undefined);
+        .catch(() => {
+          if (shown.current && sameDay(day, selected.current)) {
+            setHours({ hourList: [], isHoursLoading: false, failed: true });
+          }
+        });
     },
     [id, w, shown],
   );
@@ -264,6 +272,19 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           onDay={chooseDay}
           onMonth={setFocusedDay}
         />
+        {hours.failed && (
+          <Pressable
+            role="button"
+            testID="clinic-slots-failed"
+            style={styles.slotsFailed}
+            onPress={() => _fetchAppointmentHours(selected.current)}
+            onLayout={onRowLayout}
+          >
+            <AppText size="body3" style={styles.slotsFailedText}>
+              加载失败，点击重试
+            </AppText>
+          </Pressable>
+        )}
         {!hours.isHoursLoading && hours.hourList.length > 0 && (
           <ScrollView
             ref={hourScrollController}
@@ -447,6 +468,8 @@ const useStyles = makeStyles(({ w, h }) => ({
   goHere: { marginLeft: w(2), color: textPalette.shade2 },
   slots: { marginTop: w(10), height: w(36), flexGrow: 0 },
   slotsContent: { alignItems: 'center' },
+  slotsFailed: { marginTop: w(10), height: w(36), justifyContent: 'center', alignItems: 'center' },
+  slotsFailedText: { color: textPalette.shade3 },
   slot: {
     height: w(36),
     marginHorizontal: w(6),
