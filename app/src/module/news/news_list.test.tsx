@@ -300,10 +300,10 @@ describe('NewsCollectListPage', () => {
   });
 
   it.each([
-    ['no favourites', page([]), 'empty-page'],
-    ['a failed call', { status: 500 }, 'error-page'],
-    ['a refusal', answerFail(500, '服务器内部错误'), 'error-page'],
-  ])('%s shows the %s, and its tap asks again', async (_case, first, shown) => {
+    ['no favourites', 'empty-page', page([])],
+    ['a failed call', 'error-page', { status: 500 }],
+    ['a refusal', 'error-page', answerFail(500, '服务器内部错误')],
+  ])('%s shows the %s, and its tap asks again', async (_case, shown, first) => {
     server().on(COLLECT_LIST, [first, page([article(2, 2, { my_coll_state: 1 })])]);
     await openFavourites();
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
@@ -359,5 +359,40 @@ describe('NewsCollectListPage', () => {
     await calls().settle();
     expect(screen.queryByText('文章1')).toBeNull();
     expect(screen.getByText('文章2')).toBeOnTheScreen();
+  });
+
+  it('a pull that brings no favourites shows the empty page, whose tap asks again', async () => {
+    server().on(COLLECT_LIST, [
+      page([article(1, 2, { my_coll_state: 1 }), article(2, 2, { my_coll_state: 1 })]),
+      page([]),
+      page([article(3, 2, { my_coll_state: 1 })]),
+    ]);
+    server().on(DEL, answerOk());
+    await openFavourites();
+    for (const row of screen.getAllByTestId('news-row-noPicText')) {
+      fireEvent.press(within(row).getByTestId('news-collect'));
+    }
+    await waitFor(() => expect(server().requestsTo(DEL)).toHaveLength(2));
+    await calls().settle();
+
+    pullDown(screen.getByTestId('news-collect-list'));
+    await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
+    await calls().settle();
+    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
+    expect(screen.queryByText('文章1')).toBeNull();
+    expect(screen.queryByText('文章2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('empty-page'));
+    expect(await screen.findByText('文章3')).toBeOnTheScreen();
+  });
+
+  it('a failed pull keeps the favourites shown', async () => {
+    server().on(COLLECT_LIST, [page([article(1, 2, { my_coll_state: 1 })]), { status: 500 }]);
+    await openFavourites();
+    pullDown(screen.getByTestId('news-collect-list'));
+    await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
+    await calls().settle();
+    expect(screen.getByText('文章1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
   });
 });

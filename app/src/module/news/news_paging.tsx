@@ -22,13 +22,16 @@ export type NewsPaging = PagedList<DTONewsListItem> & {
 
 /**
  * The state of an article list (a category or the favourites): the shared paging, where a refresh
- * that brings nothing keeps the rows shown, and a row's collect state flipped once the server has done it.
+ * that brings nothing keeps the rows shown unless told otherwise, and a row's collect state flipped once the server has done it.
  */
-export function useNewsPaging(fetchPage: NewsPageFetch): NewsPaging {
+export function useNewsPaging(
+  fetchPage: NewsPageFetch,
+  { keepRowsOnEmptyRefresh = true }: { keepRowsOnEmptyRefresh?: boolean } = {},
+): NewsPaging {
   const paging = usePagedList<DTONewsListItem, DTONewsList>({
     fetchPage,
     rowId: (item) => item.id,
-    keepRowsOnEmptyRefresh: true,
+    keepRowsOnEmptyRefresh,
   });
   const shown = useShownRef();
   const { updateRows } = paging;
