@@ -70,7 +70,8 @@ export function SearchBar({
           testID="app-bar-back"
           hitSlop={w(8)}
           style={styles.back}
-          onPress={() => AppRouterManager.pop()}
+          // Opened by its address alone (a reload) there is nothing below: home, as the app bar does.
+          onPress={() => AppRouterManager.popOrHome()}
         >
           <View style={[shared.chevron, styles.chevron]} />
         </Pressable>

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer, FakeRequest } from '../../../test/fake_server';
@@ -189,6 +191,28 @@ describe('KindergartenSelectorPage search', () => {
     expect(searches()[3]).toEqual({ name: '', province: '', city: '' });
     expect(screen.queryByText('第二页幼儿园')).toBeNull();
     expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
+  });
+
+  it('ends its list, "已经到底了" included, above the floating other-school button', async () => {
+    server().on(SCHOOLS, [page([school(1, '第一页幼儿园')], 'k2'), page([], 'k3')]);
+    await open();
+    act(() => fireEvent(screen.getByTestId('kindergarten-list'), 'endReached'));
+    await calls().settle();
+    expect(screen.getByText('已经到底了')).toBeOnTheScreen();
+    expect(otherSchoolShown()).toBe(true);
+    // The content ends with room for the button: its offset from the bottom and its height.
+    const room = StyleSheet.flatten(
+      screen.getByTestId('kindergarten-list').props.contentContainerStyle as StyleProp<ViewStyle>,
+    );
+    const floating = StyleSheet.flatten(
+      screen.getByTestId('other-school').props.style as StyleProp<ViewStyle>,
+    );
+    const pill = StyleSheet.flatten(
+      screen.getByTestId('other-school-button').props.style as StyleProp<ViewStyle>,
+    );
+    expect(typeof floating.bottom).toBe('number');
+    expect(typeof pill.height).toBe('number');
+    expect(room.paddingBottom).toBeGreaterThanOrEqual((floating.bottom as number) + (pill.height as number));
   });
 
   it('a load-more without a held cursor sends no cursor', async () => {

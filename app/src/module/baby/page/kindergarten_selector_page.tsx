@@ -34,6 +34,9 @@ export type KindergartenSelected = (
 type Query = { name: string; region: SchoolRegion };
 
 const OTHER_SCHOOL_WIDTH = 180;
+// The button floats this far from the list area's right and bottom edges, this high.
+const OTHER_SCHOOL_MARGIN = 12;
+const OTHER_SCHOOL_HEIGHT = 34;
 const OTHER_SCHOOL_MS = 1000;
 
 /** Finds the child's kindergarten by name and region, or takes a typed school name. */
@@ -248,6 +251,8 @@ function _buildList({
       paging={paging}
       empty="emptyPage"
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+      // The list's end ("已经到底了") scrolls clear of the floating other-school button.
+      contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => _buildSchoolItems(styles, w, item, onTap)}
     />
@@ -398,14 +403,20 @@ const useStyles = makeStyles(({ w, h }) => ({
   rowAddress: { flexDirection: 'row', alignItems: 'flex-start', marginTop: h(6) },
   rowPin: { marginTop: h(2), marginRight: w(4) },
   rowAddressText: { flex: 1, color: textPalette.shade3 },
-  otherSchool: { position: 'absolute', right: w(12), bottom: w(12), overflow: 'hidden' },
+  listContent: { paddingBottom: w(OTHER_SCHOOL_MARGIN) + h(OTHER_SCHOOL_HEIGHT) + h(8) },
+  otherSchool: {
+    position: 'absolute',
+    right: w(OTHER_SCHOOL_MARGIN),
+    bottom: w(OTHER_SCHOOL_MARGIN),
+    overflow: 'hidden',
+  },
   otherSchoolPill: {
     width: w(OTHER_SCHOOL_WIDTH),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: h(34),
-    borderRadius: h(17),
+    height: h(OTHER_SCHOOL_HEIGHT),
+    borderRadius: h(OTHER_SCHOOL_HEIGHT / 2),
     borderWidth: 1,
     borderColor: AppColors.primary,
     backgroundColor: AppColors.white,

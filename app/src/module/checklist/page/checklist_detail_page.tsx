@@ -74,13 +74,13 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   useEffect(() => _fetchRemote(), [_fetchRemote]);
 
   // The pad's code is small: fetched while the parent reads an unsigned record, it opens at once.
-  const unsigned = record !== null && !isSigned(record);
+  const signable = canSign(record);
   useEffect(() => {
-    if (unsigned) ParentSignaturePage.preload().catch(() => undefined);
-  }, [unsigned]);
+    if (signable) ParentSignaturePage.preload().catch(() => undefined);
+  }, [signable]);
 
   const openSignature = (): void => {
-    if (status !== 'ready' || record === null || isSigned(record) || record.clinicId == null) return;
+    if (status !== 'ready' || record === null || !canSign(record)) return;
     const clinicLogId = record.clinicLogId;
     AppRouterManager.pushPage(() => <ParentSignaturePage clinicLogId={clinicLogId} />);
     // The second tap of a double tap opens nothing and must not wait a second time.
@@ -126,6 +126,11 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
 
 function isSigned(record: Detail): boolean {
   return record?.userSign === 2;
+}
+
+// The signature goes back under the record's clinic log id, and only a record of a clinic can take one.
+function canSign(record: Detail): boolean {
+  return record !== null && !isSigned(record) && record.clinicId != null && record.clinicLogId != null;
 }
 
 /** A picture that only decorates: hidden from screen readers. */
@@ -484,13 +489,13 @@ function Signature({ record, onSign }: { record: Detail; onSign: () => void }): 
             >
               <Decor style={styles.fill}>{ImageUtils.base64Image(record?.userSignData)}</Decor>
             </View>
-          ) : (
+          ) : canSign(record) ? (
             <Pressable accessibilityRole="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
               <AppText size="body3" style={styles.signText}>
                 点击签字
               </AppText>
             </Pressable>
-          )}
+          ) : null}
         </View>
       </View>
     </View>
