@@ -89,7 +89,7 @@ function Article({ detail }: { detail: DTONewsDetail }): ReactElement {
         </View>
       )}
       <NewsTitleBlock detail={detail} />
-      {_buildContent(detail.content)}
+      <Content content={detail.content} />
     </ScrollView>
   );
 }
@@ -121,7 +121,7 @@ function NewsTitleBlock({ detail }: { detail: DTONewsDetail }): ReactElement {
   );
 }
 
-function _buildContent(content: DTONewsDetailContent[] | null): ReactElement | null {
+function Content({ content }: { content: DTONewsDetailContent[] | null }): ReactElement | null {
   if (!content || content.length === 0) return null;
   return (
     <View>

@@ -86,11 +86,32 @@ function CityPickerSheet({
 
   return (
     <View style={styles.sheet} testID="city-picker">
-      {_buildHeader(styles, close, confirm)}
+      <Header styles={styles} cancel={close} confirm={confirm} />
       <View style={styles.content}>
-        {_buildPicker(styles, w(32), 'province', provinces, state.province, turn)}
-        {_buildPicker(styles, w(32), 'city', cities, state.city, turn)}
-        {_buildPicker(styles, w(32), 'district', districts, state.district, turn)}
+        <Wheel
+          styles={styles}
+          itemHeight={w(32)}
+          wheel="province"
+          entries={provinces}
+          index={state.province}
+          turn={turn}
+        />
+        <Wheel
+          styles={styles}
+          itemHeight={w(32)}
+          wheel="city"
+          entries={cities}
+          index={state.city}
+          turn={turn}
+        />
+        <Wheel
+          styles={styles}
+          itemHeight={w(32)}
+          wheel="district"
+          entries={districts}
+          index={state.district}
+          turn={turn}
+        />
       </View>
     </View>
   );
@@ -98,7 +119,15 @@ function CityPickerSheet({
 
 type Styles = ReturnType<typeof useStyles>;
 
-function _buildHeader(styles: Styles, cancel: () => void, confirm: () => void): ReactElement {
+function Header({
+  styles,
+  cancel,
+  confirm,
+}: {
+  styles: Styles;
+  cancel: () => void;
+  confirm: () => void;
+}): ReactElement {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
@@ -115,14 +144,21 @@ function _buildHeader(styles: Styles, cancel: () => void, confirm: () => void): 
   );
 }
 
-function _buildPicker(
-  styles: Styles,
-  itemHeight: number,
-  wheel: CityWheel,
-  entries: readonly DTOArea[],
-  index: number,
-  turn: (wheel: CityWheel, index: number) => void,
-): ReactElement {
+function Wheel({
+  styles,
+  itemHeight,
+  wheel,
+  entries,
+  index,
+  turn,
+}: {
+  styles: Styles;
+  itemHeight: number;
+  wheel: CityWheel;
+  entries: readonly DTOArea[];
+  index: number;
+  turn: (wheel: CityWheel, index: number) => void;
+}): ReactElement {
   const data = entries.map((area, i): PickerItem<number> => ({ value: i, label: area.name ?? '' }));
   return (
     <View style={styles.wheel} testID={`city-wheel-${wheel}`}>

@@ -22,7 +22,7 @@ import { LoadingView } from '../../../widget/loading_view';
 import { RightChevron } from '../../../widget/right_chevron';
 import type { DTOBabyDoc } from '../dto/dto_baby_doc';
 import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
-import { _buildBirthStr, checkBabyDocSave, schoolFromChoice } from './baby_doc_form';
+import { formatBirthday, checkBabyDocSave, schoolFromChoice } from './baby_doc_form';
 import { BabyDocType } from './baby_doc_type';
 
 const KindergartenSelectorPage = lazyPage(
@@ -51,7 +51,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
   // One save at a time: every answer navigates, and a second one would leave the screen below too.
   const [saving, setSaving] = useState(false);
 
-  const birthday = pickedBirth ? _buildBirthStr(pickedBirth) : birthText;
+  const birthday = pickedBirth ? formatBirthday(pickedBirth) : birthText;
   const school = schoolFromChoice(picked, typedSchool) ?? schoolText;
 
   // The edit mode shows the form only once the stored record (or word that there is none) has
@@ -166,7 +166,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
           >
-            {_buildTopImg(sw(1))}
+            <TopImage width={sw(1)} />
             <View style={styles.rows}>
               <View style={styles.row}>
                 <AppText size="body2" style={styles.label}>
@@ -187,8 +187,8 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
                   cursorColor={AppColors.primary}
                 />
               </View>
-              {_buildLine(styles)}
-              <_buildSexSelected
+              <Line styles={styles} />
+              <SexSelected
                 styles={styles}
                 boxSize={w(16)}
                 sex={sex}
@@ -197,8 +197,8 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
                   blurName();
                 }}
               />
-              {_buildLine(styles)}
-              <_buildSelectedField
+              <Line styles={styles} />
+              <SelectedField
                 styles={styles}
                 text={birthday}
                 hint="请选择宝贝的出生年月日"
@@ -206,8 +206,8 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
                 onTap={pickBirth}
                 testID="baby-birth-row"
               />
-              {_buildLine(styles)}
-              <_buildSelectedField
+              <Line styles={styles} />
+              <SelectedField
                 styles={styles}
                 text={school}
                 hint="请选择宝贝的学校"
@@ -232,7 +232,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
 
 type Styles = ReturnType<typeof useStyles>;
 
-function _buildTopImg(width: number): ReactElement {
+function TopImage({ width }: { width: number }): ReactElement {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants">
       {ImageUtils.assetImage({ path: 'assets/images/bg_baby_doc_top.png', width })}
@@ -241,7 +241,7 @@ function _buildTopImg(width: number): ReactElement {
 }
 
 // View parts are small components: they take the screen's callbacks as props.
-function _buildSexSelected({
+function SexSelected({
   styles,
   boxSize,
   sex,
@@ -280,7 +280,7 @@ function _buildSexSelected({
 }
 
 /** A row that shows a value picked elsewhere (or its hint) and opens the picker on a tap. */
-function _buildSelectedField({
+function SelectedField({
   styles,
   text,
   hint,
@@ -319,7 +319,7 @@ function _buildSelectedField({
   );
 }
 
-function _buildLine(styles: Styles): ReactElement {
+function Line({ styles }: { styles: Styles }): ReactElement {
   return <View style={styles.line} />;
 }
 

@@ -2,7 +2,7 @@ import type { DTOBabyDoc } from '../dto/dto_baby_doc';
 import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
 
 /** The birthday as the form shows and sends it: year-month-day without leading zeros (2019-3-1). */
-export function _buildBirthStr(date: Date): string {
+export function formatBirthday(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 

@@ -1,5 +1,5 @@
-import { _buildBirthStr } from './baby_doc_form';
-import { _getCityStr, hasArea, NO_REGION, searchParams, START_REGION } from './kindergarten_query';
+import { formatBirthday } from './baby_doc_form';
+import { schoolRegionText, hasArea, NO_REGION, searchParams, START_REGION } from './kindergarten_query';
 import type { SchoolRegion } from './kindergarten_query';
 
 const region = (province: string | null, city: string | null, district: string | null): SchoolRegion => ({
@@ -15,7 +15,7 @@ describe('the birth text', () => {
     [new Date(2020, 11, 31), '2020-12-31'],
     [new Date(1900, 0, 1), '1900-1-1'],
   ])('%s reads %s', (date, text) => {
-    expect(_buildBirthStr(date)).toBe(text);
+    expect(formatBirthday(date)).toBe(text);
   });
 });
 
@@ -30,7 +30,7 @@ describe('the region text and the clear icon', () => {
     ['an empty district', region('广东省', '深圳市', ''), '广东省深圳市', false],
     ['a province alone', region('浙江省', null, null), '浙江省', false],
   ])('%s', (_case, value, text, clearable) => {
-    expect(_getCityStr(value)).toBe(text);
+    expect(schoolRegionText(value)).toBe(text);
     expect(hasArea(value)).toBe(clearable);
   });
 });

@@ -18,7 +18,7 @@ export function regionOf(
 }
 
 /** The region text: the province is left out when it repeats the city (北京市北京市). */
-export function _getCityStr({ province, city, district }: SchoolRegion): string {
+export function schoolRegionText({ province, city, district }: SchoolRegion): string {
   let text = province === null || province === city ? '' : province;
   if (city !== null) text += city;
   if (district !== null) text += district;

@@ -21,9 +21,16 @@ import { CityPicker } from '../../area/picker/area_picker';
 import type { CityPickerCallback } from '../../area/picker/area_picker';
 import type { DTOAreaSelector } from '../../area/dto/dto_area';
 import type { DTOKindergarten, DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
-import { _getCityStr, hasArea, NO_REGION, regionOf, searchParams, START_REGION } from './kindergarten_query';
+import {
+  schoolRegionText,
+  hasArea,
+  NO_REGION,
+  regionOf,
+  searchParams,
+  START_REGION,
+} from './kindergarten_query';
 import type { SchoolRegion } from './kindergarten_query';
-import { _showOtherSchool } from './other_school_dialog';
+import { showOtherSchoolDialog } from './other_school_dialog';
 
 /** Gets either a kindergarten of the list or a typed school name, never both. */
 export type KindergartenSelected = (
@@ -127,7 +134,7 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
   };
 
   const showOtherSchool = (): void => {
-    _showOtherSchool((name) => {
+    showOtherSchoolDialog((name) => {
       onSelected(null, name);
       AppRouterManager.pop();
     });
@@ -147,15 +154,9 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
         label="搜索学校"
         testID="kindergarten-search"
       />
-      <_buildSearchItem
-        styles={styles}
-        w={w}
-        region={region}
-        openPicker={_showCityPicker}
-        clear={clearRegion}
-      />
+      <RegionBar styles={styles} w={w} region={region} openPicker={_showCityPicker} clear={clearRegion} />
       <View style={styles.listArea}>
-        <_buildList styles={styles} w={w} paging={paging} onTap={select} />
+        <SchoolList styles={styles} w={w} paging={paging} onTap={select} />
         <OtherSchoolButton
           styles={styles}
           w={w}
@@ -172,7 +173,7 @@ type Styles = ReturnType<typeof useStyles>;
 type Units = (n: number) => number;
 
 // View parts are small components: they take the screen's callbacks as props.
-function _buildSearchItem({
+function RegionBar({
   styles,
   w,
   region,
@@ -185,7 +186,7 @@ function _buildSearchItem({
   openPicker: () => void;
   clear: () => void;
 }): ReactElement {
-  const cityStr = _getCityStr(region);
+  const cityStr = schoolRegionText(region);
   return (
     <View style={styles.searchItem}>
       <View style={styles.regionLeft}>
@@ -232,7 +233,7 @@ function _buildSearchItem({
   );
 }
 
-function _buildList({
+function SchoolList({
   styles,
   w,
   paging,
@@ -254,17 +255,22 @@ function _buildList({
       // The list's end ("已经到底了") scrolls clear of the floating other-school button.
       contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
-      renderItem={({ item }) => _buildSchoolItems(styles, w, item, onTap)}
+      renderItem={({ item }) => <SchoolItem styles={styles} w={w} item={item} onTap={onTap} />}
     />
   );
 }
 
-function _buildSchoolItems(
-  styles: Styles,
-  w: Units,
-  item: DTOKindergartenSearch,
-  onTap: (kindergarten: DTOKindergartenSearch) => void,
-): ReactElement {
+function SchoolItem({
+  styles,
+  w,
+  item,
+  onTap,
+}: {
+  styles: Styles;
+  w: Units;
+  item: DTOKindergartenSearch;
+  onTap: (kindergarten: DTOKindergartenSearch) => void;
+}): ReactElement {
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={() => onTap(item)}>
       <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.rowName}>

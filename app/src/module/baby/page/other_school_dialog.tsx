@@ -61,7 +61,7 @@ export function OtherSchoolDialog({
 }
 
 /** Opens the dialog; a tap outside the card closes it without a name. */
-export function _showOtherSchool(onSubmit: (name: string) => void): DialogHandle {
+export function showOtherSchoolDialog(onSubmit: (name: string) => void): DialogHandle {
   return showDialog((close) => <OtherSchoolDialog onSubmit={onSubmit} close={close} />, {
     barrierDismissible: true,
     label: '填写学校名称',

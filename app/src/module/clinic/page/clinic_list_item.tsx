@@ -17,7 +17,7 @@ const ClinicAppointmentPage = lazyPage(
 );
 
 /** The distance text of a card from `km` in kilometres; "" when there is none to show. */
-export function _buildDistance(km: number | null | undefined): string {
+export function formatDistance(km: number | null | undefined): string {
   if (km === null || km === undefined || !(km > 0)) return '';
   if (km > 1000) return '>1000km';
   if (km > 1) return `${km.toFixed(1)}km`;
@@ -65,7 +65,7 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
         <View style={styles.addressColumn} pointerEvents="none">
           {km !== null && km > 0 && (
             <AppText size="body3" numberOfLines={1} style={styles.distance} testID="clinic-distance">
-              {`距离您 ${_buildDistance(km)}`}
+              {`距离您 ${formatDistance(km)}`}
             </AppText>
           )}
           <View style={styles.addressRow}>

@@ -5,8 +5,8 @@ import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { Settings } from '../../../utils/settings';
-import { _buildDistance } from './clinic_list_item';
-import { _getAreaStr } from './clinic_tab';
+import { formatDistance } from './clinic_list_item';
+import { regionBarText } from './clinic_tab';
 
 const CLINICS = '/data/api.data/getClinic';
 const REGIONS = '/data/api.data/getRegion';
@@ -129,7 +129,7 @@ describe('clinic tab and location', () => {
   });
 });
 
-describe('_buildDistance', () => {
+describe('formatDistance', () => {
   it.each([
     [null, ''],
     [0, ''],
@@ -142,7 +142,7 @@ describe('_buildDistance', () => {
     [1000, '1000.0km'],
     [1000.01, '>1000km'],
   ])('%p km reads %j', (km, text) => {
-    expect(_buildDistance(km)).toBe(text);
+    expect(formatDistance(km)).toBe(text);
   });
 
   it('shows "距离您 " and the text on cards with a distance only', async () => {
@@ -160,7 +160,7 @@ describe('_buildDistance', () => {
   });
 });
 
-describe('_getAreaStr', () => {
+describe('regionBarText', () => {
   const area = (name: string | null) => ({ id: 1, pid: 0, name, subs: null });
   const gd = area('广东省');
   it.each([
@@ -181,7 +181,7 @@ describe('_getAreaStr', () => {
       '天河区',
     ],
   ])('%s reads %j', (_label, region, text) => {
-    expect(_getAreaStr(region)).toBe(text);
+    expect(regionBarText(region)).toBe(text);
   });
 });
 

@@ -24,7 +24,7 @@ import { ClinicTabMenu } from './clinic_tab_menu';
 type Region = { isAllRegion: boolean; province: DTOArea | null; city: DTOArea | null; area: DTOArea | null };
 
 /** The region bar's text: "全部", or the city's name followed by the district's; the province is not shown. */
-export function _getAreaStr({ isAllRegion, city, area }: Region): string {
+export function regionBarText({ isAllRegion, city, area }: Region): string {
   if (isAllRegion) return '全部';
   return `${city?.name ?? ''}${area?.name ?? ''}`;
 }
@@ -183,7 +183,7 @@ export function ClinicTab(): ReactElement {
           style={styles.regionText}
           testID="clinic-region-text"
         >
-          {_getAreaStr(state)}
+          {regionBarText(state)}
         </AppText>
         <View {...decorative}>
           {ImageUtils.assetImage({ path: 'assets/images/ic_arrow_down.png', width: w(12), height: w(12) })}

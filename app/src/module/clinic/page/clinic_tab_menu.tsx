@@ -71,7 +71,7 @@ export function ClinicTabMenu({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { provinces, cities, districts } = _buildCityContent(state);
+  const { provinces, cities, districts } = regionColumns(state);
 
   const chooseRegion = (): void => {
     if (!state.isAll) return;
@@ -158,7 +158,7 @@ export function ClinicTabMenu({
 }
 
 /** The lists of the three columns; a position outside its list means no child list. */
-export function _buildCityContent(state: Pick<MenuState, 'areaSelector' | 'provinceIndex' | 'cityIndex'>): {
+export function regionColumns(state: Pick<MenuState, 'areaSelector' | 'provinceIndex' | 'cityIndex'>): {
   provinces: DTOArea[] | null;
   cities: DTOArea[] | null;
   districts: DTOArea[] | null;
