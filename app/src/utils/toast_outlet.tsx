@@ -14,7 +14,7 @@ const SHORT_MS = 2000;
 function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
   return (
     // A live region: screen readers read the message out as it appears.
-    <View style={styles.box} testID="app-toast" role="alert" accessibilityLiveRegion="polite">
+    <View style={styles.box} testID="app-toast" role="alert" aria-live="polite">
       <AppText style={styles.text}>{text1}</AppText>
     </View>
   );

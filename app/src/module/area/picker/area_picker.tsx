@@ -100,12 +100,12 @@ type Styles = ReturnType<typeof useStyles>;
 function _buildHeader(styles: Styles, cancel: () => void, confirm: () => void): ReactElement {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
+      <Pressable role="button" style={styles.button} onPress={cancel}>
         <AppText size="body1" style={styles.cancel}>
           取消
         </AppText>
       </Pressable>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
+      <Pressable role="button" style={styles.button} onPress={confirm}>
         <AppText size="body1" style={styles.confirm}>
           确定
         </AppText>

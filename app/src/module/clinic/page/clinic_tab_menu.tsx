@@ -118,8 +118,8 @@ export function ClinicTabMenu({
       </View>
       <Pressable
         testID="clinic-tab-menu-dismiss"
-        accessibilityRole="button"
-        accessibilityLabel="关闭筛选"
+        role="button"
+        aria-label="关闭筛选"
         style={styles.strip}
         onPress={onDismiss}
       />
@@ -184,9 +184,9 @@ function MenuItem({
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={text === '' ? '未命名地区' : undefined}
+      role="button"
+      aria-selected={isSelected}
+      aria-label={text === '' ? '未命名地区' : undefined}
       style={[styles.item, { backgroundColor: color }]}
       onPress={onTap}
     >
