@@ -24,7 +24,7 @@ function toastText(message: string): string {
 function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
   return (
     // A live region: screen readers read the message out as it appears.
-    <View style={styles.box} testID="app-toast" role="alert" accessibilityLiveRegion="polite">
+    <View style={styles.box} testID="app-toast" role="alert" aria-live="polite">
       <AppText style={styles.text} numberOfLines={MAX_LINES} ellipsizeMode="tail">
         {text1}
       </AppText>

@@ -100,7 +100,7 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
       </ScrollView>
       {must ? (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           style={[styles.button, styles.primary, styles.bothCorners]}
           onPress={() => {
             if (!state.downloading) _updateAction();
@@ -112,17 +112,13 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
         </Pressable>
       ) : (
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.half, styles.ignore]}
-            onPress={close}
-          >
+          <Pressable role="button" style={[styles.button, styles.half, styles.ignore]} onPress={close}>
             <AppText size="body3" style={styles.ignoreText}>
               忽略该版本
             </AppText>
           </Pressable>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             style={[styles.button, styles.half, styles.primary, styles.rightCorner]}
             onPress={() => {
               _updateAction();

@@ -130,12 +130,12 @@ function Header({
 }): ReactElement {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
+      <Pressable role="button" style={styles.button} onPress={cancel}>
         <AppText size="body1" style={styles.cancel}>
           取消
         </AppText>
       </Pressable>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
+      <Pressable role="button" style={styles.button} onPress={confirm}>
         <AppText size="body1" style={styles.confirm}>
           确定
         </AppText>

@@ -175,7 +175,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
                 <AppTextInput
                   ref={nameFocus}
                   testID="baby-name-field"
-                  accessibilityLabel="姓名"
+                  aria-label="姓名"
                   size="body2"
                   style={styles.input}
                   value={name}
@@ -234,9 +234,7 @@ type Styles = ReturnType<typeof useStyles>;
 
 function TopImage({ width }: { width: number }): ReactElement {
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
-      {ImageUtils.assetImage({ path: 'assets/images/bg_baby_doc_top.png', width })}
-    </View>
+    <View aria-hidden>{ImageUtils.assetImage({ path: 'assets/images/bg_baby_doc_top.png', width })}</View>
   );
 }
 
@@ -297,8 +295,8 @@ function SelectedField({
 }): ReactElement {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label.trim()} ${text === '' ? hint : text}`}
+      role="button"
+      aria-label={`${label.trim()} ${text === '' ? hint : text}`}
       testID={testID}
       style={styles.row}
       onPress={onTap}

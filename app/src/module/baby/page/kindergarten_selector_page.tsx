@@ -191,8 +191,8 @@ function RegionBar({
     <View style={styles.searchItem}>
       <View style={styles.regionLeft}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`地区 ${cityStr}`}
+          role="button"
+          aria-label={`地区 ${cityStr}`}
           testID="kindergarten-region"
           onPress={openPicker}
         >
@@ -207,8 +207,8 @@ function RegionBar({
         </Pressable>
         {hasArea(region) && (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="清除地区"
+            role="button"
+            aria-label="清除地区"
             testID="kindergarten-region-clear"
             hitSlop={w(8)}
             style={styles.clear}
@@ -218,12 +218,7 @@ function RegionBar({
           </Pressable>
         )}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        testID="kindergarten-switch-region"
-        style={styles.switch}
-        onPress={openPicker}
-      >
+      <Pressable role="button" testID="kindergarten-switch-region" style={styles.switch} onPress={openPicker}>
         <AppText size="body2" style={styles.switchText}>
           切换地区
         </AppText>
@@ -272,12 +267,12 @@ function SchoolItem({
   onTap: (kindergarten: DTOKindergartenSearch) => void;
 }): ReactElement {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onTap(item)}>
+    <Pressable role="button" style={styles.row} onPress={() => onTap(item)}>
       <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.rowName}>
         {item.username ?? ''}
       </AppText>
       <View style={styles.rowAddress}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.rowPin}>
+        <View aria-hidden style={styles.rowPin}>
           {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
         </View>
         <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.rowAddressText}>
@@ -310,11 +305,10 @@ function OtherSchoolButton({
       style={[styles.otherSchool, grow]}
       pointerEvents={isShown ? 'auto' : 'none'}
       aria-hidden={!isShown}
-      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
     >
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="没有找到您宝贝的幼儿园"
+        role="button"
+        aria-label="没有找到您宝贝的幼儿园"
         testID="other-school-button"
         style={styles.otherSchoolPill}
         onPress={onTap}
@@ -332,7 +326,7 @@ function OtherSchoolButton({
 function RefreshIcon({ size }: { size: number }): ReactElement {
   const stroke = Math.max(1.5, size * 0.12);
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" style={{ width: size, height: size }}>
+    <View aria-hidden style={{ width: size, height: size }}>
       <View
         style={{
           width: size,
@@ -368,7 +362,7 @@ function QuestionIcon({ size }: { size: number }): ReactElement {
   return (
     <View
       aria-hidden
-      importantForAccessibility="no-hide-descendants"
+
       style={{
         width: size,
         height: size,

@@ -33,7 +33,7 @@ export function OtherSchoolDialog({
     <View style={styles.card} testID="other-school-dialog">
       <AppTextInput
         testID="other-school-field"
-        accessibilityLabel="学校名称"
+        aria-label="学校名称"
         autoFocus
         size="body2"
         style={styles.field}
@@ -45,12 +45,7 @@ export function OtherSchoolDialog({
         cursorColor={AppColors.primary}
       />
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.submit}
-          onPress={submit}
-          testID="other-school-submit"
-        >
+        <Pressable role="button" style={styles.submit} onPress={submit} testID="other-school-submit">
           <AppText size="body2" style={styles.submitText}>
             提交
           </AppText>

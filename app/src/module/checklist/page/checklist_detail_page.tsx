@@ -111,8 +111,8 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
         </View>
       )}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
+        role="button"
+        aria-label="返回"
         testID="app-bar-back"
         hitSlop={12}
         onPress={AppRouterManager.pop}
@@ -136,7 +136,7 @@ function canSign(record: Detail): boolean {
 /** A picture that only decorates: hidden from screen readers. */
 function Decor({ children, style }: { children: ReactElement; style?: object }): ReactElement {
   return (
-    <View style={style} accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+    <View style={style} accessible={false} aria-hidden>
       {children}
     </View>
   );
@@ -154,7 +154,7 @@ function Chart(props: {
   const { url, width, height, emptyHeight, testID } = props;
   if (url == null) return <View testID={`${testID}-empty`} style={{ width, height: w(emptyHeight) }} />;
   return (
-    <View style={{ width }} testID={testID} accessible accessibilityRole="image" accessibilityLabel="检查图">
+    <View style={{ width }} testID={testID} accessible role="img" aria-label="检查图">
       <Decor>{ImageUtils.networkImage({ url, width, height: w(height), fit: 'contain' })}</Decor>
     </View>
   );
@@ -278,8 +278,8 @@ function ListCell({
     showPopupMenu(entries, { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${text}，共${entries.length}项，查看全部`}
+      role="button"
+      aria-label={`${text}，共${entries.length}项，查看全部`}
       style={[styles.cell, styles.stroke, styles.extend]}
       onPress={open}
       testID={testID}
@@ -350,7 +350,7 @@ function Advice({
       style={[styles.cell, styles.stroke, advised && styles.adviceFill]}
       testID={testID}
       accessible
-      accessibilityLabel={advised ? `${name}：建议` : `${name}：未建议`}
+      aria-label={advised ? `${name}：建议` : `${name}：未建议`}
     >
       <AppText size="body3" numberOfLines={1} style={styles.adviceText}>
         {name}
@@ -405,8 +405,8 @@ function Table({ record }: { record: Detail }): ReactElement {
           />
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="x光片"
+          role="button"
+          aria-label="x光片"
           testID="checklist-xray"
           onPress={openXRay}
           style={styles.xray}
@@ -484,13 +484,13 @@ function Signature({ record, onSign }: { record: Detail; onSign: () => void }): 
               style={styles.signedPicture}
               testID="checklist-parent-signature"
               accessible
-              accessibilityRole="image"
-              accessibilityLabel="家长签名"
+              role="img"
+              aria-label="家长签名"
             >
               <Decor style={styles.fill}>{ImageUtils.base64Image(record?.userSignData)}</Decor>
             </View>
           ) : canSign(record) ? (
-            <Pressable accessibilityRole="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
+            <Pressable role="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
               <AppText size="body3" style={styles.signText}>
                 点击签字
               </AppText>

@@ -63,7 +63,7 @@ function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {
     AppRouterManager.pushPage(() => <ChecklistDetailPage id={id} />);
   };
   return (
-    <Pressable accessibilityRole="button" style={styles.card} onPress={open} testID="checklist-card">
+    <Pressable role="button" style={styles.card} onPress={open} testID="checklist-card">
       <AppText size="body2" numberOfLines={1} style={styles.title} testID="checklist-card-title">
         {item.clinicName ?? ''}
       </AppText>
@@ -71,7 +71,7 @@ function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {
         {item.createAt ?? ''}
       </AppText>
       <View style={styles.heading}>
-        <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View accessible={false} aria-hidden>
           {ImageUtils.assetImage({ path: 'assets/images/ic_appointment_1.png', width: w(15), height: w(15) })}
         </View>
         <AppText size="body2" style={styles.headingText}>

@@ -145,7 +145,7 @@ const AppointmentCard = memo(function AppointmentCard({
         <View style={styles.lower}>
           <AddToCalendarButton record={item} />
           <Pressable
-            accessibilityRole="button"
+            role="button"
             testID="appointment-cancel"
             style={styles.cancel}
             onPress={() => onCancel(item)}

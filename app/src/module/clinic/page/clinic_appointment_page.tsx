@@ -372,13 +372,7 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
       <View style={styles.picture} testID="clinic-picture" {...decorative}>
         {ImageUtils.networkImage({ url: detail.headimg, height: w(140), fit: 'cover' })}
       </View>
-      <AppText
-        size="body1"
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={styles.name}
-        accessibilityRole="header"
-      >
+      <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.name} role="heading">
         {detail.name ?? ''}
       </AppText>
       <View style={styles.divider} />
@@ -386,13 +380,7 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
         <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
           {hoursLine}
         </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="拨打电话"
-          testID="clinic-phone"
-          hitSlop={w(10)}
-          onPress={dial}
-        >
+        <Pressable role="button" aria-label="拨打电话" testID="clinic-phone" hitSlop={w(10)} onPress={dial}>
           <View {...decorative}>
             {ImageUtils.assetImage({ path: 'assets/images/ic_phone.png', width: w(12), height: w(12) })}
           </View>
@@ -400,8 +388,8 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
       </View>
       <View style={styles.divider} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${detail.regionAddress ?? ''}，到这里`}
+        role="button"
+        aria-label={`${detail.regionAddress ?? ''}，到这里`}
         testID="clinic-address"
         style={styles.row}
         onPress={() =>
@@ -440,9 +428,10 @@ function SlotItem({
   const text = `${slot.startTime ?? ''} - ${slot.endTime ?? ''}`;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: look === 'taken', selected: look === 'chosen' }}
-      accessibilityLabel={look === 'taken' ? `${text} 已约满` : text}
+      role="button"
+      aria-disabled={look === 'taken'}
+      aria-selected={look === 'chosen'}
+      aria-label={look === 'taken' ? `${text} 已约满` : text}
       testID={`clinic-slot-${look}`}
       style={[styles.slot, { backgroundColor: colors.box }]}
       onPress={look === 'free' ? onTap : undefined}

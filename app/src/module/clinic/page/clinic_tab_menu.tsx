@@ -148,8 +148,8 @@ export function ClinicTabMenu({
       </View>
       <Pressable
         testID="clinic-tab-menu-dismiss"
-        accessibilityRole="button"
-        accessibilityLabel="关闭筛选"
+        role="button"
+        aria-label="关闭筛选"
         style={styles.strip}
         onPress={onDismiss}
       />
@@ -214,8 +214,8 @@ function MenuItem({
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      role="button"
+      aria-selected={isSelected}
       style={[styles.item, { backgroundColor: color }]}
       onPress={onTap}
     >

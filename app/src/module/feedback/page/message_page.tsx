@@ -77,7 +77,7 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
         <AppTextInput
           size="body2"
           testID="feedback-content"
-          accessibilityLabel={texts.contentHint}
+          aria-label={texts.contentHint}
           value={content}
           onChangeText={setContent}
           placeholder={texts.contentHint}
@@ -92,7 +92,7 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
         <AppTextInput
           size="body2"
           testID="feedback-contact"
-          accessibilityLabel={CONTACT_HINT}
+          aria-label={CONTACT_HINT}
           value={contact}
           onChangeText={setContact}
           placeholder={CONTACT_HINT}
