@@ -1,10 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isProduction, readDeploymentSettings } from './deployment';
+import { isProduction, readAndroidChannel, readDeploymentSettings } from './deployment';
 
 // Settings are fixed at build time; a bad value stops the build here, not on a phone.
 const settings = readDeploymentSettings(process.env, process.argv);
 const production = isProduction(process.env);
+// A store installs updates itself and refuses apps that install packages.
+const androidChannel = readAndroidChannel(process.env, process.argv);
 
 // The app's identity, written once: the stores, AMap's keys (issued per package name) and the
 // AMap route address all use this id.
@@ -69,7 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
-      'REQUEST_INSTALL_PACKAGES',
+      ...(androidChannel === 'direct' ? ['REQUEST_INSTALL_PACKAGES'] : []),
       'POST_NOTIFICATIONS',
       'RECEIVE_BOOT_COMPLETED',
     ],
@@ -78,7 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/ic_launcher.png', lang: 'zh-CN' },
   plugins: [
     // First in the list, so its changes are applied after every other plugin's.
-    ['./plugins/with_phone_policy', { production }],
+    ['./plugins/with_phone_policy', { production, androidChannel }],
     [
       'expo-splash-screen',
       {
@@ -139,6 +141,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     settings,
+    build: { production, androidChannel },
     packageInfo: { appName: NAME, packageName: APP_ID, version: VERSION, buildNumber: String(BUILD_NUMBER) },
   },
 });

@@ -11,6 +11,8 @@ const {
   withInfoPlist,
 } = require('expo/config-plugins');
 
+const INSTALL_PACKAGES = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
 const ANDROID_ALLOWED = [
   // network
   'android.permission.INTERNET',
@@ -20,8 +22,8 @@ const ANDROID_ALLOWED = [
   // location, while the clinic tab is open
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
-  // the Android self-update hands its package to the system installer
-  'android.permission.REQUEST_INSTALL_PACKAGES',
+  // the Android self-update hands its package to the system installer (direct builds only)
+  INSTALL_PACKAGES,
   // local visit reminders: showing them (Android 13+), and putting them back after a restart
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
@@ -62,16 +64,22 @@ const IOS_PURPOSE_TEXTS = {
   NSCalendarsUsageDescription: '用于把预约的就诊时间添加到您的日历',
 };
 
-function restrictAndroidPermissions(manifest) {
+// A store build leaves updates to its store, which forbids apps that install packages.
+function allowedAndroidPermissions(androidChannel) {
+  return androidChannel === 'store' ? ANDROID_ALLOWED.filter((p) => p !== INSTALL_PACKAGES) : ANDROID_ALLOWED;
+}
+
+function restrictAndroidPermissions(manifest, allowed = ANDROID_ALLOWED) {
   const root = manifest.manifest;
   root.$ = { ...root.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
   const kept = [];
-  const removed = new Set(ANDROID_REMOVED);
+  const removed = new Set(ANDROID_REMOVED.filter((name) => !allowed.includes(name)));
+  for (const p of ANDROID_ALLOWED) if (!allowed.includes(p)) removed.add(p);
   for (const entry of root['uses-permission'] ?? []) {
     const name = entry.$?.['android:name'];
-    if (ANDROID_ALLOWED.includes(name) && entry.$['tools:node'] !== 'remove')
+    if (allowed.includes(name) && entry.$['tools:node'] !== 'remove')
       kept.push({ $: { 'android:name': name } });
-    else if (!ANDROID_ALLOWED.includes(name)) removed.add(name);
+    else if (!allowed.includes(name)) removed.add(name);
   }
   const unique = [...new Map(kept.map((p) => [p.$['android:name'], p])).values()];
   root['uses-permission'] = [
@@ -124,13 +132,14 @@ function lightTheme(styles) {
   return styles;
 }
 
-function withPhonePolicy(config, { production = false } = {}) {
+function withPhonePolicy(config, { production = false, androidChannel = 'direct' } = {}) {
   config = withAndroidStyles(config, (c) => {
     c.modResults = lightTheme(c.modResults);
     return c;
   });
   config = withAndroidManifest(config, (c) => {
-    c.modResults = restrictCleartext(restrictAndroidPermissions(c.modResults), production);
+    const allowed = allowedAndroidPermissions(androidChannel);
+    c.modResults = restrictCleartext(restrictAndroidPermissions(c.modResults, allowed), production);
     return c;
   });
   config = withAppBuildGradle(config, (c) => {
@@ -150,5 +159,6 @@ function withPhonePolicy(config, { production = false } = {}) {
 
 module.exports = withPhonePolicy;
 module.exports.ANDROID_ALLOWED = ANDROID_ALLOWED;
+module.exports.allowedAndroidPermissions = allowedAndroidPermissions;
 module.exports.IOS_PURPOSE_TEXTS = IOS_PURPOSE_TEXTS;
 module.exports.removeDebugSigningFromRelease = removeDebugSigningFromRelease;

@@ -37,6 +37,9 @@ const PRODUCTION = {
   TAVIMO_AMAP_ANDROID_KEY: KEY_A,
   TAVIMO_AMAP_IOS_KEY: KEY_I,
 };
+const STORE = { ...PRODUCTION, TAVIMO_ANDROID_CHANNEL: 'store' };
+const DIRECT = { ...PRODUCTION, TAVIMO_ANDROID_CHANNEL: 'direct' };
+// A store build: no package installation.
 const ALLOWED_ANDROID = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -45,7 +48,6 @@ const ALLOWED_ANDROID = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
 
 function expo(args, { cwd = APP, env = {} } = {}) {
@@ -72,6 +74,12 @@ async function template() {
     ]);
   }
   return join(TEMPLATE_CACHE, cached());
+}
+
+async function prebuild(env) {
+  const project = scratchProject();
+  await expo(['prebuild', '--no-install', '--template', await template()], { cwd: project.app, env });
+  return project;
 }
 
 /** The app's build inputs in a scratch project beside a link to the installed packages. */
@@ -126,24 +134,25 @@ const plistKeys = (plist) => [...plist.matchAll(/<key>([^<]+)<\/key>/g)].map((m)
 const plistString = (plist, key) =>
   plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
 
-describe('production prebuild', () => {
+describe('production prebuild for a store', () => {
   let project;
-  const read = (path) => readFileSync(join(project.app, path), 'utf8');
+  // Both made at once: the direct build is only compared on what differs.
+  let direct;
+  const read = (path, from = project) => readFileSync(join(from.app, path), 'utf8');
 
   before(async () => {
-    project = scratchProject();
-    await expo(['prebuild', '--no-install', '--template', await template()], {
-      cwd: project.app,
-      env: PRODUCTION,
-    });
+    [project, direct] = await Promise.all([prebuild(STORE), prebuild(DIRECT)]);
   });
-  after(() => rmSync(project.dir, { recursive: true, force: true }));
+  after(() => {
+    for (const p of [project, direct]) if (p) rmSync(p.dir, { recursive: true, force: true });
+  });
 
-  it('asks Android for network, location, package installation and reminders only', () => {
+  it('asks Android for network, location and reminders only, never to install packages', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     assert.deepEqual(permissions(manifest, false), ALLOWED_ANDROID);
     // What the template and libraries' manifests bring is taken out when Gradle merges them.
     for (const name of [
+      'REQUEST_INSTALL_PACKAGES',
       'SYSTEM_ALERT_WINDOW',
       'VIBRATE',
       'WRITE_EXTERNAL_STORAGE',
@@ -153,6 +162,15 @@ describe('production prebuild', () => {
       assert.ok(permissions(manifest, true).includes(`android.permission.${name}`), name);
     }
     assert.match(manifest, /android:usesCleartextTraffic="false"/);
+  });
+
+  it('lets a direct build, handed out as a file, install its own updates', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml', direct);
+    assert.deepEqual(
+      permissions(manifest, false),
+      [...ALLOWED_ANDROID, 'android.permission.REQUEST_INSTALL_PACKAGES'].sort(),
+    );
+    assert.doesNotMatch(manifest, /REQUEST_INSTALL_PACKAGES" tools:node="remove"/);
   });
 
   it('lets Android ask for AMap and the dialler, with the AMap key in the manifest', () => {
@@ -271,8 +289,15 @@ describe('native modules', () => {
 });
 
 describe('production settings', () => {
+  it('stop a phone build that does not say which Android channel it is', async () => {
+    await assert.rejects(expo(['config', '--type', 'public', '--json'], { env: PRODUCTION }), (error) => {
+      assert.match(String(error.stderr), /TAVIMO_ANDROID_CHANNEL is not set/);
+      return true;
+    });
+  });
+
   it('stop a build with an http API origin, naming the variable', async () => {
-    const env = { ...PRODUCTION, TAVIMO_API_BASE_URL: 'http://api.example.com' };
+    const env = { ...STORE, TAVIMO_API_BASE_URL: 'http://api.example.com' };
     await assert.rejects(expo(['config', '--type', 'public', '--json'], { env }), (error) => {
       assert.match(
         String(error.stderr),
