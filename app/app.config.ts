@@ -15,6 +15,24 @@ const NAME = 'Tavimo';
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
 
+// What the app sends to the programme's server, for the App Store's privacy labels: every kind
+// is tied to the parent's account, used to run the app only, and never for tracking.
+// docs/privacy.md explains each one, and a test keeps the two naming the same kinds.
+const COLLECTED_DATA_TYPES = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePreciseLocation',
+  'NSPrivacyCollectedDataTypeHealth',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypeCustomerSupport',
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+].map((type) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
 // The splash page's own background, so the launch screen hands over without a flash.
 const LAUNCH_BACKGROUND = '#F5F7FB';
 const PRIMARY = '#00B885';
@@ -38,7 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     privacyManifests: {
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
-      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES,
       NSPrivacyAccessedAPITypes: [
         {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',

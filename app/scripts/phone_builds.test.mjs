@@ -233,6 +233,17 @@ describe('production prebuild for a store', () => {
       );
     }
     assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // What the app sends, each linked to the parent and never for tracking (docs/privacy.md).
+    const collected = manifest.slice(manifest.indexOf('NSPrivacyCollectedDataTypes'));
+    for (const type of ['Name', 'PhoneNumber', 'PreciseLocation', 'Health', 'OtherUserContent']) {
+      assert.match(
+        collected,
+        new RegExp(
+          `<string>NSPrivacyCollectedDataType${type}</string>\\s*<key>NSPrivacyCollectedDataTypeLinked</key>\\s*<true/>\\s*<key>NSPrivacyCollectedDataTypeTracking</key>\\s*<false/>`,
+        ),
+        type,
+      );
+    }
   });
 
   it("shows the app's own launch screen and a 1024 px opaque store icon", async () => {
