@@ -51,6 +51,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: APP_ID,
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
+    // The AES of the payloads is a standard algorithm that only supports the app's own purpose
+    // (booking visits, reading check records), not information security: it is exempt
+    // (docs/phone-builds.md says why), so uploads skip the export question.
+    config: { usesNonExemptEncryption: false },
     // Required-reason APIs used by the app and its libraries (React Native, AsyncStorage,
     // expo-file-system, expo-constants): preferences, file dates, boot time, free disk space.
     privacyManifests: {

@@ -3,12 +3,17 @@
 // and removes the rest, including those that libraries' manifests add when Gradle merges them;
 // iOS keeps only the listed purpose texts and no push entitlement; release builds are never
 // signed with the debug key and never speak cleartext HTTP.
+const fs = require('fs');
+const path = require('path');
 const {
   withAndroidManifest,
   withAndroidStyles,
   withAppBuildGradle,
+  withDangerousMod,
   withEntitlementsPlist,
+  withExpoPlist,
   withInfoPlist,
+  withXcodeProject,
 } = require('expo/config-plugins');
 
 const INSTALL_PACKAGES = 'android.permission.REQUEST_INSTALL_PACKAGES';
@@ -96,6 +101,85 @@ function restrictCleartext(manifest, production) {
   return manifest;
 }
 
+// Nothing of the app's is backed up or carried to a new phone: a restored phone signs in again,
+// and a file a later library writes cannot slip into a backup. Android 11 and earlier read
+// allowBackup and fullBackupContent; Android 12 and later read the extraction rules, which alone
+// govern device-to-device transfer.
+const NO_BACKUP_RULES = 'tavimo_no_backup';
+const ALL_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const NO_BACKUP_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<data-extraction-rules>',
+  ...['cloud-backup', 'device-transfer'].flatMap((kind) => [
+    `  <${kind}>`,
+    ...ALL_DOMAINS.map((domain) => `    <exclude domain="${domain}"/>`),
+    `  </${kind}>`,
+  ]),
+  '</data-extraction-rules>',
+  '',
+].join('\n');
+
+function disableBackup(manifest) {
+  const app = manifest.manifest.application?.[0];
+  if (!app) return manifest;
+  app.$ = {
+    ...app.$,
+    'android:allowBackup': 'false',
+    'android:fullBackupContent': 'false',
+    'android:dataExtractionRules': `@xml/${NO_BACKUP_RULES}`,
+    // A library's manifest that asks for backups loses to the app's when Gradle merges them.
+    'tools:replace': 'android:allowBackup,android:fullBackupContent,android:dataExtractionRules',
+  };
+  return manifest;
+}
+
+// A release build carries no development leftovers: the development client's "exp+" scheme,
+// which would open the app from any page that knows it, and the metadata of an updates
+// service the app does not use.
+const isDevScheme = (scheme) => typeof scheme === 'string' && scheme.startsWith('exp+');
+
+function removeAndroidDevLeftovers(manifest) {
+  const app = manifest.manifest.application?.[0];
+  if (!app) return manifest;
+  if (app['meta-data']) {
+    app['meta-data'] = app['meta-data'].filter(
+      (m) => !m.$?.['android:name']?.startsWith('expo.modules.updates.'),
+    );
+  }
+  for (const activity of app.activity ?? []) {
+    for (const filter of activity['intent-filter'] ?? []) {
+      if (filter.data) filter.data = filter.data.filter((d) => !isDevScheme(d.$?.['android:scheme']));
+    }
+  }
+  return manifest;
+}
+
+function removeIosDevSchemes(plist) {
+  if (!Array.isArray(plist.CFBundleURLTypes)) return plist;
+  plist.CFBundleURLTypes = plist.CFBundleURLTypes.map((type) => ({
+    ...type,
+    CFBundleURLSchemes: (type.CFBundleURLSchemes ?? []).filter((s) => !isDevScheme(s)),
+  })).filter((type) => type.CFBundleURLSchemes.length > 0);
+  return plist;
+}
+
+// The system draws parts of the app (permission buttons, the add-event sheet, text editing
+// menus) in the app's own language: Simplified Chinese, and no other.
+const REGION = 'zh-Hans';
+
+function chineseInfoPlist(plist) {
+  plist.CFBundleDevelopmentRegion = REGION;
+  plist.CFBundleLocalizations = [REGION];
+  return plist;
+}
+
+function chineseProject(project) {
+  const root = project.getFirstProject().firstProject;
+  root.developmentRegion = `"${REGION}"`;
+  root.knownRegions = [`"${REGION}"`, 'Base'];
+  return project;
+}
+
 // A development build finds and reaches Metro on the laptop over the local network.
 const IOS_DEVELOPMENT_TEXTS = {
   NSLocalNetworkUsageDescription: '用于连接您电脑上的开发服务器（仅开发版本）',
@@ -133,6 +217,25 @@ function lightTheme(styles) {
 }
 
 function withPhonePolicy(config, { production = false, androidChannel = 'direct' } = {}) {
+  config = withDangerousMod(config, [
+    'android',
+    (c) => {
+      const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${NO_BACKUP_RULES}.xml`), NO_BACKUP_XML);
+      return c;
+    },
+  ]);
+  config = withXcodeProject(config, (c) => {
+    c.modResults = chineseProject(c.modResults);
+    return c;
+  });
+  if (production) {
+    config = withExpoPlist(config, (c) => {
+      for (const key of Object.keys(c.modResults)) if (key.startsWith('EXUpdates')) delete c.modResults[key];
+      return c;
+    });
+  }
   config = withAndroidStyles(config, (c) => {
     c.modResults = lightTheme(c.modResults);
     return c;
@@ -140,6 +243,8 @@ function withPhonePolicy(config, { production = false, androidChannel = 'direct'
   config = withAndroidManifest(config, (c) => {
     const allowed = allowedAndroidPermissions(androidChannel);
     c.modResults = restrictCleartext(restrictAndroidPermissions(c.modResults, allowed), production);
+    c.modResults = disableBackup(c.modResults);
+    if (production) c.modResults = removeAndroidDevLeftovers(c.modResults);
     return c;
   });
   config = withAppBuildGradle(config, (c) => {
@@ -147,7 +252,8 @@ function withPhonePolicy(config, { production = false, androidChannel = 'direct'
     return c;
   });
   config = withInfoPlist(config, (c) => {
-    c.modResults = restrictInfoPlist(c.modResults, production);
+    c.modResults = chineseInfoPlist(restrictInfoPlist(c.modResults, production));
+    if (production) c.modResults = removeIosDevSchemes(c.modResults);
     return c;
   });
   // Reminders are local; the app receives no remote notifications.

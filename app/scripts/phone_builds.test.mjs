@@ -173,6 +173,36 @@ describe('production prebuild for a store', () => {
     assert.doesNotMatch(manifest, /REQUEST_INSTALL_PACKAGES" tools:node="remove"/);
   });
 
+  it('keeps the app out of backups and device-to-device transfers, on every Android version', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = manifest.match(/<application [^>]*>/)[0];
+    // Android 11 and earlier.
+    assert.match(application, /android:allowBackup="false"/);
+    assert.match(application, /android:fullBackupContent="false"/);
+    // Android 12 and later: cloud backup and device transfer each exclude every domain.
+    const rules = application.match(/android:dataExtractionRules="@xml\/([^"]+)"/)?.[1];
+    assert.ok(rules, application);
+    const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const block = xml.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1] ?? '';
+      assert.doesNotMatch(block, /<include/, kind);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        assert.match(block, new RegExp(`<exclude domain="${domain}"/>`), `${kind} ${domain}`);
+      }
+    }
+  });
+
+  it('carries no development leftovers: no development-client scheme, no updates metadata', () => {
+    for (const build of [project, direct]) {
+      const manifest = read('android/app/src/main/AndroidManifest.xml', build);
+      assert.doesNotMatch(manifest, /exp\+|expo\.modules\.updates/);
+      assert.doesNotMatch(read('ios/Tavimo/Info.plist', build), /exp\+/);
+      assert.doesNotMatch(read('ios/Tavimo/Supporting/Expo.plist', build), /EXUpdates/);
+    }
+    // The app's own scheme stays.
+    assert.match(read('android/app/src/main/AndroidManifest.xml'), /android:scheme="tavimo"/);
+  });
+
   it('lets Android ask for AMap and the dialler, with the AMap key in the manifest', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     for (const scheme of ['amapuri', 'tel']) assert.match(manifest, new RegExp(`android:scheme="${scheme}"`));
@@ -213,8 +243,26 @@ describe('production prebuild for a store', () => {
       /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>amapuri<\/string>\s*<string>tel<\/string>/,
     );
     assert.match(plist, /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+    // The payloads' AES is exempt from export rules (docs/phone-builds.md): no question at upload.
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
     assert.doesNotMatch(plist, /UIBackgroundModes|NSAllowsLocalNetworking|NSBonjourServices/);
     assert.doesNotMatch(read('ios/Tavimo/Tavimo.entitlements'), /aps-environment/);
+  });
+
+  it('is a Chinese app to iOS: zh-Hans the development region and the only localization', () => {
+    const plist = read('ios/Tavimo/Info.plist');
+    assert.equal(plistString(plist, 'CFBundleDevelopmentRegion'), 'zh-Hans');
+    assert.match(
+      plist,
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>zh-Hans<\/string>\s*<\/array>/,
+    );
+    const pbxproj = read('ios/Tavimo.xcodeproj/project.pbxproj');
+    assert.match(pbxproj, /developmentRegion = "zh-Hans";/);
+    const regions = pbxproj
+      .match(/knownRegions = \(([^)]*)\);/)?.[1]
+      .split(',')
+      .map((r) => r.trim().replace(/"/g, ''));
+    assert.deepEqual(regions.filter(Boolean).sort(), ['Base', 'zh-Hans']);
   });
 
   it('declares the required-reason APIs in a privacy manifest', () => {
@@ -327,6 +375,8 @@ describe('production settings', () => {
     // The development client looks for Metro on the Wi-Fi, and says why in Chinese.
     assert.match(mods.ios.infoPlist.NSLocalNetworkUsageDescription, /开发服务器/);
     assert.equal(mods.android.manifest.manifest.application[0].$['android:usesCleartextTraffic'], undefined);
+    // The development client opens projects by its own scheme.
+    assert.match(JSON.stringify(mods.ios.infoPlist.CFBundleURLTypes), /exp\+tavimo/);
   });
 });
 
