@@ -12,12 +12,16 @@ import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { KeptRecords } from '../../../utils/kept_records';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
+import { KeptBanner } from '../../../widget/kept_banner';
 import { LoadingView } from '../../../widget/loading_view';
 import { showPopupMenu } from '../../../widget/popup_menu';
-import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
+import { UserManager } from '../../user/controller/use_manager';
+import { DTOChecklistDetail } from '../dto/dto_checklist_detail';
+import { shareChecklist } from './checklist_share';
 
 const NetPhotoViewPage = lazyPage(() =>
   import('../../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
@@ -30,6 +34,9 @@ const ParentSignaturePage = lazyPage(() =>
 export type ChecklistDetailPageProps = {
   /** The check record's "id" from the list. */
   id?: number | null;
+  /** From the list's row: the detail record names neither, and the shared PDF shows both. */
+  childName?: string | null;
+  clinicName?: string | null;
 };
 
 type Detail = DTOChecklistDetail | null;
@@ -40,28 +47,54 @@ const ADVICE_FILL = '#FFC10732';
 const XRAY_FILL = '#9E9E9E';
 
 /** One check record as a printed form: header, charts, findings grid, signatures. */
-export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElement {
+export function ChecklistDetailPage({ id, childName, clinicName }: ChecklistDetailPageProps): ReactElement {
   const styles = useStyles();
+  const { w } = useDesignUnits();
   const [record, setRecord] = useState<Detail>(null);
-  // A record is shown only as the server answered it: never a blank form that reads as a clean check.
-  const [status, setStatus] = useState<'loading' | 'failed' | 'ready'>('loading');
+  // A record is shown only as the server answered it (or, with the banner, as it was kept): never a
+  // blank form that reads as a clean check.
+  const [status, setStatus] = useState<'loading' | 'failed' | 'ready' | 'kept'>('loading');
+  const [keptAt, setKeptAt] = useState(0);
+  const [sharing, setSharing] = useState(false);
   const insets = useContext(SafeAreaInsetsContext);
   const navigation = useContext(NavigationContext);
   const shown = useShownRef();
   const reloadOnReturn = useRef(false);
 
   const _fetchRemote = useCallback((): void => {
+    const account = UserManager.getInstance().getUserPhone();
+    const ticket = KeptRecords.ticket(account);
     newApi()
       .fetchChecklistDetail(encryptParams(id == null ? {} : { inspect_id: id }))
       .then(
         (response) => {
-          if (!shown.current) return;
           const detail = response.code === 0 ? response.data : null;
+          if (detail !== null && id != null) {
+            void KeptRecords.keepDetail(id, DTOChecklistDetail.write(detail), ticket);
+          }
+          if (!shown.current) return;
           setRecord(detail);
           setStatus(detail === null ? 'failed' : 'ready');
         },
         () => {
-          if (shown.current) setStatus('failed');
+          // The answer did not arrive: what was kept of this record, under the banner.
+          const kept = id == null ? Promise.resolve(null) : KeptRecords.readDetail(id, account);
+          void kept.then((stored) => {
+            if (!shown.current) return;
+            let detail: Detail = null;
+            try {
+              detail = stored ? DTOChecklistDetail.read(stored.value) : null;
+            } catch {
+              detail = null;
+            }
+            if (detail === null || !stored) {
+              setStatus('failed');
+              return;
+            }
+            setRecord(detail);
+            setKeptAt(stored.at);
+            setStatus('kept');
+          });
         },
       );
   }, [id, shown]);
@@ -78,6 +111,18 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   useEffect(() => {
     if (signable) ParentSignaturePage.preload().catch(() => undefined);
   }, [signable]);
+
+  const share = (): void => {
+    if (status !== 'ready' || record === null || sharing) return;
+    setSharing(true);
+    shareChecklist(record, { childName: childName ?? null, clinicName: clinicName ?? null })
+      .catch(() => {
+        if (shown.current) ToastUtils.showToast('分享失败');
+      })
+      .finally(() => {
+        if (shown.current) setSharing(false);
+      });
+  };
 
   const openSignature = (): void => {
     if (status !== 'ready' || record === null || !canSign(record)) return;
@@ -97,12 +142,19 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   return (
     <View style={styles.page} testID="checklist-detail-page">
       <StatusBar barStyle={appOverlayStyle.barStyle} />
-      {status === 'ready' ? (
+      {status === 'kept' && (
+        <KeptBanner
+          at={keptAt}
+          onRetry={retry}
+          style={{ marginTop: insets?.top ?? 0, paddingLeft: w(48), minHeight: w(40) }}
+        />
+      )}
+      {status === 'ready' || status === 'kept' ? (
         <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets?.bottom ?? 0 }}>
           <Top record={record} />
           <Center record={record} />
           <Table record={record} />
-          <Signature record={record} onSign={openSignature} />
+          <Signature record={record} onSign={openSignature} kept={status === 'kept'} />
           <Bottom />
         </ScrollView>
       ) : (
@@ -120,6 +172,20 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
       >
         <View style={styles.chevron} />
       </Pressable>
+      {status === 'ready' && (
+        <Pressable
+          role="button"
+          aria-disabled={sharing}
+          testID="checklist-share"
+          hitSlop={8}
+          onPress={share}
+          style={[styles.share, { top: insets?.top ?? 0 }]}
+        >
+          <AppText size="body2" style={styles.shareText}>
+            分享
+          </AppText>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -453,7 +519,16 @@ function Table({ record }: { record: Detail }): ReactElement {
 }
 
 /** The doctor's name and the parent's signature, side by side. */
-function Signature({ record, onSign }: { record: Detail; onSign: () => void }): ReactElement {
+function Signature({
+  record,
+  onSign,
+  kept,
+}: {
+  record: Detail;
+  onSign: () => void;
+  /** A kept record cannot be signed: its slot stays empty. */
+  kept: boolean;
+}): ReactElement {
   const styles = useStyles();
   return (
     <View style={styles.signature}>
@@ -489,7 +564,7 @@ function Signature({ record, onSign }: { record: Detail; onSign: () => void }): 
             >
               <Decor style={styles.fill}>{ImageUtils.base64Image(record?.userSignData)}</Decor>
             </View>
-          ) : canSign(record) ? (
+          ) : !kept && canSign(record) ? (
             <Pressable role="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
               <AppText size="body3" style={styles.signText}>
                 点击签字
@@ -522,6 +597,14 @@ const useStyles = makeStyles(({ w }) => ({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  share: {
+    position: 'absolute',
+    right: w(8),
+    height: w(40),
+    paddingHorizontal: w(8),
+    justifyContent: 'center',
+  },
+  shareText: { color: DARK },
   chevron: {
     width: w(11),
     height: w(11),

@@ -15,8 +15,11 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { showAlertDialog } from '../../../widget/dialog';
+import { KeptListView } from '../../../widget/kept_banner';
+import { useKeptPages, useKeptRows } from '../../../widget/kept_pages';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
-import type { DTOClinicAppointmentItem, DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_list';
+import { DTOClinicAppointmentItem } from '../dto/dto_clinic_appointment_list';
+import type { DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_list';
 
 /** Text and colour of each booking status; other values show nothing. Only status 1 can be cancelled. */
 export const appointmentStatus: Readonly<Record<number, { text: string; color: string }>> = {
@@ -30,15 +33,18 @@ export const appointmentStatus: Readonly<Record<number, { text: string; color: s
 export function ClinicAppointmentListPage(): ReactElement {
   const styles = useStyles();
   const shown = useShownRef();
+  const keeper = useKeptPages('bookings', DTOClinicAppointmentItem);
   const paging = usePagedList<DTOClinicAppointmentItem, DTOClinicAppointmentList>({
-    fetchPage: (cursor) =>
+    fetchPage: keeper.watch((cursor) =>
       newApi().fetchAppointmentList(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    ),
     rowId: (booking) => booking.id,
     // A refresh that brings no bookings keeps the ones shown.
     keepRowsOnEmptyRefresh: true,
     // Reminders follow the records: open bookings get theirs, closed and gone ones lose them.
     onPage: (page, isLoadMore) => void VisitReminders.recordsLoaded(page?.list ?? [], isLoadMore),
   });
+  const kept = useKeptRows(keeper, paging);
 
   const _delAppointment = (item: DTOClinicAppointmentItem): void => {
     const params: Record<string, unknown> = {};
@@ -87,7 +93,16 @@ export function ClinicAppointmentListPage(): ReactElement {
     [onCancel],
   );
 
-  const body = (
+  // Kept bookings may be out of date: nothing that asks the server is offered on them.
+  const body = kept ? (
+    <KeptListView
+      testID="appointment-kept"
+      kept={kept}
+      onRetry={() => paging.reload()}
+      renderItem={(item) => <AppointmentCard item={item} />}
+      contentContainerStyle={styles.listContent}
+    />
+  ) : (
     <PagedListView<DTOClinicAppointmentItem>
       testID="appointment-list"
       paging={paging}
@@ -114,7 +129,8 @@ const AppointmentCard = memo(function AppointmentCard({
   onCancel,
 }: {
   item: DTOClinicAppointmentItem;
-  onCancel: (item: DTOClinicAppointmentItem) => void;
+  /** Absent on a kept booking: no cancel, no calendar. */
+  onCancel?: (item: DTOClinicAppointmentItem) => void;
 }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
@@ -141,7 +157,7 @@ const AppointmentCard = memo(function AppointmentCard({
           </AppText>
         </View>
       </View>
-      {item.clinicLogStatus === 1 && (
+      {item.clinicLogStatus === 1 && onCancel && (
         <View style={styles.lower}>
           <AddToCalendarButton record={item} />
           <Pressable
