@@ -174,6 +174,8 @@ describe('BabyDocCreatePage modes', () => {
 describe('BabyDocCreatePage save checks', () => {
   it.each([
     ['no name', '', true, true, '宝贝名字不能为空'],
+    ['a name of spaces', '  ', true, true, '宝贝名字不能为空'],
+    ['a name of zero-width spaces', '\u200B\u200B', true, true, '宝贝名字不能为空'],
     ['no birth date', '王小明', false, true, '宝贝生日不能为空'],
     ['no kindergarten', '王小明', true, false, '幼儿园不能为空'],
     ['nothing at all', '', false, false, '宝贝名字不能为空'],
@@ -188,14 +190,14 @@ describe('BabyDocCreatePage save checks', () => {
     expect(server().requestsTo(SAVE_DOC)).toHaveLength(0);
   });
 
-  it('a name of spaces passes, and is sent as typed', async () => {
+  it('a name between spaces is sent as typed', async () => {
     await open(BabyDocType.createFromAppointment);
-    typeName('  ');
+    typeName(' 小明 ');
     pickBirth(new Date(2020, 0, 1));
     await pickKindergarten();
     tapSave();
     await calls().settle();
-    expect(saved()?.name).toBe('  ');
+    expect(saved()?.name).toBe(' 小明 ');
   });
 
   it('a loaded record passes the kindergarten check even without a school', async () => {

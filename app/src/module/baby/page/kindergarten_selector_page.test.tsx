@@ -327,19 +327,22 @@ describe('KindergartenSelectorPage choices', () => {
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
 
-  it('the other-school dialog refuses an empty name, then hands back one of spaces', async () => {
+  it('the other-school dialog refuses a name that shows nothing, then hands back one as typed', async () => {
     await open();
     fireEvent.press(screen.getByTestId('other-school-button'));
     expect(screen.getByPlaceholderText('请输入你宝贝的学校名称')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('提交'));
-    expect(screen.getByText('内容不能为空')).toBeOnTheScreen();
-    expect(screen.getByTestId('other-school-dialog')).toBeOnTheScreen();
+    for (const text of ['', '  ', '\u200B\u3000']) {
+      fireEvent.changeText(screen.getByTestId('other-school-field'), text);
+      fireEvent.press(screen.getByText('提交'));
+      expect(screen.getByText('内容不能为空')).toBeOnTheScreen();
+      expect(screen.getByTestId('other-school-dialog')).toBeOnTheScreen();
+    }
     expect(onSelected).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByTestId('other-school-field'), '  ');
+    fireEvent.changeText(screen.getByTestId('other-school-field'), ' 阳光 ');
     fireEvent.press(screen.getByText('提交'));
     await calls().settle();
-    expect(onSelected).toHaveBeenCalledWith(null, '  ');
+    expect(onSelected).toHaveBeenCalledWith(null, ' 阳光 ');
     expect(screen.queryByTestId('other-school-dialog')).toBeNull();
     expect(stackNames()).toEqual([NO_ROUTER]);
   });

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText, AppTextInput } from '../../../ui/app_text';
 import { makeStyles } from '../../../ui/make_styles';
+import { TextUtils } from '../../../utils/text_utils';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { showDialog } from '../../../widget/dialog';
 import type { DialogHandle } from '../../../widget/dialog';
@@ -20,8 +21,8 @@ export function OtherSchoolDialog({
   const [text, setText] = useState('');
 
   const submit = (): void => {
-    // Spaces are a name too; only an empty field is refused.
-    if (text === '') {
+    // A name that shows nothing (spaces, zero-width characters) is no name.
+    if (TextUtils.isBlank(text)) {
       ToastUtils.showToast('内容不能为空');
       return;
     }
