@@ -278,6 +278,9 @@ describe('clinics and booking', () => {
     await visible(page, 'appointment-list-page').waitFor();
     const booked = visible(page, 'appointment-card').filter({ hasText: `预约时间：${ymd(1)}  11:00-12:00` });
     await booked.waitFor();
+    // As drawn (innerText follows the one-line style): two spaces between the date and the time.
+    const when = await booked.getByText(/^预约时间：/).innerText();
+    assert.equal(when.replace(/\u00A0/g, ' '), `预约时间：${ymd(1)}  11:00-12:00`);
     assert.equal(await booked.getByTestId('appointment-status').textContent(), '已预约');
     await snap(page, 'appointment_records');
 
