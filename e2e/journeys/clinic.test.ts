@@ -291,7 +291,9 @@ describe('clinics and booking', () => {
     await page.waitForFunction(
       (text) =>
         Array.from(document.querySelectorAll('[data-testid="appointment-card"]')).some(
-          (card) => card.textContent?.includes(text) && card.textContent.includes('已取消'),
+          (card) =>
+            // The card's date and time stand apart by no-break spaces.
+            card.textContent?.replace(/\u00A0/g, ' ').includes(text) && card.textContent.includes('已取消'),
         ),
       `预约时间：${ymd(1)}  11:00-12:00`,
     );
