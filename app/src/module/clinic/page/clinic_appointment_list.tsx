@@ -21,6 +21,10 @@ import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import { DTOClinicAppointmentItem } from '../dto/dto_clinic_appointment_list';
 import type { DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_list';
 
+// Two spaces between the date and the time. No-break ones: the browser's one-line style
+// (white-space: nowrap) folds a run of ordinary spaces into one.
+const DATE_TIME_GAP = '\u00A0\u00A0';
+
 /** Text and colour of each booking status; other values show nothing. Only status 1 can be cancelled. */
 export const appointmentStatus: Readonly<Record<number, { text: string; color: string }>> = {
   1: { text: '已预约', color: AppColors.primary },
@@ -153,7 +157,7 @@ const AppointmentCard = memo(function AppointmentCard({
             )}
           </View>
           <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.time}>
-            {`预约时间：${item.clinicDate ?? ''}  ${item.clinicTime ?? ''}`}
+            {`预约时间：${item.clinicDate ?? ''}${DATE_TIME_GAP}${item.clinicTime ?? ''}`}
           </AppText>
         </View>
       </View>
