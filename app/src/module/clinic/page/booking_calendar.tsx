@@ -23,7 +23,8 @@ export type BookingCalendarProps = {
   restDays: readonly Date[];
   /** A day of the month shown. */
   focusedDay: Date;
-  selectedDay: Date;
+  /** Null when no day can be chosen. */
+  selectedDay: Date | null;
   onDay: (day: Date) => void;
   /** The first day of the month turned to. */
   onMonth: (day: Date) => void;
@@ -53,6 +54,19 @@ export function isBookable(day: Date, first: Date, last: Date, restDays: readonl
   const n = dayNumber(day);
   if (n < dayNumber(first) || n > dayNumber(last)) return false;
   return !restDays.some((rest) => sameDay(rest, day));
+}
+
+/** The first day that can be chosen, or null when the window holds none. */
+export function firstBookableDay(first: Date, last: Date, restDays: readonly Date[]): Date | null {
+  // Each step passes a rest day, so this ends after at most one more step than there are rest days.
+  for (
+    let day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    dayNumber(day) <= dayNumber(last);
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+  ) {
+    if (!restDays.some((rest) => sameDay(rest, day))) return day;
+  }
+  return null;
 }
 
 /**
@@ -138,7 +152,7 @@ function dayLook(
     selectedDay,
   }: Omit<BookingCalendarProps, 'focusedDay' | 'onDay' | 'onMonth'>,
 ): DayLook {
-  if (sameDay(day, selectedDay)) return 'selected';
+  if (selectedDay && sameDay(day, selectedDay)) return 'selected';
   if (sameDay(day, today)) return 'today';
   if (isBookable(day, first, last, restDays)) return 'open';
   return restDays.some((rest) => sameDay(rest, day)) ? 'rest' : 'closed';
