@@ -467,37 +467,73 @@ describe('slot row on a short screen', () => {
   const layout = (y: number, height: number) => ({
     nativeEvent: { layout: { x: 0, y, width: 360, height } },
   });
+  const gap = () => 8 * heightUnit();
 
-  // Body from y 48 (under the app bar); the button's box from y 629 in the page.
+  /** Body from y 48 (under the app bar), the button's box from y 629; the body scrolled by `by`. */
+  function frame(by: number): void {
+    const body = screen.getByTestId('clinic-appointment-body');
+    fireEvent(body, 'layout', layout(48, 642));
+    fireEvent(screen.getByTestId('clinic-book-foot'), 'layout', layout(629, 41));
+    fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y: by } } });
+  }
+
+  // The room above the button is 629 - 48 = 581 of the body.
   it.each([
+    ['under the button: scrolls until 8 height units above it', { row: [578, 36], by: 0 }, 578 + 36 - 581],
+    ['above the button: stays', { row: [520, 36], by: 0 }, null],
     [
-      'under the button: scrolls until 8 height units above it',
-      { row: [578, 36], scrolledBy: 0 },
-      578 + 36 - (629 - 48),
+      'under the button after the parent scrolled: scrolls the rest',
+      { row: [578, 36], by: 20 },
+      578 + 36 - 581,
     ],
-    ['above the button: stays', { row: [520, 36], scrolledBy: 0 }, null],
-    ['under the button after the parent scrolled: stays', { row: [578, 36], scrolledBy: 40 }, null],
-  ])('%s', async (_label, { row, scrolledBy }, scrollY) => {
+    ['above the top after the parent scrolled: back to just above it', { row: [100, 36], by: 300 }, 100],
+  ])('%s', async (_label, { row, by }, target) => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     server().on(DETAIL, answerOk(detail));
     server().on(SLOTS, dayOf([slot('09:00', '10:00', 0)]));
     await openClinic();
     scrollTo.mockClear();
-    const body = screen.getByTestId('clinic-appointment-body');
-    fireEvent(body, 'layout', layout(48, 642));
-    fireEvent(screen.getByTestId('clinic-book-foot'), 'layout', layout(629, 41));
-    fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y: scrolledBy } } });
+    frame(by);
     fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(row[0]!, row[1]!));
-    // Only the first appearance counts.
-    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(row[0]! + 100, row[1]!));
-    if (scrollY === null) expect(scrollTo).not.toHaveBeenCalled();
+    if (target === null) expect(scrollTo).not.toHaveBeenCalled();
     else {
       expect(scrollTo).toHaveBeenCalledTimes(1);
-      expect(scrollTo.mock.calls[0]![0]).toEqual({
-        y: expect.closeTo(scrollY + 8 * heightUnit()),
-        animated: true,
-      });
+      const y = target === 100 ? 100 - gap() : target + gap();
+      expect(scrollTo.mock.calls[0]![0]).toEqual({ y: expect.closeTo(y), animated: true });
     }
+  });
+
+  it('shows the row again each time it comes back, but not when it only moves', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, [
+      dayOf([slot('09:00', '10:00', 0)]),
+      { status: 500 },
+      dayOf([slot('10:00', '11:00', 0)]),
+    ]);
+    await openClinic();
+    scrollTo.mockClear();
+    frame(0);
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(578, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    // The same row moved down by the calendar: the page stays.
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(620, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+
+    // The parent scrolls back up and chooses another day, whose slots fail: the failure line shows whole.
+    frame(0);
+    fireEvent.press(day('2024-04-12'));
+    const failed = await screen.findByTestId('clinic-slots-failed');
+    fireEvent(failed, 'layout', layout(578, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(scrollTo.mock.calls[1]![0]).toEqual({ y: expect.closeTo(578 + 36 - 581 + gap()), animated: true });
+
+    // Its tap brings the row, again under the button after the parent scrolled up.
+    frame(0);
+    fireEvent.press(failed);
+    fireEvent(await screen.findByTestId('clinic-slots'), 'layout', layout(600, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(3);
+    expect(scrollTo.mock.calls[2]![0]).toEqual({ y: expect.closeTo(600 + 36 - 581 + gap()), animated: true });
   });
 });
 

@@ -85,7 +85,8 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true, failed: false });
   const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
   const hourScrollController = useRef<ScrollView>(null);
-  const { setBody, onBodyLayout, onBodyScroll, onRowLayout, onFootLayout } = useRevealAboveFoot();
+  const { setBody, onBodyLayout, onBodyScroll, onRowHidden, onRowLayout, onFootLayout } =
+    useRevealAboveFoot();
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The chosen day as it is now, for slot answers that arrive later.
   const selected = useRef<Date | null>(selectedDay);
@@ -104,6 +105,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
       setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
       // Nothing is chosen until the day's slots say whether the kept one is free there.
       setSelectedHourIndex(-1);
+      onRowHidden();
       const isSelected = (): boolean => selected.current !== null && sameDay(day, selected.current);
       newApi()
         .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(day), clinic_id: id }))
@@ -140,7 +142,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           }
         });
     },
-    [id, w, shown],
+    [id, w, shown, onRowHidden],
   );
 
   useEffect(() => {
@@ -345,15 +347,20 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
 }
 
 /**
- * On a short screen the slot row can appear under the fixed "预约" button. The first time it
- * appears there, before the parent has scrolled, the body scrolls just enough to show it.
+ * On a short screen the slot row can appear under the fixed "预约" button. Each time the slot
+ * area appears (the day's slots, or the line saying they failed), the body scrolls just enough to
+ * show it whole above the button; it does not move while the parent scrolls.
  */
 function useRevealAboveFoot() {
   const { h } = useDesignUnits();
   // Layout facts, not drawing state: kept outside React so the handlers stay the same.
   const [reveal] = useState(() => {
     const gap = h(8);
-    const box = { bodyTop: 0, footTop: 0, scrollY: 0, revealed: false, view: null as ScrollView | null };
+    const box = { bodyTop: 0, footTop: 0, scrollY: 0, pending: true, view: null as ScrollView | null };
+    const scrollTo = (y: number): void => {
+      box.scrollY = y;
+      box.view?.scrollTo({ y, animated: true });
+    };
     return {
       setBody: (view: ScrollView | null): void => {
         box.view = view;
@@ -367,13 +374,19 @@ function useRevealAboveFoot() {
       onBodyScroll: (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
         box.scrollY = e.nativeEvent.contentOffset.y;
       },
+      /** The slot area is gone (its day is loading): its next layout is an appearance. */
+      onRowHidden: (): void => {
+        box.pending = true;
+      },
       onRowLayout: (e: LayoutChangeEvent): void => {
-        if (box.revealed || box.footTop === 0) return;
-        box.revealed = true;
-        if (box.scrollY > 0) return;
+        // Later layouts of the same appearance (the calendar growing a week) leave the page be.
+        if (!box.pending || box.footTop === 0) return;
+        box.pending = false;
         const { y, height } = e.nativeEvent.layout;
-        const hidden = y + height + gap - (box.footTop - box.bodyTop);
-        if (hidden > 0) box.view?.scrollTo({ y: hidden, animated: true });
+        const room = box.footTop - box.bodyTop;
+        const under = y + height + gap - (box.scrollY + room);
+        if (under > 0) scrollTo(box.scrollY + under);
+        else if (y - gap < box.scrollY) scrollTo(Math.max(0, y - gap));
       },
     };
   });
