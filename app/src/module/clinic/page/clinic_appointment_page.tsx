@@ -513,7 +513,7 @@ const useStyles = makeStyles(({ w, h }) => ({
   slots: { marginTop: w(10), height: w(36), flexGrow: 0 },
   slotsContent: { alignItems: 'center' },
   slotsFailed: { marginTop: w(10), height: w(36), justifyContent: 'center', alignItems: 'center' },
-  slotsFailedText: { color: textPalette.shade3 },
+  slotsFailedText: { color: AppColors.primary },
   slot: {
     height: w(36),
     marginHorizontal: w(6),
