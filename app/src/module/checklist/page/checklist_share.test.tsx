@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
@@ -50,14 +51,16 @@ describe('sharing a check record', () => {
     await openDetail(answerOk(record));
     fireEvent.press(screen.getByRole('button', { name: '分享' }));
     await waitFor(() => expect(fakeSharing.shared).toHaveLength(1));
-    const [{ url, options }] = fakeSharing.shared;
+    const { url, options } = fakeSharing.shared[0]!;
     expect(options).toEqual({
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
       dialogTitle: '口腔检查表 · 王小明 · 2024-03-05',
     });
     expect(fakePrint.jobs[0]).toMatchObject({ width: 595, height: 842 });
-    const pdf = readPdf(fakePrint.files.get(url)!);
+    // Named for what it is, for whoever receives it.
+    expect(decodeURIComponent(url)).toMatch(/\/checklist_share\/口腔检查表 · 王小明 · 2024-03-05\.pdf$/);
+    const pdf = readPdf(new File(url).bytesSync());
     expect(pdf.pages).toBe(1);
     expect(pdf.texts).toEqual(
       expect.arrayContaining([
