@@ -15,6 +15,8 @@ import {
 
 // The seed parent's record with an X-ray and several findings in each list.
 const SEVERAL = '吴涛医生';
+// Its signed record.
+const SIGNED = '林晓医生';
 const CHILD = '王小明';
 const BANNER = /^网络不可用，显示的是 (\d{1,2})月(\d{1,2})日 (\d{2}):(\d{2}) 的记录$/;
 
@@ -114,6 +116,32 @@ describe('records readable without a network', () => {
     for (const text of [`宝贝：${CHILD}`, `检查日期：${day}`, `医生签字：${SEVERAL}`, '51、52、61']) {
       assert.ok(pdf.texts.includes(text), `the PDF's text lacks "${text}": ${pdf.texts.join(' | ')}`);
     }
+    assert.ok(pdf.texts.includes('未签字'), 'an unsigned record says so in its PDF');
+
+    // A signed record carries the parent's signature picture in place of "未签字".
+    await control(page, 'button', '返回').click();
+    await visible(page, 'checklist-card')
+      .filter({ hasText: `医生：${SIGNED}` })
+      .click();
+    await visible(page, 'checklist-parent-signature').waitFor();
+    const [signedDownload] = await Promise.all([
+      page.waitForEvent('download'),
+      control(page, 'button', '分享').click(),
+    ]);
+    const signed = readPdf(readFileSync((await signedDownload.path())!));
+    assert.ok(signed.texts.includes(`医生签字：${SIGNED}`), signed.texts.join(' | '));
+    assert.ok(!signed.texts.includes('未签字'), 'a signed record reads as unsigned in its PDF');
+
+    // Where the page cannot draw, the browser's print dialog opens instead.
+    await page.evaluate(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+      window.print = () => document.body.setAttribute('data-printed', 'yes');
+    });
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await control(page, 'button', '分享').click();
+    await page.locator('body[data-printed="yes"]').waitFor({ state: 'attached' });
+    assert.equal(downloads, 0);
     await context.close();
   });
 });
