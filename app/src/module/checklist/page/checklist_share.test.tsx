@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
@@ -9,6 +9,7 @@ import { readPdf } from '../../../test/pdf_text';
 import { renderScreen } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { onePagePdf } from '../../../utils/pdf_file';
+import { UserManager } from '../../user/controller/use_manager';
 import { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 import { ChecklistDetailPage } from './checklist_detail_page';
 import { checklistHtml, checklistSheet, sheetDate } from './checklist_sheet';
@@ -88,6 +89,21 @@ describe('sharing a check record', () => {
     expect(html).toContain('src="https://example.org/x.png"');
     expect(html).toContain('src="https://example.org/c1.png"');
     expect(html).toContain('src="data:image/png;base64,iVBORw0KGgo="');
+  });
+
+  it('keeps only the PDF shared last, and none once the session goes', async () => {
+    await openDetail(answerOk(record));
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() => expect(fakeSharing.shared).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() => expect(fakeSharing.shared).toHaveLength(2));
+    const [first, last] = fakeSharing.shared.map(({ url }) => new File(url));
+    // Shared twice under the same title: one file, in place.
+    expect(first!.uri).toBe(last!.uri);
+    expect(new Directory(Paths.cache, 'checklist_share').list()).toHaveLength(1);
+    expect(new Directory(Paths.cache, 'Print').list()).toEqual([]);
+    UserManager.getInstance().deleteUser();
+    expect(last!.exists).toBe(false);
   });
 
   it.each<[string, FakeAnswer]>([

@@ -1,19 +1,21 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { printToFileAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 
+import { sharedFilesDirectory } from '../../../utils/kept_files';
 import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 import { checklistHtml, checklistSheet, sheetFileName } from './checklist_sheet';
 
 /** A4 in PostScript points, the page size the phone prints to. */
 const A4 = { width: 595, height: 842 };
-const SHARED_DIR = 'checklist_share';
 
 /** The printed file under the sheet's title, so whoever receives it sees what it is. */
 function named(uri: string, fileName: string): string {
   try {
-    const dir = new Directory(Paths.cache, SHARED_DIR);
-    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    // Only the record being shared stays on the phone.
+    const dir = sharedFilesDirectory();
+    if (dir.exists) dir.delete();
+    dir.create({ intermediates: true, idempotent: true });
     const file = new File(uri);
     file.moveSync(new File(dir, fileName), { overwrite: true });
     return file.uri;
