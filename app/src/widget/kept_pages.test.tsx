@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./src/test/zone_environment.js
+ */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -18,7 +21,7 @@ import { Settings } from '../utils/settings';
 /*
  * The booking records and the check records a parent has seen stay readable without a network,
  * for the account that saw them only. The machine runs in UTC; the parent reads Beijing time, and
- * these tests run in a third zone so that neither can pass by accident.
+ * these tests run in a third zone (see the environment above) so that neither passes by accident.
  */
 
 const LIST = '/data/api.data/appointmentRecord';
@@ -33,13 +36,6 @@ const { server, calls } = withFakeServer({ session: { phone: A, token: 'token-a'
 // 17:05 UTC on 3 January is 01:05 on 4 January in Beijing, and 09:05 on 3 January in Los Angeles.
 const FETCHED = Date.parse('2027-01-03T17:05:00Z');
 const BANNER = '网络不可用，显示的是 1月4日 01:05 的记录';
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/Los_Angeles';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
 beforeEach(() => fakeOnly(['Date'], { now: FETCHED }));
 afterEach(() => jest.useRealTimers());
 
