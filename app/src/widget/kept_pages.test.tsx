@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ChecklistDetailPage } from '../module/checklist/page/checklist_detail_page';
 import { SettingPage } from '../module/mine/page/setting_page';
-import { UserManager } from '../module/user/controller/use_manager';
+import { forgetAccountOnThisPhone } from '../module/user/controller/forget_account';
 import { LogoffPage } from '../module/user/page/login_off';
 import { NO_ROUTER } from '../router/app_router_manager';
 import type { FakeAnswer } from '../test/fake_server';
@@ -303,7 +303,7 @@ describe('kept records belong to one account', () => {
     );
     renderScreen({ route: 'clinic/appointmentList' });
     await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(1));
-    act(() => UserManager.getInstance().deleteUser());
+    await act(() => forgetAccountOnThisPhone());
     signIn(B, 'token-b');
     answer();
     await calls().settle();
