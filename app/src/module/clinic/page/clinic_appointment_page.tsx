@@ -19,7 +19,7 @@ import { showAlertDialog } from '../../../widget/dialog';
 import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
-import { addHours24, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
+import { addHours24, clinicToday, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
 import { MapLink } from './map_link';
 import { BookingCalendar } from './booking_calendar';
 
@@ -73,6 +73,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const shown = useShownRef();
   const id = clinicId ?? 0;
   const [now] = useState(() => new Date());
+  const today = useMemo(() => clinicToday(now), [now]);
   const [focusedDay, setFocusedDay] = useState(() => addHours24(now, 1));
   const [selectedDay, setSelectedDay] = useState(() => addHours24(now, 1));
   const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(null);
@@ -227,7 +228,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           first={span.first}
           last={span.last}
           restDays={span.restDays}
-          today={now}
+          today={today}
           focusedDay={focusedDay}
           selectedDay={selectedDay}
           onDay={chooseDay}
