@@ -27,6 +27,8 @@ const project = {
   preset: 'jest-expo',
   setupFiles: ['./src/test/jest_setup.ts'],
   setupFilesAfterEnv: ['./src/test/jest_after_env.ts'],
+  // A failed test always names itself, whatever the values it failed on.
+  testRunner: './src/test/jest_runner.js',
   transformIgnorePatterns,
 };
 
