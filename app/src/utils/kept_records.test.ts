@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./src/test/zone_environment.js
- */
 import { freshStart } from '../test/session';
 import { KEPT_LIMIT, keptBannerText, KeptRecords, keptTimeText } from './kept_records';
 

@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./src/test/zone_environment.js
- */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 

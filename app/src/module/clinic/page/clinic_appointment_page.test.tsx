@@ -12,8 +12,10 @@ const SLOTS = '/data/api.data/getClinicAppointment';
 const CHECK = '/data/api.login/checkExt';
 const BOOK = '/data/api.data/addClinicAppointment';
 
-// Only the clock is fake: the fake server needs real timers.
-const NOW = new Date(2024, 3, 10, 9, 0, 0);
+// Only the clock is fake: the fake server needs real timers. Clocks are Beijing's, as the clinics
+// keep; the file runs under zones where the phone's day differs from Beijing's.
+const beijing = (time: string) => new Date(`${time}+08:00`);
+const NOW = beijing('2024-04-10T09:00:00');
 beforeAll(() => {
   fakeOnly(['Date'], { now: NOW });
 });
@@ -156,6 +158,9 @@ describe('booking calendar', () => {
     server().on(DETAIL, answerOk(detail));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
+    // Beijing's today and tomorrow, whatever day it is in the phone's zone.
+    expect(screen.getByRole('button', { name: '2024年4月10日 今天' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '2024年4月11日 已选' })).toBeSelected();
     for (const date of ['2024-04-10', '2024-04-15', '2024-04-26']) {
       fireEvent.press(day(date));
     }
@@ -173,7 +178,7 @@ describe('booking calendar', () => {
   // end_day, a leap day, a Sunday that is a rest day next to Sundays that are not.
   it.each([
     {
-      clock: new Date(2024, 3, 27, 9, 0), // Saturday
+      clock: beijing('2024-04-27T09:00:00'), // Saturday
       record: { end_day: '2024-05-05', rest_date: ['2024-05-01', '2024-05-04', '假日'] },
       days: [
         ['2024-04-27', false], // today
@@ -186,7 +191,7 @@ describe('booking calendar', () => {
       ],
     },
     {
-      clock: new Date(2024, 11, 31, 23, 30), // Tuesday, no end_day: 30 days
+      clock: beijing('2024-12-31T23:30:00'), // Tuesday, no end_day: 30 days
       record: { end_day: null, rest_date: ['2025-01-05'] },
       days: [
         ['2025-01-01', true],
@@ -197,7 +202,7 @@ describe('booking calendar', () => {
       ],
     },
     {
-      clock: new Date(2024, 1, 28, 10, 0), // Wednesday
+      clock: beijing('2024-02-28T10:00:00'), // Wednesday
       record: { end_day: '2024-03-03T00:00:00', rest_date: ['2024-02-29', '2024-03-02 08:00:00'] },
       days: [
         ['2024-02-29', false],
@@ -235,8 +240,9 @@ describe('booking calendar', () => {
       { ...emptyDetail, endDay: 'soon', restDate: ['2024-05-01', 'holiday', '2024-05-02T00:00:00'] },
       NOW,
     );
-    expect(window.first).toEqual(new Date(2024, 3, 11, 9, 0, 0));
-    expect(window.last).toEqual(new Date(2024, 4, 10, 9, 0, 0));
+    // Beijing's days, whatever the phone's zone.
+    expect(window.first).toEqual(new Date(2024, 3, 11));
+    expect(window.last).toEqual(new Date(2024, 4, 10));
     expect(window.restDays).toEqual([new Date(2024, 4, 1), new Date(2024, 4, 2)]);
     expect(bookingWindow({ ...emptyDetail, endDay: '2024-04-25' }, NOW).last).toEqual(new Date(2024, 3, 25));
   });

@@ -21,7 +21,7 @@ import { LoadingView } from '../../../widget/loading_view';
 import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
-import { addHours24, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
+import { addHours24, clinicToday, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
 import { MapLink } from './map_link';
 import { BookingCalendar, firstBookableDay } from './booking_calendar';
 
@@ -76,6 +76,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const shown = useShownRef();
   const id = clinicId ?? 0;
   const [now] = useState(() => new Date());
+  const today = useMemo(() => clinicToday(now), [now]);
   const [focusedDay, setFocusedDay] = useState(() => addHours24(now, 1));
   // The first day that can be chosen once the clinic's days are known; null when there is none.
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
@@ -294,7 +295,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           first={span.first}
           last={span.last}
           restDays={span.restDays}
-          today={now}
+          today={today}
           focusedDay={focusedDay}
           selectedDay={selectedDay}
           onDay={chooseDay}
