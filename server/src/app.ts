@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,7 @@ import { openDatabase } from './db.ts';
 import { drawable, renderImage } from './images.ts';
 import { Pager } from './paging.ts';
 import { Code } from './errors.ts';
-import { errorEnvelope, register, sendEnvelope, type Services } from './protocol.ts';
+import { errorEnvelope, HEADER_TOO_LARGE, register, sendEnvelope, type Services } from './protocol.ts';
 import { accountEndpoints } from './routes/account.ts';
 import { bookingEndpoints } from './routes/bookings.ts';
 import { clinicEndpoints } from './routes/clinics.ts';
@@ -122,6 +123,23 @@ const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-max-age': '600',
 };
+// Node refuses headers beyond this with a bare 431 of its own; below it an oversized `data` header
+// reaches the endpoints and is refused with the envelope (the header itself is checked there).
+const SOCKET_HEADER_LIMIT = 64 * 1024;
+
+/** Headers beyond what the socket takes: one answer in the envelope, written on the socket. */
+function headerOverflowAnswer(services: Services): string {
+  const envelope = JSON.stringify(errorEnvelope(Code.HEADER_TOO_LARGE, HEADER_TOO_LARGE));
+  const [type, body] = services.encryptAnswers
+    ? ['text/plain; charset=utf-8', services.cipher.encrypt(envelope)]
+    : ['application/json; charset=utf-8', envelope];
+  const cors = Object.entries(CORS_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  return (
+    `HTTP/1.1 431 Request Header Fields Too Large\r\ncontent-type: ${type}\r\n${cors.join('')}` +
+    `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`
+  );
+}
+
 const shortPath = (path: string) => (path.length > ECHOED_PATH ? `${path.slice(0, ECHOED_PATH)}…` : path);
 const NOT_APP_ROUTES = /^\/(data|web|dev|img|media)(\/|$)/;
 
@@ -181,9 +199,28 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     keepAliveTimeout: timeouts.keepAlive,
     requestTimeout: timeouts.request,
     http: {
+      maxHeaderSize: SOCKET_HEADER_LIMIT,
       headersTimeout: timeouts.headers,
       // How often the header and request limits are checked.
       connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+    },
+    // What Fastify does with a broken request, but headers too large for the socket get the envelope
+    // (the path is unknown by then).
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        if (err.code === 'HPE_HEADER_OVERFLOW') socket.write(headerOverflowAnswer(services));
+        else {
+          const [status, message] =
+            err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Client Timeout'] : [400, 'Client Error'];
+          const body = JSON.stringify({ error: STATUS_CODES[status], message, statusCode: status });
+          socket.write(
+            `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
+              `Content-Type: application/json\r\n\r\n${body}`,
+          );
+        }
+      }
+      socket.destroy(err);
     },
     // A path that does not decode, among others, gets the same answers as any bad request.
     frameworkErrors: (_err, req, anyReply) => {

@@ -110,10 +110,15 @@ export function errorEnvelope(code: number, info: string): Envelope {
   return { code, info, data: null };
 }
 
+// The app's header is a few hundred characters: its description and a token.
+export const DATA_HEADER_LIMIT = 16 * 1024;
+export const HEADER_TOO_LARGE = '请求头过大';
+
 function readHeader(services: Services, req: FastifyRequest): { token: string | null } {
   const raw = req.headers['data'];
   if (raw === undefined) return { token: null };
   if (typeof raw !== 'string') throw new ApiError(Code.BAD_REQUEST, '请求头 data 只能有一个');
+  if (raw.length > DATA_HEADER_LIMIT) throw new ApiError(Code.HEADER_TOO_LARGE, HEADER_TOO_LARGE);
   const text = services.cipher.decrypt(raw);
   if (text === null) throw new ApiError(Code.BAD_REQUEST, '请求头 data 无法解密');
   let info: unknown;
