@@ -20,6 +20,7 @@ import { devRoutes } from './routes/dev.ts';
 import { recordEndpoints } from './routes/records.ts';
 import { seed } from './seed.ts';
 import { SmsLimits, type SmsLimitSettings } from './sms_limits.ts';
+import { isStorageFull, STORAGE_FULL_INFO, StorageFullLog } from './storage_full.ts';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './sms.ts';
 import { createStore } from './store/index.ts';
 import { webPage } from './web.ts';
@@ -86,6 +87,11 @@ export interface ServerOptions {
   smsLimits?: SmsLimitSettings;
   /** SQLite's sync mode; FULL unless a load test compares. */
   synchronous?: 'FULL' | 'NORMAL';
+  /**
+   * The file's size limit in pages (SQLite's max_page_count, never below the file's size): a full
+   * disk in miniature, for tests.
+   */
+  maxPageCount?: number;
   /** Connection limits in milliseconds; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -152,6 +158,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? (() => new Date());
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const { db, fresh } = openDatabase(opts.dbPath, { synchronous: opts.synchronous ?? 'FULL' });
+  if (opts.maxPageCount !== undefined) db.pragma(`max_page_count = ${Math.trunc(opts.maxPageCount)}`);
   // Production starts with the catalogue (places, clinics, articles) and no demonstration parents.
   if (fresh) seed(db, now(), { accounts: opts.mode !== 'production' });
   const store = createStore(db);
@@ -175,6 +182,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     now,
     secret,
     encryptAnswers: opts.encryptAnswers ?? false,
+    storageFull: new StorageFullLog(now),
   };
 
   // Request lines only in production; development keeps the console for people (and SMS codes).
@@ -272,15 +280,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    const full = isStorageFull(err);
     const status = err.statusCode ?? 500;
-    if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
+    if (full) services.storageFull.report(req.log);
+    else if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
     if (req.url.startsWith('/data/')) {
       const [code, info] =
         err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
           ? [Code.TOO_LARGE, '请求体过大']
-          : status >= 500
-            ? [Code.INTERNAL, '服务器内部错误']
-            : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
+          : full
+            ? [Code.STORAGE_FULL, STORAGE_FULL_INFO]
+            : status >= 500
+              ? [Code.INTERNAL, '服务器内部错误']
+              : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
       return sendEnvelope(services, reply.code(200), errorEnvelope(code, info));
     }
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });

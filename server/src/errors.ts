@@ -10,6 +10,7 @@ export const Code = {
   TOO_MANY: 429,
   HEADER_TOO_LARGE: 431,
   INTERNAL: 500,
+  STORAGE_FULL: 507,
   UNAVAILABLE: 503,
 } as const;
 

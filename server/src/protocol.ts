@@ -6,6 +6,7 @@ import { ApiError, Code } from './errors.ts';
 import type { Pager } from './paging.ts';
 import type { SmsLimits } from './sms_limits.ts';
 import type { SmsSender } from './sms.ts';
+import { isStorageFull, STORAGE_FULL_INFO, type StorageFullLog } from './storage_full.ts';
 import type { User } from './store/accounts.ts';
 import type { Store } from './store/index.ts';
 import { ParamError, object, type Parsed, type Shape } from './validate.ts';
@@ -28,6 +29,7 @@ export interface Services {
   now: () => Date;
   secret: Buffer;
   encryptAnswers: boolean;
+  storageFull: StorageFullLog;
 }
 
 export interface Ctx<P> {
@@ -181,6 +183,10 @@ export function register(app: FastifyInstance, services: Services, endpoints: En
     });
     const refusal = (req: FastifyRequest, error: unknown): Envelope => {
       if (error instanceof ApiError) return errorEnvelope(error.code, error.info);
+      if (isStorageFull(error)) {
+        services.storageFull.report(req.log);
+        return errorEnvelope(Code.STORAGE_FULL, STORAGE_FULL_INFO);
+      }
       req.log.error({ err: error, path: endpoint.path }, 'endpoint failed');
       return errorEnvelope(Code.INTERNAL, '服务器内部错误');
     };
