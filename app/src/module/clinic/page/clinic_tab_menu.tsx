@@ -5,6 +5,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { newApi } from '../../../net/new_api';
 import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
+import { chosen } from '../../../ui/decorative';
 import { makeStyles } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import type { DTOArea, DTOAreaSelector } from '../../area/dto/dto_area';
@@ -169,7 +170,7 @@ function RegionColumn({
   );
 }
 
-/** `_buildItem`: a 26-unit box with its text centred, green when selected. */
+/** `_buildItem`: a box at least 26 units tall with its text centred, green when selected. */
 function MenuItem({
   text,
   onTap,
@@ -185,15 +186,14 @@ function MenuItem({
   return (
     <Pressable
       role="button"
-      aria-selected={isSelected}
+      {...chosen(isSelected)}
       aria-label={text === '' ? '未命名地区' : undefined}
       style={[styles.item, { backgroundColor: color }]}
       onPress={onTap}
     >
       <AppText
         size="body3"
-        numberOfLines={1}
-        style={{ color: isSelected ? AppColors.primary : textPalette.shade2 }}
+        style={{ color: isSelected ? AppColors.primary : textPalette.shade2, textAlign: 'center' }}
       >
         {text}
       </AppText>
@@ -214,7 +214,13 @@ const useStyles = makeStyles(({ w }) => ({
   choices: { flex: 1, backgroundColor: AppColors.background, borderBottomLeftRadius: w(12) },
   regions: { flex: 3, flexDirection: 'row' },
   column: { flex: 1 },
-  item: { height: w(26), justifyContent: 'center', alignItems: 'center', paddingHorizontal: w(2) },
+  item: {
+    minHeight: w(26),
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: w(2),
+    paddingVertical: w(2),
+  },
   strip: { height: w(100) },
 }));
 
