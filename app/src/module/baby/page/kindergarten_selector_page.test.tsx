@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer, FakeRequest } from '../../../test/fake_server';
@@ -293,6 +294,21 @@ describe('KindergartenSelectorPage choices', () => {
       null,
     );
     expect(stackNames()).toEqual([NO_ROUTER]);
+  });
+
+  it.each([
+    ['at its design height', 34],
+    ['grown by large text to two lines', 70],
+  ])('keeps room below the last row for the floating button %s', async (_case, height) => {
+    await open();
+    expect(otherSchoolShown()).toBe(true);
+    const unit = Dimensions.get('window').width / 360;
+    fireEvent(screen.getByTestId('other-school'), 'layout', { nativeEvent: { layout: { height } } });
+    // The rows' container holds that room below them.
+    const list = screen.getByTestId('kindergarten-list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: height + 2 * 12 * unit,
+    });
   });
 
   it('the back chevron closes the screen without a choice', async () => {
