@@ -87,7 +87,10 @@ describe('booking records', () => {
     await openRecords();
     for (const card of cards()) expect(card).toHaveStyle({ marginTop: 6 * unit });
     expect(within(cards()[0]!).getByText(/^预约时间：/)).toHaveStyle({ marginTop: 6 * unit });
-    expect(within(cards()[0]!).getByTestId('appointment-cancel')).toHaveStyle({
+    const cancel = within(cards()[0]!).getByTestId('appointment-cancel');
+    // The outlined box sits in a target a finger can hit, which takes no room of its own.
+    expect(cancel).toHaveStyle({ minHeight: 44 * unit, marginVertical: -12 * unit });
+    expect(within(cancel).getByTestId('appointment-cancel-box')).toHaveStyle({
       paddingVertical: 2 * unit,
       paddingHorizontal: 12 * unit,
       borderWidth: 0.5 * unit,

@@ -90,14 +90,15 @@ describe('ClinicTabMenu', () => {
     expect(onDismiss).not.toHaveBeenCalled();
   });
 
-  it('draws its entries 26 and the dim strip 100 width units high', async () => {
+  it('draws its entries at least 26 and the dim strip 100 width units high', async () => {
     const unit = Dimensions.get('window').width / 360;
     // The test window is not of the design's proportions, so a height unit would differ.
     expect(Math.max(Dimensions.get('window').height, 700) / 690).not.toBeCloseTo(unit);
     server.on(REGIONS, answerOk(tree));
     await open();
     for (const entry of ['地区', '全部', 'A省', 'A1市', 'A1甲区']) {
-      expect(box(entry)).toHaveStyle({ height: 26 * unit });
+      // At least: a name in large text grows its entry instead of being cut.
+      expect(box(entry)).toHaveStyle({ minHeight: 26 * unit });
     }
     expect(screen.getByTestId('clinic-tab-menu-dismiss')).toHaveStyle({ height: 100 * unit });
   });
