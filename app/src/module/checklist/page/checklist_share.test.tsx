@@ -9,7 +9,7 @@ import { readPdf } from '../../../test/pdf_text';
 import { renderScreen } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { onePagePdf } from '../../../utils/pdf_file';
-import { UserManager } from '../../user/controller/use_manager';
+import { forgetAccountOnThisPhone } from '../../user/controller/forget_account';
 import { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 import { ChecklistDetailPage } from './checklist_detail_page';
 import { checklistHtml, checklistSheet, sheetDate } from './checklist_sheet';
@@ -102,7 +102,7 @@ describe('sharing a check record', () => {
     expect(first!.uri).toBe(last!.uri);
     expect(new Directory(Paths.cache, 'checklist_share').list()).toHaveLength(1);
     expect(new Directory(Paths.cache, 'Print').list()).toEqual([]);
-    UserManager.getInstance().deleteUser();
+    await forgetAccountOnThisPhone();
     expect(last!.exists).toBe(false);
   });
 
