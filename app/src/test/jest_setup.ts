@@ -27,12 +27,15 @@ jest.mock('react-native-webview', () => {
     requireOptionalNativeModule: (name: string) => unknown;
     requireNativeViewManager: (name: string, view?: string) => unknown;
   };
-  const { nativeModuleStandIn, nativeViewStandIn } = require('./native_modules');
+  const { isAbsentNativeModule, nativeModuleStandIn, nativeViewStandIn } = require('./native_modules');
   const { requireNativeModule, requireOptionalNativeModule, requireNativeViewManager } = core;
   Object.assign(core, {
-    requireNativeModule: (name: string) => nativeModuleStandIn(name) ?? requireNativeModule(name),
+    requireNativeModule: (name: string) => {
+      if (isAbsentNativeModule(name)) throw new Error(`Cannot find native module '${name}'`);
+      return nativeModuleStandIn(name) ?? requireNativeModule(name);
+    },
     requireOptionalNativeModule: (name: string) =>
-      nativeModuleStandIn(name) ?? requireOptionalNativeModule(name),
+      isAbsentNativeModule(name) ? null : (nativeModuleStandIn(name) ?? requireOptionalNativeModule(name)),
     requireNativeViewManager: (name: string, view?: string) =>
       nativeViewStandIn(name) ?? requireNativeViewManager(name, view),
   });

@@ -17,6 +17,13 @@ const modules: Record<string, () => unknown> = {
   ExpoSharing: () => require('./fake_print').sharingNativeModule,
 };
 
+// Modules a development or store build does not have: the app never runs in Expo Go.
+const absent = new Set(['ExpoGo']);
+
+export function isAbsentNativeModule(name: string): boolean {
+  return absent.has(name);
+}
+
 const views: Record<string, () => ComponentType<Record<string, unknown>>> = {
   ExpoVideo: () => require('./fake_video').videoNativeView(),
 };
