@@ -175,6 +175,33 @@ describe('booking records without a network', () => {
     expect(names).toHaveLength(50);
     expect([names[0], names[49]]).toEqual(['诊所1', '诊所50']);
   });
+
+  it('writes the kept list again only when its first rows change, not for each further page', async () => {
+    const pageOf = (from: number, next: string | null) =>
+      answerOk({
+        list: Array.from({ length: 30 }, (_, i) => booking(from + i, 2)),
+        next_data: next,
+        is_last: next === null ? 1 : 0,
+      });
+    server().on(LIST, [pageOf(1, 'p2'), pageOf(31, 'p3'), pageOf(61, null)]);
+    // The storage's own stand-in may be a mock already: count from here.
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    const from = writes.mock.calls.length;
+    const keptWrites = () =>
+      writes.mock.calls.slice(from).filter(([key]) => key === `${KEPT_PREFIX}bookings`);
+    await open('clinic/appointmentList', LIST);
+    await waitFor(() => expect(keptWrites()).toHaveLength(1));
+    // The second page fills the first 50; the third leaves them as they are.
+    for (const [asked, written] of [
+      [2, 2],
+      [3, 2],
+    ]) {
+      act(() => fireEvent(screen.getByTestId('appointment-list'), 'endReached'));
+      await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(asked!));
+      await calls().settle();
+      expect(keptWrites()).toHaveLength(written!);
+    }
+  });
 });
 
 describe('check records without a network', () => {

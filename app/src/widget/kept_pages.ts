@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserManager } from '../module/user/controller/use_manager';
 import type { DTOResponse } from '../net/dto_response';
 import type { RecordCodec } from '../net/record';
-import { KeptRecords } from '../utils/kept_records';
+import { KEPT_LIMIT, KeptRecords } from '../utils/kept_records';
 import type { KeptList, KeptTicket } from '../utils/kept_records';
 import { useShownRef } from '../utils/use_shown_ref';
 import type { PagedList } from './paged_list';
@@ -86,14 +86,21 @@ export function useKeptRows<T>(keeper: KeptPages<T>, paging: PagedList<T>): Kept
   const { kind, codec, first, failure } = keeper;
   const { status, rows } = paging;
 
+  // The rows last kept: a further page leaves the first ones as they were, and costs nothing here.
+  const keptHead = useRef<readonly T[]>([]);
   useEffect(() => {
     const call = first.current;
     if (status === 'ready' && call.outcome === 'answered') {
-      void KeptRecords.keepList(
-        kind,
-        rows.map((row) => codec.write(row)),
-        call.ticket,
-      );
+      const head = rows.slice(0, KEPT_LIMIT);
+      const held = keptHead.current;
+      if (head.length !== held.length || head.some((row, i) => row !== held[i])) {
+        keptHead.current = head;
+        void KeptRecords.keepList(
+          kind,
+          head.map((row) => codec.write(row)),
+          call.ticket,
+        );
+      }
     }
     // A failed refresh under rows still shown keeps them; only an empty screen turns to the kept ones.
     if (status !== 'failed' || failure === null || rows.length > 0) return;
