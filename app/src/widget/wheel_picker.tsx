@@ -1,7 +1,7 @@
 import type { PickerItem, WheelPickerProps } from '@quidone/react-native-wheel-picker';
 import { useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { registerPreloader } from '../router/page_registry';
 import { useFontScale, useScaledTextStyle } from '../ui/font_scale';
@@ -24,6 +24,8 @@ function load(): Promise<NumberWheel> {
   return pending;
 }
 registerPreloader(load);
+
+const webFocus = Platform.OS === 'web' ? { focusable: true } : {};
 
 /**
  * The wheel of the date and region pickers, loaded on first use. Until it is there the wheel's
@@ -54,5 +56,6 @@ export function WheelPicker(given: WheelPickerProps<PickerItem<number>>): ReactE
     };
   }, [Wheel]);
   if (!Wheel) return <View style={{ height: (props.itemHeight ?? 0) * (props.visibleItemCount ?? 5) }} />;
-  return <Wheel {...props} />;
+  // In the browser the keyboard reaches the wheel, whose arrow keys then turn it.
+  return <Wheel {...props} {...webFocus} />;
 }
