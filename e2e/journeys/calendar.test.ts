@@ -59,7 +59,13 @@ describe('a booked visit in the parent’s calendar', () => {
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      card.getByRole('button', { name: '加入日历', exact: true }).click(),
+      // Named with its card, so a screen reader tells one booking's button from another's.
+      card
+        .getByRole('button', {
+          name: `加入日历，${TIANHE_CLINIC} ${Number(day.slice(5, 7))}月${Number(day.slice(8))}日 11:00-12:00`,
+          exact: true,
+        })
+        .click(),
     ]);
     assert.match(download.suggestedFilename(), /\.ics$/);
     const path = await download.path();

@@ -151,6 +151,42 @@ describe('large text', () => {
     await context.close();
   });
 
+  it('keeps the child record form, its date wheels, the kindergarten list and the region wheels whole at 200 %', async () => {
+    const { context, page } = await openAtScale(product(), 2);
+    await signIn(page, product(), '13900000124');
+    await seen(page, '宝贝档案').waitFor();
+    await toastGone(page);
+    await snap(page, 'baby_doc_200');
+    await checkTextFits(page, 'baby_doc_200');
+
+    await visible(page, 'baby-birth-row').click();
+    await visible(page, 'date-picker-sheet').waitFor();
+    await seen(page, '确定').waitFor();
+    await snap(page, 'date_picker_200');
+    await checkTextFits(page, 'date_picker_200');
+    await seen(page, '确定').click();
+
+    await visible(page, 'baby-school-row').click();
+    await seen(page, '天河第一幼儿园').waitFor();
+    // The floating button grows open after the first answer.
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="other-school"]')?.getBoundingClientRect();
+      const pill = document.querySelector('[data-testid="other-school-button"]')?.getBoundingClientRect();
+      return (
+        box !== undefined && pill !== undefined && pill.width > 0 && Math.abs(box.width - pill.width) < 1
+      );
+    });
+    await snap(page, 'kindergarten_selector_200');
+    await checkTextFits(page, 'kindergarten_selector_200');
+
+    await seen(page, '切换地区').click();
+    await visible(page, 'city-picker').waitFor();
+    await visible(page, 'city-wheel-city').getByText('广州市').waitFor();
+    await snap(page, 'city_picker_200');
+    await checkTextFits(page, 'city_picker_200');
+    await context.close();
+  });
+
   it('keeps a check record and the gift list whole at 200 %', async () => {
     const { context, page } = await signedInAtScale(product(), 2);
     await page.goto(`${product().origin}/checklist/list`);

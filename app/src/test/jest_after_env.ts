@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import { preloadAllPages } from '../router/page_registry';
 import { fakeCalendar } from './fake_calendar';
 import { resetFakeFileSystem } from './fake_file_system';
@@ -16,4 +18,12 @@ beforeEach(() => {
   fakeNotifications.reset();
   fakeCalendar.reset();
   resetFakePrint();
+});
+
+// Tests run at the phone's default text size (React Native's test window says 2); a test of
+// large text sets its own.
+const atDefaultTextSize = <T extends object>(size: T) => ({ ...size, fontScale: 1 });
+Dimensions.set({
+  window: atDefaultTextSize(Dimensions.get('window')),
+  screen: atDefaultTextSize(Dimensions.get('screen')),
 });

@@ -25,11 +25,6 @@ export function browserFontScale(): number {
   return scale;
 }
 
-/** Forgets the scale read, so a test can set the root size again. */
-export function resetBrowserFontScale(): void {
-  scale = null;
-}
-
 export function useFontScale(): number {
   return browserFontScale();
 }

@@ -125,7 +125,8 @@ const usePillStyles = makeStyles(({ w, h }) => ({
   back: {
     width: w(44),
     height: w(44),
-    margin: -w(2),
+    marginVertical: -w(2),
+    marginRight: -w(4),
     justifyContent: 'center',
     alignItems: 'center',
   },

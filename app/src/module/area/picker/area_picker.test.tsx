@@ -162,6 +162,20 @@ describe('CityPicker', () => {
     }
   });
 
+  it('at twice the text size draws its entries twice as tall, three to a wheel of the same height', () => {
+    const unit = Dimensions.get('window').width / 360;
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale: 2 } });
+    try {
+      show();
+      expect(wheels().map((wh) => wh.props.itemHeight as number)).toEqual([64 * unit, 64 * unit, 64 * unit]);
+      expect(wheels().map((wh) => wh.props.visibleItemCount as number)).toEqual([3, 3, 3]);
+      expect(wheelOf('province')).toHaveStyle({ height: 200 * unit });
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+
   it('opens on the first entries again, whatever was chosen before', () => {
     show();
     turn('province', 1);

@@ -304,12 +304,7 @@ function SelectedField({
       <AppText size="body2" style={styles.label}>
         {label}
       </AppText>
-      <AppText
-        size="body2"
-        numberOfLines={1}
-        style={[styles.value, text === '' && styles.hint]}
-        testID={`${testID}-value`}
-      >
+      <AppText size="body2" style={[styles.value, text === '' && styles.hint]} testID={`${testID}-value`}>
         {text === '' ? hint : text}
       </AppText>
       <RightChevron />
@@ -333,7 +328,9 @@ const useStyles = makeStyles(({ w, h }) => ({
   label: { ...labelStyle, marginRight: w(8) },
   input: {
     flex: 1,
-    height: h(44),
+    // A browser's input has a width of its own, which would push the row past the screen.
+    minWidth: 0,
+    minHeight: h(44),
     padding: 0,
     ...labelStyle,
     // No focus ring in browsers: the row is the field's frame.
