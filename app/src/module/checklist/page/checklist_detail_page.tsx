@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
-import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
+import { AppColors, appOverlayStyle, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
@@ -36,8 +36,8 @@ type Detail = DTOChecklistDetail | null;
 
 const DARK = textPalette.shade1;
 const CELL = 22;
-const ADVICE_FILL = '#FFC10732';
-const XRAY_FILL = '#9E9E9E';
+const ADVICE_FILL = withAlpha(AppColors.amber, 0x32);
+const XRAY_FILL = AppColors.grey500;
 
 /** One check record as a printed form: header, charts, findings grid, signatures. */
 export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElement {

@@ -25,7 +25,7 @@ const PAGE_TRANSITION_MS = 300;
 const SIDE_PAGE_SCALE = 0.9;
 const PAGE_WIDTH_FRACTION = 0.95;
 // The primary green, faint.
-const CELL_SHADOW = 'rgba(0, 184, 133, 0.18)';
+const CELL_SHADOW = AppColors.cellShadow;
 const GRID_PADDING = 12;
 const GRID_GAP = 10;
 

@@ -186,7 +186,7 @@ const useStyles = makeStyles(({ w, h }) => ({
     backgroundColor: AppColors.white,
     // A soft green glow under the cards; boxShadow renders the same on phones and on the web.
     boxShadow: [
-      { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' },
+      { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: AppColors.cardShadow },
     ],
   },
   topItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(10), paddingVertical: h(14) },
