@@ -3,18 +3,15 @@ import type { ComponentType } from 'react';
 import { SplashPage } from '../module/splash/splash_page';
 import { lazyPage } from './lazy_page';
 import type { LazyPage } from './lazy_page';
-import type { RouteEntry, RouteName, RouteScreenProps, WebViewPageArgs } from './route_types';
+import type { RouteEntry, RouteName, RouteScreenProps, RouteTable } from './route_types';
 
-/** A table entry; `Args` is the argument type callers of `pushNamed` must give. */
-function route<Args extends object | undefined = undefined>(
-  screen: ComponentType<RouteScreenProps>,
-): RouteEntry<NoInfer<Args>> {
+function route(screen: ComponentType<RouteScreenProps>): RouteEntry {
   return { screen };
 }
 
 /**
- * The named routes, in table order. Every screen but the splash (the first screen of every
- * start) loads when first opened.
+ * The named routes, in table order; their names and arguments are `AppRouteParams`. Every screen
+ * but the splash (the first screen of every start) loads when first opened.
  */
 export const appRoutes = {
   '/': route(SplashPage),
@@ -43,13 +40,8 @@ export const appRoutes = {
       preloadWhenIdle: true,
     }),
   ),
-  '/webView/normal': route<WebViewPageArgs>(
-    lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage)),
-  ),
-} satisfies Record<string, RouteEntry<object | undefined>>;
-
-// Kept where screens found them before the types had a file of their own.
-export type { RouteScreenProps } from './route_types';
+  '/webView/normal': route(lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage))),
+} satisfies RouteTable;
 
 /** The table as [name, screen] pairs, in table order. */
 export const appRouter: readonly (readonly [string, ComponentType<RouteScreenProps>])[] = Object.entries(

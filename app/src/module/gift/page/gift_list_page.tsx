@@ -6,7 +6,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { encryptParams, newApi } from '../../../net/new_api';
-import type { RouteScreenProps } from '../../../router/app_router';
+import type { RouteScreenProps } from '../../../router/route_types';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
