@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { ChecklistPage } from '../module/checklist/page/checklist_entry';
+import { ClinicAppointmentListPage } from '../module/clinic/page/clinic_appointment_list_entry';
+import { NewsDetailRoutePage } from '../module/news/news_detail_entry';
 import { SplashPage } from '../module/splash/splash_page';
 import { lazyPage } from './lazy_page';
 import type { LazyPage } from './lazy_page';
@@ -18,23 +21,12 @@ export const appRoutes = {
   '/app/home': route(lazyPage(() => import('../module/home/page/home_page').then((m) => m.HomePage))),
   '/user/login': route(lazyPage(() => import('../module/user/page/login_page').then((m) => m.LoginPage))),
   // Opened by this name the page has no article id.
-  '/news/newsDetail': route(
-    lazyPage(() => import('../module/news/news_detail').then((m) => m.NewsDetailRoutePage)),
-  ),
-  'clinic/appointmentList': route(
-    lazyPage(
-      () => import('../module/clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
-      { preloadWhenIdle: true },
-    ),
-  ),
+  '/news/newsDetail': route(NewsDetailRoutePage),
+  'clinic/appointmentList': route(ClinicAppointmentListPage),
   '/clinic/search': route(
     lazyPage(() => import('../module/clinic/page/clinic_search_page').then((m) => m.ClinicSearchPage)),
   ),
-  '/checklist/list': route(
-    lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage), {
-      preloadWhenIdle: true,
-    }),
-  ),
+  '/checklist/list': route(ChecklistPage),
   '/gift/tabPage': route(
     lazyPage(() => import('../module/gift/page/gift_list_page').then((m) => m.GiftListPage), {
       preloadWhenIdle: true,

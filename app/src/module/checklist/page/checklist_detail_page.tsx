@@ -17,11 +17,9 @@ import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import { showPopupMenu } from '../../../widget/popup_menu';
+import { NetPhotoViewPage } from '../../common/page/net_photo_view_entry';
 import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 
-const NetPhotoViewPage = lazyPage(() =>
-  import('../../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
-);
 // The drawing pad (Skia on phones) loads with the signature screen, never before.
 const ParentSignaturePage = lazyPage(() =>
   import('./parent_signature_page').then((m) => m.ParentSignaturePage),

@@ -18,6 +18,7 @@ import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
 import { HomeBackground } from '../../../widget/home_background';
+import { NewsDetailPage } from '../../news/news_detail_entry';
 import { TabShownContext } from './tab_shown';
 
 const AUTOPLAY_INTERVAL_MS = 3000;
@@ -35,7 +36,6 @@ const ComplaintPage = lazyPage(
   () => import('../../feedback/page/complaint_page').then((m) => m.ComplaintPage),
   { preloadWhenIdle: true },
 );
-const NewsDetailPage = lazyPage(() => import('../../news/news_detail').then((m) => m.NewsDetailPage));
 const NewsListPage = lazyPage(() => import('../../news/news_list').then((m) => m.NewsListPage), {
   preloadWhenIdle: true,
 });
