@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { answerFail, answerOk } from '../../../test/fake_server';
+import { pullDown } from '../../../test/pull_down';
 import { renderScreen } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 
@@ -157,9 +158,7 @@ describe('booking records', () => {
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(cards()).toHaveLength(2);
 
-    const refresh = screen.getByTestId('appointment-list').props.refreshControl as
-      { props: { onRefresh: () => void } } | undefined;
-    if (refresh) act(() => refresh.props.onRefresh());
+    pullDown(screen.getByTestId('appointment-list'));
     await calls().settle();
     expect(params()[3]).toEqual({});
     expect(cards()).toHaveLength(2);
