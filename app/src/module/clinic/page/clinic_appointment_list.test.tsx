@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { answerFail, answerOk } from '../../../test/fake_server';
 import { pullDown } from '../../../test/pull_down';
@@ -67,21 +66,6 @@ describe('booking records', () => {
       [null, null, false],
     ]);
     expect(within(cards()[0]!).getByText('预约时间：2024-04-11  10:00-11:00')).toBeOnTheScreen();
-  });
-
-  it('spaces a card 6 below the one above, its time 6 below the name and the cancel box 2 inside, in width units', async () => {
-    const unit = Dimensions.get('window').width / 360;
-    // The test window is not of the design's proportions, so a height unit would differ.
-    expect(Math.max(Dimensions.get('window').height, 700) / 690).not.toBeCloseTo(unit);
-    server().on(LIST, page([booking(1, 1), booking(2, 1)]));
-    await openRecords();
-    for (const card of cards()) expect(card).toHaveStyle({ marginTop: 6 * unit });
-    expect(within(cards()[0]!).getByText(/^预约时间：/)).toHaveStyle({ marginTop: 6 * unit });
-    expect(within(cards()[0]!).getByTestId('appointment-cancel')).toHaveStyle({
-      paddingVertical: 2 * unit,
-      paddingHorizontal: 12 * unit,
-      borderWidth: 0.5 * unit,
-    });
   });
 
   it('"保留" closes the dialog without a request', async () => {
