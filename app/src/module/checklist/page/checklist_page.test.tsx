@@ -117,7 +117,7 @@ describe('ChecklistPage cards', () => {
 });
 
 describe('ChecklistPage paging', () => {
-  // The paging rules are usePagedList's (widget/paged_list.test.tsx): here its request, its
+  // The paging rules are usePagedList's (widget/paged_list_rules.test.tsx): here its request, its
   // record and its empty-page rule.
   it('loads the next page with the cursor, appends it, and ends at an empty page', async () => {
     await openList([page([row(1), row(2)], 'c1'), page([row(3)], 'c2', 1), page([], 'c3')]);
