@@ -142,7 +142,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <TopImage width={sw(1)} />
+        {_buildTopImg(sw(1))}
         <View style={styles.rows}>
           <View style={styles.row}>
             <AppText size="body2" style={styles.label}>
@@ -163,8 +163,8 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
               cursorColor={AppColors.primary}
             />
           </View>
-          <Line styles={styles} />
-          <SexSelected
+          {_buildLine(styles)}
+          <_buildSexSelected
             styles={styles}
             boxSize={w(16)}
             sex={sex}
@@ -173,8 +173,8 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
               blurName();
             }}
           />
-          <Line styles={styles} />
-          <SelectedField
+          {_buildLine(styles)}
+          <_buildSelectedField
             styles={styles}
             text={birthday}
             hint="请选择宝贝的出生年月日"
@@ -182,8 +182,8 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
             onTap={pickBirth}
             testID="baby-birth-row"
           />
-          <Line styles={styles} />
-          <SelectedField
+          {_buildLine(styles)}
+          <_buildSelectedField
             styles={styles}
             text={school}
             hint="请选择宝贝的学校"
@@ -202,7 +202,7 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
 
 type Styles = ReturnType<typeof useStyles>;
 
-function TopImage({ width }: { width: number }): ReactElement {
+function _buildTopImg(width: number): ReactElement {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants">
       {ImageUtils.assetImage({ path: 'assets/images/bg_baby_doc_top.png', width })}
@@ -211,7 +211,7 @@ function TopImage({ width }: { width: number }): ReactElement {
 }
 
 // View parts are small components: they take the screen's callbacks as props.
-function SexSelected({
+function _buildSexSelected({
   styles,
   boxSize,
   sex,
@@ -250,7 +250,7 @@ function SexSelected({
 }
 
 /** A row that shows a value picked elsewhere (or its hint) and opens the picker on a tap. */
-function SelectedField({
+function _buildSelectedField({
   styles,
   text,
   hint,
@@ -289,7 +289,7 @@ function SelectedField({
   );
 }
 
-function Line({ styles }: { styles: Styles }): ReactElement {
+function _buildLine(styles: Styles): ReactElement {
   return <View style={styles.line} />;
 }
 
