@@ -5,6 +5,14 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
+  /** Values of a check record's findings. */
+  findingRed: '#C52C1F',
+  /** Lines between settings rows. */
+  divider: '#EEEEEE',
+  /** Shadows: the home page's article cells, the Mine tab's cards, pop-up menus. */
+  cellShadow: 'rgba(0, 184, 133, 0.18)',
+  cardShadow: 'rgba(0, 184, 133, 0.12)',
+  menuShadow: 'rgba(0, 0, 0, 0.25)',
   /** Theme colour of disabled controls (check-box border). */
   disabled: 'rgba(0,0,0,0.38)',
   /** Dim layer behind dialogs and sheets. */
@@ -18,14 +26,6 @@ export const AppColors = {
   amber: '#FFC107',
   /** Material grey 500 (taken time slots, at an alpha). */
   grey500: '#9E9E9E',
-  /** Values of a check record's findings. */
-  findingRed: '#C52C1F',
-  /** Lines between settings rows. */
-  divider: '#EEEEEE',
-  /** Shadows: the home page's article cells, the Mine tab's cards, pop-up menus. */
-  cellShadow: 'rgba(0, 184, 133, 0.18)',
-  cardShadow: 'rgba(0, 184, 133, 0.12)',
-  menuShadow: 'rgba(0, 0, 0, 0.25)',
 } as const;
 
 /** `#RRGGBB` with an alpha on the 0–255 scale, as `#RRGGBBAA`. */

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
+import { NetPhotoViewPage } from '../../common/page/net_photo_view_entry';
 import { AppColors, appOverlayStyle, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
@@ -17,7 +18,6 @@ import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import { showPopupMenu } from '../../../widget/popup_menu';
-import { NetPhotoViewPage } from '../../common/page/net_photo_view_entry';
 import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 
 // The drawing pad (Skia on phones) loads with the signature screen, never before.
