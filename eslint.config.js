@@ -13,6 +13,10 @@ const typedRules = {
   '@typescript-eslint/consistent-type-imports': 'error',
 };
 
+// The props `role` and `aria-*` replace (accessible and the actions API have no such form).
+const OLD_ACCESSIBILITY_PROPS =
+  '/^(accessibility(Role|Label|LabelledBy|Hint|State|Value|LiveRegion|ElementsHidden|ViewIsModal)|importantForAccessibility)$/';
+
 const typed = {
   parser: tseslint.parser,
   parserOptions: { projectService: true, tsconfigRootDir: __dirname },
@@ -48,6 +52,19 @@ module.exports = defineConfig([
     rules: {
       ...typedRules,
       'import/no-cycle': 'error',
+      // One form of accessibility props: React Native's `role` and `aria-*`, which phones and the
+      // web build both read.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `JSXAttribute[name.name=${OLD_ACCESSIBILITY_PROPS}]`,
+          message: 'Use role and aria-* props (aria-label, aria-hidden, aria-selected, …).',
+        },
+        {
+          selector: `Property[key.name=${OLD_ACCESSIBILITY_PROPS}]`,
+          message: 'Use role and aria-* props (aria-label, aria-hidden, aria-selected, …).',
+        },
+      ],
       // A record's codec and its type share one name on purpose.
       'no-redeclare': 'off',
       '@typescript-eslint/no-redeclare': 'off',

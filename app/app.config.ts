@@ -1,10 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isProduction, readDeploymentSettings } from './deployment';
+import { isProduction, readAndroidChannel, readDeploymentSettings } from './deployment';
 
 // Settings are fixed at build time; a bad value stops the build here, not on a phone.
 const settings = readDeploymentSettings(process.env, process.argv);
 const production = isProduction(process.env);
+// A store installs updates itself and refuses apps that install packages.
+const androidChannel = readAndroidChannel(process.env, process.argv);
 
 // The app's identity, written once: the stores, AMap's keys (issued per package name) and the
 // AMap route address all use this id.
@@ -12,6 +14,24 @@ const APP_ID = 'com.tavimo.app';
 const NAME = 'Tavimo';
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
+
+// What the app sends to the programme's server, for the App Store's privacy labels: every kind
+// is tied to the parent's account, used to run the app only, and never for tracking.
+// docs/privacy.md explains each one, and a test keeps the two naming the same kinds.
+const COLLECTED_DATA_TYPES = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePreciseLocation',
+  'NSPrivacyCollectedDataTypeHealth',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypeCustomerSupport',
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+].map((type) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
 
 // The splash page's own background, so the launch screen hands over without a flash.
 const LAUNCH_BACKGROUND = '#F5F7FB';
@@ -31,12 +51,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: APP_ID,
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
+    // The AES of the payloads is a standard algorithm that only supports the app's own purpose
+    // (booking visits, reading check records), not information security: it is exempt
+    // (docs/phone-builds.md says why), so uploads skip the export question.
+    config: { usesNonExemptEncryption: false },
     // Required-reason APIs used by the app and its libraries (React Native, AsyncStorage,
     // expo-file-system, expo-constants): preferences, file dates, boot time, free disk space.
     privacyManifests: {
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
-      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES,
       NSPrivacyAccessedAPITypes: [
         {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -69,7 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
-      'REQUEST_INSTALL_PACKAGES',
+      ...(androidChannel === 'direct' ? ['REQUEST_INSTALL_PACKAGES'] : []),
       'POST_NOTIFICATIONS',
       'RECEIVE_BOOT_COMPLETED',
     ],
@@ -78,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/ic_launcher.png', lang: 'zh-CN' },
   plugins: [
     // First in the list, so its changes are applied after every other plugin's.
-    ['./plugins/with_phone_policy', { production }],
+    ['./plugins/with_phone_policy', { production, androidChannel }],
     [
       'expo-splash-screen',
       {
@@ -139,6 +163,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     settings,
+    build: { production, androidChannel },
     packageInfo: { appName: NAME, packageName: APP_ID, version: VERSION, buildNumber: String(BUILD_NUMBER) },
   },
 });

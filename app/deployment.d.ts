@@ -22,3 +22,11 @@ export function readDeploymentSettings(
   env: Record<string, string | undefined>,
   argv?: readonly string[],
 ): DeploymentSettings;
+
+export type AndroidChannel = 'direct' | 'store';
+export const CHANNEL_ENV: string;
+/** Throws with a message naming the variable when the channel is missing from a production phone build or unknown. */
+export function readAndroidChannel(
+  env: Record<string, string | undefined>,
+  argv?: readonly string[],
+): AndroidChannel;

@@ -106,8 +106,32 @@ function readDeploymentSettings(env, argv = []) {
   return validateDeploymentSettings(out, kind);
 }
 
+const CHANNEL_ENV = 'TAVIMO_ANDROID_CHANNEL';
+const ANDROID_CHANNELS = ['direct', 'store'];
+
+/**
+ * How an Android build reaches phones: `direct`, a package handed out as a file that updates
+ * itself through the system installer; `store`, an app store that installs updates itself (and
+ * forbids apps that install packages). A production phone build must say which.
+ */
+function readAndroidChannel(env, argv = []) {
+  const value = env[CHANNEL_ENV];
+  if (value === undefined || value === '') {
+    if (isProduction(env) && !buildsWebOnly(argv)) {
+      throw new Error(`${CHANNEL_ENV} is not set: a production phone build is "direct" or "store"`);
+    }
+    return 'direct';
+  }
+  if (!ANDROID_CHANNELS.includes(value)) {
+    throw new Error(`${CHANNEL_ENV} must be "direct" or "store": ${value}`);
+  }
+  return value;
+}
+
 module.exports = {
   ENV_NAMES,
+  CHANNEL_ENV,
+  readAndroidChannel,
   DEVELOPMENT_FILE,
   buildsWebOnly,
   isProduction,

@@ -37,6 +37,9 @@ const PRODUCTION = {
   TAVIMO_AMAP_ANDROID_KEY: KEY_A,
   TAVIMO_AMAP_IOS_KEY: KEY_I,
 };
+const STORE = { ...PRODUCTION, TAVIMO_ANDROID_CHANNEL: 'store' };
+const DIRECT = { ...PRODUCTION, TAVIMO_ANDROID_CHANNEL: 'direct' };
+// A store build: no package installation.
 const ALLOWED_ANDROID = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -45,7 +48,6 @@ const ALLOWED_ANDROID = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
 
 function expo(args, { cwd = APP, env = {} } = {}) {
@@ -72,6 +74,12 @@ async function template() {
     ]);
   }
   return join(TEMPLATE_CACHE, cached());
+}
+
+async function prebuild(env) {
+  const project = scratchProject();
+  await expo(['prebuild', '--no-install', '--template', await template()], { cwd: project.app, env });
+  return project;
 }
 
 /** The app's build inputs in a scratch project beside a link to the installed packages. */
@@ -126,24 +134,25 @@ const plistKeys = (plist) => [...plist.matchAll(/<key>([^<]+)<\/key>/g)].map((m)
 const plistString = (plist, key) =>
   plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
 
-describe('production prebuild', () => {
+describe('production prebuild for a store', () => {
   let project;
-  const read = (path) => readFileSync(join(project.app, path), 'utf8');
+  // Both made at once: the direct build is only compared on what differs.
+  let direct;
+  const read = (path, from = project) => readFileSync(join(from.app, path), 'utf8');
 
   before(async () => {
-    project = scratchProject();
-    await expo(['prebuild', '--no-install', '--template', await template()], {
-      cwd: project.app,
-      env: PRODUCTION,
-    });
+    [project, direct] = await Promise.all([prebuild(STORE), prebuild(DIRECT)]);
   });
-  after(() => rmSync(project.dir, { recursive: true, force: true }));
+  after(() => {
+    for (const p of [project, direct]) if (p) rmSync(p.dir, { recursive: true, force: true });
+  });
 
-  it('asks Android for network, location, package installation and reminders only', () => {
+  it('asks Android for network, location and reminders only, never to install packages', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     assert.deepEqual(permissions(manifest, false), ALLOWED_ANDROID);
     // What the template and libraries' manifests bring is taken out when Gradle merges them.
     for (const name of [
+      'REQUEST_INSTALL_PACKAGES',
       'SYSTEM_ALERT_WINDOW',
       'VIBRATE',
       'WRITE_EXTERNAL_STORAGE',
@@ -153,6 +162,45 @@ describe('production prebuild', () => {
       assert.ok(permissions(manifest, true).includes(`android.permission.${name}`), name);
     }
     assert.match(manifest, /android:usesCleartextTraffic="false"/);
+  });
+
+  it('lets a direct build, handed out as a file, install its own updates', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml', direct);
+    assert.deepEqual(
+      permissions(manifest, false),
+      [...ALLOWED_ANDROID, 'android.permission.REQUEST_INSTALL_PACKAGES'].sort(),
+    );
+    assert.doesNotMatch(manifest, /REQUEST_INSTALL_PACKAGES" tools:node="remove"/);
+  });
+
+  it('keeps the app out of backups and device-to-device transfers, on every Android version', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = manifest.match(/<application [^>]*>/)[0];
+    // Android 11 and earlier.
+    assert.match(application, /android:allowBackup="false"/);
+    assert.match(application, /android:fullBackupContent="false"/);
+    // Android 12 and later: cloud backup and device transfer each exclude every domain.
+    const rules = application.match(/android:dataExtractionRules="@xml\/([^"]+)"/)?.[1];
+    assert.ok(rules, application);
+    const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const block = xml.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1] ?? '';
+      assert.doesNotMatch(block, /<include/, kind);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        assert.match(block, new RegExp(`<exclude domain="${domain}"/>`), `${kind} ${domain}`);
+      }
+    }
+  });
+
+  it('carries no development leftovers: no development-client scheme, no updates metadata', () => {
+    for (const build of [project, direct]) {
+      const manifest = read('android/app/src/main/AndroidManifest.xml', build);
+      assert.doesNotMatch(manifest, /exp\+|expo\.modules\.updates/);
+      assert.doesNotMatch(read('ios/Tavimo/Info.plist', build), /exp\+/);
+      assert.doesNotMatch(read('ios/Tavimo/Supporting/Expo.plist', build), /EXUpdates/);
+    }
+    // The app's own scheme stays.
+    assert.match(read('android/app/src/main/AndroidManifest.xml'), /android:scheme="tavimo"/);
   });
 
   it('lets Android ask for AMap and the dialler, with the AMap key in the manifest', () => {
@@ -195,8 +243,26 @@ describe('production prebuild', () => {
       /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>amapuri<\/string>\s*<string>tel<\/string>/,
     );
     assert.match(plist, /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+    // The payloads' AES is exempt from export rules (docs/phone-builds.md): no question at upload.
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
     assert.doesNotMatch(plist, /UIBackgroundModes|NSAllowsLocalNetworking|NSBonjourServices/);
     assert.doesNotMatch(read('ios/Tavimo/Tavimo.entitlements'), /aps-environment/);
+  });
+
+  it('is a Chinese app to iOS: zh-Hans the development region and the only localization', () => {
+    const plist = read('ios/Tavimo/Info.plist');
+    assert.equal(plistString(plist, 'CFBundleDevelopmentRegion'), 'zh-Hans');
+    assert.match(
+      plist,
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>zh-Hans<\/string>\s*<\/array>/,
+    );
+    const pbxproj = read('ios/Tavimo.xcodeproj/project.pbxproj');
+    assert.match(pbxproj, /developmentRegion = "zh-Hans";/);
+    const regions = pbxproj
+      .match(/knownRegions = \(([^)]*)\);/)?.[1]
+      .split(',')
+      .map((r) => r.trim().replace(/"/g, ''));
+    assert.deepEqual(regions.filter(Boolean).sort(), ['Base', 'zh-Hans']);
   });
 
   it('declares the required-reason APIs in a privacy manifest', () => {
@@ -215,6 +281,17 @@ describe('production prebuild', () => {
       );
     }
     assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // What the app sends, each linked to the parent and never for tracking (docs/privacy.md).
+    const collected = manifest.slice(manifest.indexOf('NSPrivacyCollectedDataTypes'));
+    for (const type of ['Name', 'PhoneNumber', 'PreciseLocation', 'Health', 'OtherUserContent']) {
+      assert.match(
+        collected,
+        new RegExp(
+          `<string>NSPrivacyCollectedDataType${type}</string>\\s*<key>NSPrivacyCollectedDataTypeLinked</key>\\s*<true/>\\s*<key>NSPrivacyCollectedDataTypeTracking</key>\\s*<false/>`,
+        ),
+        type,
+      );
+    }
   });
 
   it("shows the app's own launch screen and a 1024 px opaque store icon", async () => {
@@ -271,8 +348,15 @@ describe('native modules', () => {
 });
 
 describe('production settings', () => {
+  it('stop a phone build that does not say which Android channel it is', async () => {
+    await assert.rejects(expo(['config', '--type', 'public', '--json'], { env: PRODUCTION }), (error) => {
+      assert.match(String(error.stderr), /TAVIMO_ANDROID_CHANNEL is not set/);
+      return true;
+    });
+  });
+
   it('stop a build with an http API origin, naming the variable', async () => {
-    const env = { ...PRODUCTION, TAVIMO_API_BASE_URL: 'http://api.example.com' };
+    const env = { ...STORE, TAVIMO_API_BASE_URL: 'http://api.example.com' };
     await assert.rejects(expo(['config', '--type', 'public', '--json'], { env }), (error) => {
       assert.match(
         String(error.stderr),
@@ -291,6 +375,8 @@ describe('production settings', () => {
     // The development client looks for Metro on the Wi-Fi, and says why in Chinese.
     assert.match(mods.ios.infoPlist.NSLocalNetworkUsageDescription, /开发服务器/);
     assert.equal(mods.android.manifest.manifest.application[0].$['android:usesCleartextTraffic'], undefined);
+    // The development client opens projects by its own scheme.
+    assert.match(JSON.stringify(mods.ios.infoPlist.CFBundleURLTypes), /exp\+tavimo/);
   });
 });
 

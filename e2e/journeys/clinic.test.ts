@@ -278,6 +278,9 @@ describe('clinics and booking', () => {
     await visible(page, 'appointment-list-page').waitFor();
     const booked = visible(page, 'appointment-card').filter({ hasText: `预约时间：${ymd(1)}  11:00-12:00` });
     await booked.waitFor();
+    // As drawn (innerText follows the one-line style): two spaces between the date and the time.
+    const when = await booked.getByText(/^预约时间：/).innerText();
+    assert.equal(when.replace(/\u00A0/g, ' '), `预约时间：${ymd(1)}  11:00-12:00`);
     assert.equal(await booked.getByTestId('appointment-status').textContent(), '已预约');
     await snap(page, 'appointment_records');
 
@@ -288,7 +291,9 @@ describe('clinics and booking', () => {
     await page.waitForFunction(
       (text) =>
         Array.from(document.querySelectorAll('[data-testid="appointment-card"]')).some(
-          (card) => card.textContent?.includes(text) && card.textContent.includes('已取消'),
+          (card) =>
+            // The card's date and time stand apart by no-break spaces.
+            card.textContent?.replace(/\u00A0/g, ' ').includes(text) && card.textContent.includes('已取消'),
         ),
       `预约时间：${ymd(1)}  11:00-12:00`,
     );

@@ -125,6 +125,10 @@ const CORS_HEADERS = {
 const shortPath = (path: string) => (path.length > ECHOED_PATH ? `${path.slice(0, ECHOED_PATH)}…` : path);
 const NOT_APP_ROUTES = /^\/(data|web|dev|img|media)(\/|$)/;
 
+// Whether a server's database file was new (and seeded) when it opened: the start banner says so.
+const seededAtStart = new WeakMap<FastifyInstance, boolean>();
+export const databaseWasNew = (app: FastifyInstance): boolean => seededAtStart.get(app) ?? false;
+
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const cipher = createCipher(opts.aesKey, opts.aesIv); // throws on a malformed key before anything opens
   const now = opts.now ?? (() => new Date());
@@ -191,6 +195,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       }
     },
   });
+  seededAtStart.set(app, fresh);
   app.server.maxConnections = MAX_CONNECTIONS;
   let cutOff: NodeJS.Timeout | undefined;
   // Idle connections close at once (Fastify's default); one that is still sending is cut soon after.

@@ -6,6 +6,8 @@ export interface BannerFacts {
   host: string;
   port: number;
   database: string;
+  /** The file was new and has just been seeded. */
+  newDatabase?: boolean;
   encryptAnswers: boolean;
   webDir: string;
   hasWeb: boolean;
@@ -23,7 +25,7 @@ export function banner(facts: BannerFacts): { lines: string[]; warnings: string[
   const origin = shownOrigin(facts.host, facts.port);
   const lines = [
     `Tavimo server (${facts.mode}) listening on ${origin}`,
-    `  database: ${facts.database}`,
+    `  database: ${facts.database}${facts.newDatabase ? ` (new: seeded${facts.mode === 'production' ? ' with the catalogue' : ''})` : ''}`,
     `  answers: ${facts.encryptAnswers ? 'encrypted text' : 'clear JSON'}`,
     facts.hasWeb
       ? `  web app: ${origin}/ (from ${facts.webDir})`

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { APPLICATION_ID, DatabaseFileError, inspectFile } from './db_file.ts';
 
 export type DB = Database.Database;
 
@@ -260,8 +261,20 @@ export interface OpenOptions {
 }
 
 export function openDatabase(path: string, options: OpenOptions = {}): Opened {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  if (path !== ':memory:') {
+    // Nothing is written until the file is known to be new or the server's own, and sound.
+    inspectFile(path, MIGRATIONS.length);
+    mkdirSync(dirname(path), { recursive: true });
+  }
+  let db: DB;
+  try {
+    db = new Database(path);
+    // Marks the file as this server's before anything else is written to it.
+    if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID)
+      db.pragma(`application_id = ${APPLICATION_ID}`);
+  } catch (e) {
+    throw new DatabaseFileError(`database ${path}: cannot be opened (${(e as Error).message})`);
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   // A city of clinics and its index stay in memory (the default keeps only 2 MiB of pages).
@@ -273,19 +286,25 @@ export function openDatabase(path: string, options: OpenOptions = {}): Opened {
   const before = db.pragma('user_version', { simple: true }) as number;
   if (before > MIGRATIONS.length) {
     db.close();
-    throw new Error(`database ${path} has schema version ${before}, newer than this server knows`);
+    throw new DatabaseFileError(`database ${path}: schema version ${before}, newer than this server knows`);
   }
   // Rebuilding a table needs foreign keys off (a DROP would otherwise cascade); they are checked
   // before the version moves on.
   db.pragma('foreign_keys = OFF');
   for (let version = before; version < target; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]!);
-      const broken = db.pragma('foreign_key_check') as unknown[];
-      if (broken.length > 0)
-        throw new Error(`migration ${version + 1} left ${broken.length} broken references`);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+    try {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[version]!);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`it left ${broken.length} broken references`);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    } catch (e) {
+      db.close();
+      throw new DatabaseFileError(
+        `database ${path}: migration to schema version ${version + 1} failed (${(e as Error).message})`,
+      );
+    }
   }
   db.pragma('foreign_keys = ON');
   return { db, fresh: before === 0 };

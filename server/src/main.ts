@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createServer } from './app.ts';
+import { createServer, databaseWasNew } from './app.ts';
 import { banner } from './banner.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { DatabaseFileError } from './db_file.ts';
 
 async function main(): Promise<void> {
   const cfg = loadConfig();
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     host: cfg.host,
     port: typeof address === 'object' && address ? address.port : cfg.port,
     database: resolve(cfg.dbPath),
+    newDatabase: databaseWasNew(app),
     encryptAnswers: cfg.encryptAnswers,
     webDir: resolve(cfg.webDir),
     hasWeb: existsSync(join(resolve(cfg.webDir), 'index.html')),
@@ -39,10 +41,14 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+// One line each: what failed, and where.
 main().catch((e: unknown) => {
   const err = e as NodeJS.ErrnoException;
   if (e instanceof ConfigError) console.error(`configuration: ${err.message}`);
-  else if (err.code === 'EADDRINUSE') console.error(`port already in use: ${err.message} (set TAVIMO_PORT)`);
-  else console.error(err);
+  else if (e instanceof DatabaseFileError) console.error(`cannot start: ${err.message}`);
+  else if (err?.code === 'EADDRINUSE') console.error(`port already in use: ${err.message} (set TAVIMO_PORT)`);
+  else if (err?.code === 'EACCES' || err?.code === 'EADDRNOTAVAIL')
+    console.error(`cannot listen: ${err.message} (set TAVIMO_HOST or TAVIMO_PORT)`);
+  else console.error(`cannot start: ${String(err?.message ?? e).replace(/\s+/g, ' ')}`);
   process.exit(1);
 });

@@ -18,13 +18,30 @@ export function int(opts: { min?: number; max?: number } = {}): Check<number> {
   };
 }
 
+// Half of a UTF-16 pair without its other half: SQLite would store it as invalid UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// Control characters (C0, DEL, C1), apart from the line breaks a multi-line field keeps.
+const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+// Embeddings, overrides and isolates reorder what is shown around them ("Trojan Source").
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+// Spaces and what draws nothing: zero-width and format characters, fillers, the blank Braille cell.
+const INVISIBLE_ONLY = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** Nothing a reader could see: empty, spaces, zero-width or other invisible characters. */
+export const blank = (text: string): boolean => INVISIBLE_ONLY.test(text);
+
 export function str(
-  opts: { max?: number; min?: number; pattern?: RegExp; patternInfo?: string } = {},
+  opts: { max?: number; min?: number; pattern?: RegExp; patternInfo?: string; multiline?: boolean } = {},
 ): Check<string> {
   const max = opts.max ?? 200;
   return (v, key) => {
     if (typeof v !== 'string') return fail(key, '必须是文本');
     if (v.length > max) return fail(key, `不能超过 ${max} 个字符`);
+    if (LONE_SURROGATE.test(v)) return fail(key, '含有无效的字符');
+    if (!opts.multiline && LINE_BREAK.test(v)) return fail(key, '不能换行');
+    if (CONTROL.test(v)) return fail(key, '含有控制字符');
+    if (BIDI_CONTROL.test(v)) return fail(key, '含有文字方向控制字符');
     if (opts.min !== undefined && v.length < opts.min) return fail(key, '不能为空');
     if (opts.pattern && !opts.pattern.test(v)) {
       if (opts.patternInfo) throw new ParamError(opts.patternInfo);

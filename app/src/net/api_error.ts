@@ -30,7 +30,18 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.kind = kind;
     if (options.status !== undefined) this.status = options.status;
-    if (options.cause !== undefined) (this as { cause?: unknown }).cause = options.cause;
+    // Not enumerable, as Error's own `cause` option makes it: the cause is for reading, while the
+    // error's own data stays plain. An axios cause holds its socket and request, which point at
+    // each other; jest copies a failed test's error without prototypes (so without axios's
+    // toJSON) and sends it to its parent as JSON, so an enumerable cause crashed the worker.
+    if (options.cause !== undefined) {
+      Object.defineProperty(this, 'cause', {
+        value: options.cause,
+        enumerable: false,
+        writable: true,
+        configurable: true,
+      });
+    }
   }
 
   /** Maps whatever a call failed with onto an ApiError; an ApiError passes through unchanged. */

@@ -2,6 +2,7 @@ import { createServer } from 'net';
 import type { AddressInfo } from 'net';
 
 import type { AxiosResponse } from 'axios';
+import { deepCyclicCopy } from 'jest-util';
 import { Platform } from 'react-native';
 
 import { UserManager } from '../module/user/controller/use_manager';
@@ -50,6 +51,17 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
     return error as ApiError;
   }
   throw new Error('the call succeeded');
+}
+
+/** A port nothing listens on. */
+function freePort(): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 function sentHeaderText(): string | null {
@@ -225,15 +237,39 @@ describe('timeouts and network failures', () => {
   });
 
   it('fails with kind network when nothing listens', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer();
-      probe.listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as AddressInfo;
-        probe.close(() => resolve(free));
-      });
-    });
+    const port = await freePort();
     const error = await failureOf(BaseHttp.getInstance().getClient().get(`http://127.0.0.1:${port}${PATH}`));
     expect(error.kind).toBe('network');
+  });
+});
+
+describe('a failure that fails a test', () => {
+  // A test that fails on an ApiError carries it in its result; jest copies that result without
+  // prototypes (losing axios's toJSON) and sends it from its worker as JSON. A circular error
+  // crashed the worker, and the run never named the failing test.
+  it.each<[string, () => Promise<ApiError>, object]>([
+    [
+      'a status',
+      async () => {
+        server.on(PATH, { status: 500 });
+        return failureOf(call());
+      },
+      { name: 'ApiError', kind: 'status', status: 500 },
+    ],
+    [
+      'nothing listening',
+      async () => {
+        const port = await freePort();
+        return failureOf(BaseHttp.getInstance().getClient().get(`http://127.0.0.1:${port}${PATH}`));
+      },
+      { name: 'ApiError', kind: 'network' },
+    ],
+  ])('reaches the parent process as plain data: %s', async (_name, fail, plain) => {
+    const error = await fail();
+    const sent = JSON.parse(JSON.stringify(deepCyclicCopy(error, { keepPrototype: false }))) as unknown;
+    expect(sent).toEqual(plain);
+    // The cause is still there for whoever reads the error.
+    expect(error.cause).toBeInstanceOf(Error);
   });
 });
 

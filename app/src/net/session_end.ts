@@ -1,3 +1,4 @@
+import { forgetAccountOnThisPhone } from '../module/user/controller/forget_account';
 import { UserManager } from '../module/user/controller/use_manager';
 
 /** The answer `code` that says the session a call was made under is no longer valid. */
@@ -22,15 +23,16 @@ export function whenSessionEnds(next: Listener): () => void {
 }
 
 /**
- * The server refused a call made under `token` because the session has ended. The session is
- * forgotten at once, so that the other answers of the same lapse (calls in flight together) and a
- * late answer to a call made before a new sign-in find nothing to end. The listener runs on the
- * next turn, after the screens have handled their answers, so its message is the one left showing.
+ * The server refused a call made under `token` because the session has ended. The account's data
+ * on this phone goes as on sign-out, the session at once, so that the other answers of the same
+ * lapse (calls in flight together) and a late answer to a call made before a new sign-in find
+ * nothing to end. The listener runs on the next turn, after the screens have handled their
+ * answers, so its message is the one left showing.
  */
 export function sessionEnded(token: string | null, info: string | null): void {
   const user = UserManager.getInstance();
   if (token === null || user.getUserToken() !== token) return;
-  user.deleteUser();
+  void forgetAccountOnThisPhone();
   const message = info || SESSION_ENDED_TEXT;
   setTimeout(() => listener?.(message), 0);
 }

@@ -20,7 +20,7 @@ export function AddToCalendarButton({ record }: { record: BookingRecord }): Reac
     });
   };
   return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
+    <Pressable role="button" style={styles.button} onPress={onPress}>
       <AppText size="body3" style={styles.text}>
         加入日历
       </AppText>

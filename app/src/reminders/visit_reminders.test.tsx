@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ChecklistPage } from '../module/checklist/page/checklist_page';
 import { ClinicAppointmentPage } from '../module/clinic/page/clinic_appointment_page';
 import { SettingPage } from '../module/mine/page/setting_page';
 import { LogoffPage } from '../module/user/page/login_off';
@@ -9,6 +10,7 @@ import { fakeCalendar } from '../test/fake_calendar';
 import { fakeNotifications } from '../test/fake_notifications';
 import { fakeOnly } from '../test/fake_timers';
 import { renderScreen, stackNames } from '../test/render';
+import { storedSession } from '../test/session';
 import { withFakeServer } from '../test/with_fake_server';
 import { SpUtils } from '../utils/sp_utils';
 import { KEY_REMINDER_CHOICE, KEY_VISITS, VisitReminders } from './visit_reminders';
@@ -272,15 +274,32 @@ describe('the "到诊提醒" row of the account security page', () => {
   });
 });
 
-describe('signing out and cancelling the account', () => {
-  it('signing out removes every reminder and the known bookings', async () => {
+describe('signing out, an ended session and cancelling the account', () => {
+  it.each([
+    [
+      'signing out',
+      async () => {
+        renderScreen({ route: '/app/home', push: () => <SettingPage /> });
+        fireEvent.press(await screen.findByText('退出登录'));
+        fireEvent.press(screen.getByText('确定'));
+      },
+    ],
+    [
+      'an ended session (a 401 answer)',
+      async () => {
+        server().on('/data/api.data/inspectRecord', answerFail(401, '登录已失效，请重新登录'));
+        renderScreen({ route: '/app/home', push: () => <ChecklistPage /> });
+        await waitFor(() => expect(stackNames()).toEqual(['/user/login']));
+      },
+    ],
+  ])('%s removes every reminder and the known bookings', async (_name, end) => {
     remindersOn();
     await knownVisit(1, '2024-04-12', '09:00-10:00');
-    renderScreen({ route: '/app/home', push: () => <SettingPage /> });
-    fireEvent.press(await screen.findByText('退出登录'));
-    fireEvent.press(screen.getByText('确定'));
+    expect(fakeNotifications.scheduled()).toHaveLength(2);
+    await end();
     await waitFor(() => expect(fakeNotifications.scheduled()).toEqual([]));
     expect(SpUtils.getString(KEY_VISITS)).toBeNull();
+    expect(storedSession()).toEqual({ phone: null, token: null, name: null });
     // The parent's choice is the phone's, not the account's.
     expect(SpUtils.getString(KEY_REMINDER_CHOICE)).toBe('on');
   });

@@ -13,6 +13,8 @@ const modules: Record<string, () => unknown> = {
   FileSystem: () => require('./fake_file_system').fileSystemNativeModule(),
   ExpoIntentLauncher: () => require('./fake_file_system').intentLauncherNativeModule,
   ExpoVideo: () => require('./fake_video').videoNativeModule(),
+  ExpoPrint: () => require('./fake_print').printNativeModule,
+  ExpoSharing: () => require('./fake_print').sharingNativeModule,
 };
 
 const views: Record<string, () => ComponentType<Record<string, unknown>>> = {

@@ -26,6 +26,8 @@ export const AppColors = {
   amber: '#FFC107',
   /** Material grey 500 (taken time slots, at an alpha). */
   grey500: '#9E9E9E',
+  /** The banner over records kept on the phone (amber, pale). */
+  keptBanner: '#FFF4D6',
 } as const;
 
 /** `#RRGGBB` with an alpha on the 0–255 scale, as `#RRGGBBAA`. */

@@ -4,6 +4,7 @@ import { Text, TextInput } from 'react-native';
 
 import { fontSizes } from './app_fonts';
 import type { FontSize } from './app_fonts';
+import { MAX_FONT_SCALE, useScaledTextStyle } from './font_scale';
 import { useDesignUnits } from './make_styles';
 
 export type AppTextProps = TextProps & {
@@ -11,11 +12,12 @@ export type AppTextProps = TextProps & {
   size?: FontSize;
 };
 
-// The system font-size setting must not change the app's text: sizes come from the design scaling alone.
+// Text follows the system's font-size setting up to MAX_FONT_SCALE; at the default setting the
+// sizes are the design's alone.
 export function AppText({ size, style, ...props }: AppTextProps) {
   const { sp } = useDesignUnits();
-  const sized = size === undefined ? style : [{ fontSize: sp(fontSizes[size]) }, style];
-  return <Text allowFontScaling={false} style={sized} {...props} />;
+  const sized = useScaledTextStyle(size === undefined ? style : [{ fontSize: sp(fontSizes[size]) }, style]);
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={sized} {...props} />;
 }
 
 export type AppTextInputProps = TextInputProps & { size?: FontSize };
@@ -25,6 +27,6 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
   ref,
 ) {
   const { sp } = useDesignUnits();
-  const sized = size === undefined ? style : [{ fontSize: sp(fontSizes[size]) }, style];
-  return <TextInput ref={ref} allowFontScaling={false} style={sized} {...props} />;
+  const sized = useScaledTextStyle(size === undefined ? style : [{ fontSize: sp(fontSizes[size]) }, style]);
+  return <TextInput ref={ref} maxFontSizeMultiplier={MAX_FONT_SCALE} style={sized} {...props} />;
 });

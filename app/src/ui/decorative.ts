@@ -7,5 +7,4 @@
 export const decorative = {
   accessible: false,
   'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
 } as const;

@@ -34,16 +34,19 @@ function imageAccessibility(label: string | undefined) {
   if (label) {
     return {
       accessible: true,
-      accessibilityLabel: label,
+      alt: label,
       role: Platform.OS === 'web' ? undefined : 'img',
     } as const;
   }
   return {
     accessible: false,
-    accessibilityLabel: '',
+    alt: '',
     'aria-hidden': true,
+    // expo-image's native view reads no aria-* props: it is hidden on phones by the older ones.
+    /* eslint-disable no-restricted-syntax */
     accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',
+    /* eslint-enable no-restricted-syntax */
   } as const;
 }
 

@@ -1,4 +1,9 @@
-import { buildsWebOnly, readDeploymentSettings, validateDeploymentSettings } from '../../deployment';
+import {
+  buildsWebOnly,
+  readAndroidChannel,
+  readDeploymentSettings,
+  validateDeploymentSettings,
+} from '../../deployment';
 
 const good = {
   apiBaseUrl: 'https://api.example.com',
@@ -120,6 +125,40 @@ describe('deployment settings', () => {
       // A development build on a phone against the development server on a laptop.
       const laptop = { TAVIMO_API_BASE_URL: 'http://192.168.1.20:8787' };
       expect(readDeploymentSettings(laptop, phoneBuild).apiBaseUrl).toBe('http://192.168.1.20:8787');
+    });
+  });
+
+  describe('Android channel', () => {
+    const phoneBuild = ['node', 'expo', 'prebuild', '--platform', 'android'];
+    it.each<[string, Record<string, string>, string[], string]>([
+      ['a store build', { TAVIMO_PRODUCTION: '1', TAVIMO_ANDROID_CHANNEL: 'store' }, phoneBuild, 'store'],
+      ['a direct build', { TAVIMO_PRODUCTION: '1', TAVIMO_ANDROID_CHANNEL: 'direct' }, phoneBuild, 'direct'],
+      ['a development build that names none', {}, phoneBuild, 'direct'],
+      [
+        'a production web build that names none',
+        { TAVIMO_PRODUCTION: '1' },
+        ['expo', 'export', '-p', 'web'],
+        'direct',
+      ],
+    ])('%s', (_label, env, argv, channel) => {
+      expect(readAndroidChannel(env, argv)).toBe(channel);
+    });
+
+    it.each<[string, Record<string, string>, RegExp]>([
+      // Which stores accept it decides the manifest: no silent default for a release.
+      [
+        'a production phone build that names none',
+        { TAVIMO_PRODUCTION: '1' },
+        /TAVIMO_ANDROID_CHANNEL is not set/,
+      ],
+      [
+        'an empty one',
+        { TAVIMO_PRODUCTION: '1', TAVIMO_ANDROID_CHANNEL: '' },
+        /TAVIMO_ANDROID_CHANNEL is not set/,
+      ],
+      ['a misspelt one', { TAVIMO_ANDROID_CHANNEL: 'Store' }, /must be "direct" or "store": Store/],
+    ])('stops %s', (_label, env, message) => {
+      expect(() => readAndroidChannel(env, phoneBuild)).toThrow(message);
     });
   });
 

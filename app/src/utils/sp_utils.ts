@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { KEPT_PREFIX } from './kept_records';
 import { SecureTokenStore } from './secure_token_store';
 
 /** The session token is a secret: it lives in the platform's secure storage, not the plain store. */
@@ -71,7 +72,8 @@ async function markInstall(keys: readonly string[]): Promise<void> {
 async function openStore(): Promise<Store> {
   const values = new Map<string, Value>();
   try {
-    const keys = await AsyncStorage.getAllKeys();
+    // The kept records are read by their screens, not loaded with the preferences.
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => !key.startsWith(KEPT_PREFIX));
     if (!keys.includes(INSTALL_MARKER_KEY)) await markInstall(keys);
     const pairs = await AsyncStorage.multiGet(keys);
     for (const [key, raw] of pairs) {

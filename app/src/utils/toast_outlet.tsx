@@ -10,12 +10,24 @@ import { AppText } from '../ui/app_text';
 const TOAST_TYPE = 'app';
 // A short toast, as on the phones' system toasts.
 const SHORT_MS = 2000;
+// A toast is at most three lines (`numberOfLines`); a server text can be 100,000 characters, so it
+// is also cut well past what three lines hold, so that neither drawing nor a screen reader takes it all.
+const MAX_LINES = 3;
+const MAX_CHARS = 200;
+
+/** `message` cut to what a toast may hold, ending in "…" when cut. */
+function toastText(message: string): string {
+  const chars = Array.from(message);
+  return chars.length <= MAX_CHARS ? message : `${chars.slice(0, MAX_CHARS - 1).join('')}…`;
+}
 
 function AppToast({ text1 }: ToastConfigParams<unknown>): ReactElement {
   return (
     // A live region: screen readers read the message out as it appears.
-    <View style={styles.box} testID="app-toast" role="alert" accessibilityLiveRegion="polite">
-      <AppText style={styles.text}>{text1}</AppText>
+    <View style={styles.box} testID="app-toast" role="alert" aria-live="polite">
+      <AppText style={styles.text} numberOfLines={MAX_LINES} ellipsizeMode="tail">
+        {text1}
+      </AppText>
     </View>
   );
 }
@@ -30,9 +42,10 @@ export function ToastOutlet({ onReady }: { onReady?: () => void }): ReactElement
 
 /** Shows `message` on the mounted outlet. */
 export function showOnOutlet(message: string): void {
-  Toast.show({ type: TOAST_TYPE, text1: message, position: 'bottom', visibilityTime: SHORT_MS });
+  const text = toastText(message);
+  Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom', visibilityTime: SHORT_MS });
   // VoiceOver has no live regions.
-  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
 }
 
 const styles = StyleSheet.create({

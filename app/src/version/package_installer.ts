@@ -48,15 +48,52 @@ export function progressText(written: number, total: number): string | null {
 }
 
 // Scheme, "://", an authority without spaces or path characters, then anything without spaces.
-const WEB_ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/[^\s/?#\\]+(?:[/?#]\S*)?$/i;
+const WEB_ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/([^\s/?#\\]+)(?:[/?#]\S*)?$/i;
+
+/** "scheme://host[:port]" in lower case, without the scheme's default port; null for anything else. */
+function originOf(address: string): string | null {
+  const match = WEB_ADDRESS.exec(address);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  const authority = match[2]!.toLowerCase();
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : null;
+  return `${scheme}://${defaultPort && authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority}`;
+}
 
 /**
- * Whether an update's package or store address may be opened: https only, and http as well in a
- * development build (the development server has no certificate). Anything else (`javascript:`,
- * `file:`, an intent, an address with spaces or control characters) is never handed on.
+ * Whether an update's package or store address may be opened: https, or plain http from
+ * `trustedHttpOrigin` alone (the API's own origin in a development build, whose server has no
+ * certificate; null in a release). Anything else (`javascript:`, `file:`, an intent, an address
+ * with spaces or control characters, http from another host) is never handed on.
  */
-export function updateAddressAllowed(address: string, { development }: { development: boolean }): boolean {
+export function updateAddressAllowed(
+  address: string,
+  { trustedHttpOrigin }: { trustedHttpOrigin: string | null },
+): boolean {
   if (/[\u0000-\u001f\u007f]/.test(address)) return false;
-  const scheme = WEB_ADDRESS.exec(address)?.[1]?.toLowerCase();
-  return scheme === 'https' || (development && scheme === 'http');
+  const origin = originOf(address);
+  if (origin === null) return false;
+  if (origin.startsWith('https://')) return true;
+  return (
+    origin.startsWith('http://') &&
+    trustedHttpOrigin !== null &&
+    trustedHttpOrigin !== '' &&
+    origin === originOf(trustedHttpOrigin)
+  );
+}
+
+/**
+ * Where "升级" leads in a store build: the record's own store page when it names one (an https
+ * page that is not a package file, or the system's store link for this app), else the listing
+ * of the application id in whichever store the phone has.
+ */
+export function storePageAddress(downAddress: string, applicationId: string): string {
+  const listing = `market://details?id=${applicationId}`;
+  if (/[\u0000-\u001f\u007f\s]/.test(downAddress)) return listing;
+  const market = /^market:\/\/details\?id=([A-Za-z0-9_.]+)(?:&\S*)?$/.exec(downAddress);
+  if (market) return market[1] === applicationId ? downAddress : listing;
+  const origin = originOf(downAddress);
+  const path = downAddress.split(/[?#]/)[0]!;
+  if (origin?.startsWith('https://') && !/\.(apk|aab)$/i.test(path)) return downAddress;
+  return listing;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { Linking, Platform, View } from 'react-native';
 
 import { freshStart } from '../test/session';
@@ -6,12 +7,20 @@ import { SpUtils } from '../utils/sp_utils';
 import { ToastHost } from '../utils/toast_utils';
 import { closeAllDialogs, DialogHost } from '../widget/dialog';
 import type { DTOUpdate } from './dto/dto_update';
-import { updateAddressAllowed } from './package_installer';
+import { storePageAddress, updateAddressAllowed } from './package_installer';
 import type { InstallerEvent, PackageInstaller } from './package_installer';
 import { setPackageInstallerForTest, UpdateDialog, updateVersionKey } from './update_dialog';
 import { fakeBackKey } from '../test/back_key';
 
 let backKey: ReturnType<typeof fakeBackKey>;
+
+// The development settings' API origin, which a development build trusts over plain http.
+const API_ORIGIN = 'http://localhost:8787';
+
+/** Makes this run a build of the given kind, as the app config would. */
+function buildIs(kind: { production: boolean; androidChannel: 'direct' | 'store' }): void {
+  jest.replaceProperty(Constants.expoConfig!.extra as { build: unknown }, 'build', kind);
+}
 
 /** Records each download and lets the test play the installer's events. */
 function fakeInstaller() {
@@ -287,11 +296,74 @@ describe('UpdateDialog elsewhere', () => {
   });
 });
 
+describe('UpdateDialog on an Android build', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    // The development server has no certificate: its own origin is trusted, no other http one.
+    ['development', false, `${API_ORIGIN}/dl/tavimo.apk`, true],
+    ['development', false, 'HTTP://LOCALHOST:8787/dl/tavimo.apk', true],
+    ['development', false, 'http://localhost:8788/dl/tavimo.apk', false],
+    ['development', false, 'http://192.168.1.5:3000/dl/tavimo.apk', false],
+    ['development', false, 'https://dl.example.com/tavimo.apk', true],
+    // A release never downloads over http, not even from the API's host.
+    ['release', true, `${API_ORIGIN}/dl/tavimo.apk`, false],
+    ['release', true, 'http://dl.example.com/tavimo.apk', false],
+    ['release', true, 'https://dl.example.com/tavimo.apk', true],
+  ])('%s build, %s: %j downloads: %s', (_label, production, downAddress, downloads) => {
+    buildIs({ production, androidChannel: 'direct' });
+    show(update({ must: 1, downAddress }));
+    fireEvent.press(screen.getByText('升级'));
+    expect(fake.downloads.map((d) => d.url)).toEqual(downloads ? [downAddress] : []);
+    expect(screen.getByText('升级')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string]>([
+    ['a package file', 'https://dl.example.com/tavimo-2.0.0.apk', 'market://details?id=com.tavimo.app'],
+    ['no address', '', 'market://details?id=com.tavimo.app'],
+    ['a store page', 'https://appgallery.huawei.com/app/C100', 'https://appgallery.huawei.com/app/C100'],
+  ])(
+    'store build with %s: "升级" opens the store, never the installer',
+    async (_label, downAddress, opened) => {
+      buildIs({ production: true, androidChannel: 'store' });
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      show(update({ must: 1, downAddress }));
+      fireEvent.press(screen.getByText('升级'));
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(open.mock.calls).toEqual([[opened]]);
+      expect(fake.downloads).toHaveLength(0);
+      expect(screen.getByText('升级')).toBeOnTheScreen();
+    },
+  );
+
+  it('store build: a store that cannot be opened leaves "升级" ready', async () => {
+    buildIs({ production: true, androidChannel: 'store' });
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no store'));
+    show(update({}));
+    fireEvent.press(screen.getByText('升级'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(dialogShown()).toBe(false);
+  });
+});
+
 describe('update addresses', () => {
   it.each<[string, boolean, boolean]>([
     ['https://dl.example.com/tavimo-2.0.0.apk', true, true],
     ['HTTPS://apps.apple.com/app/id1?l=zh', true, true],
-    ['http://192.168.1.5:3000/dl/tavimo.apk', false, true],
+    ['https://dl.example.com:443/a.apk', true, true],
+    [`${API_ORIGIN}/dl/tavimo.apk`, false, true],
+    ['http://localhost:80/dl/tavimo.apk', false, false],
+    ['http://192.168.1.5:3000/dl/tavimo.apk', false, false],
+    // The API's host name inside another host's name, or as user information, is another origin.
+    ['http://localhost:8787.evil.example/a.apk', false, false],
+    ['http://localhost:8787@evil.example/a.apk', false, false],
     ['javascript:alert(1)', false, false],
     ['javascript://%0aalert(1)', false, false],
     ['file:///sdcard/tavimo.apk', false, false],
@@ -301,10 +373,39 @@ describe('update addresses', () => {
     ['https:///path', false, false],
     [' https://dl.example.com/a.apk', false, false],
     ['https://dl.example.com/a b.apk', false, false],
-    ['https://dl.example.com/a.apk\njavascript:x', false, false],
     ['', false, false],
   ])('%j: in a release %s, in a development build %s', (address, release, development) => {
-    expect(updateAddressAllowed(address, { development: false })).toBe(release);
-    expect(updateAddressAllowed(address, { development: true })).toBe(development);
+    expect(updateAddressAllowed(address, { trustedHttpOrigin: null })).toBe(release);
+    expect(updateAddressAllowed(address, { trustedHttpOrigin: API_ORIGIN })).toBe(development);
+  });
+
+  // Control characters can end a header or a log line, or hide a second address after the first.
+  it.each([
+    'https://dl.example.com/a.apk\njavascript:x',
+    'https://dl.example.com/a.apk\r\nX-Evil: 1',
+    'https://dl.example.com/a\u0000.apk',
+    'https://dl.example.com/a.apk\t',
+    'https://dl.example.com/a\u007f.apk',
+    `${API_ORIGIN}/a.apk\u001b`,
+  ])('refuses %j, whatever the build trusts', (address) => {
+    expect(updateAddressAllowed(address, { trustedHttpOrigin: null })).toBe(false);
+    expect(updateAddressAllowed(address, { trustedHttpOrigin: API_ORIGIN })).toBe(false);
+  });
+
+  it.each<[string, string]>([
+    ['market://details?id=com.tavimo.app', 'market://details?id=com.tavimo.app'],
+    [
+      'market://details?id=com.tavimo.app&referrer=update',
+      'market://details?id=com.tavimo.app&referrer=update',
+    ],
+    // Another app's listing, or a package to install, is not this app's store page.
+    ['market://details?id=com.other.app', 'market://details?id=com.tavimo.app'],
+    ['https://dl.example.com/tavimo.APK?v=2', 'market://details?id=com.tavimo.app'],
+    ['http://app.mi.com/details?id=com.tavimo.app', 'market://details?id=com.tavimo.app'],
+    ['javascript:alert(1)', 'market://details?id=com.tavimo.app'],
+    ['https://app.mi.com/details?id=com.tavimo.app\nx', 'market://details?id=com.tavimo.app'],
+    ['https://app.mi.com/details?id=com.tavimo.app', 'https://app.mi.com/details?id=com.tavimo.app'],
+  ])('a store build opens %j as %j', (downAddress, opened) => {
+    expect(storePageAddress(downAddress, 'com.tavimo.app')).toBe(opened);
   });
 });

@@ -6,22 +6,38 @@ import { AppColors, textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
 import { ImageUtils } from '../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../ui/make_styles';
+import { buildKind } from '../utils/build_kind';
+import { configuredPackageInfo, PackageInfoUtils } from '../utils/package_utils';
+import { Settings } from '../utils/settings';
 import { SpUtils } from '../utils/sp_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { useShownRef } from '../utils/use_shown_ref';
 import { showDialog } from '../widget/dialog';
-import { androidPackageInstaller } from './android_package_installer';
 import type { DTOUpdate } from './dto/dto_update';
-import { updateAddressAllowed, updateFileName } from './package_installer';
+import { storePageAddress, updateAddressAllowed, updateFileName } from './package_installer';
 import type { InstallerEvent, PackageInstaller } from './package_installer';
 
 const UPDATE_VERSION_KEY = 'cacheKeyUpdateVersion';
 
-let installer: PackageInstaller = androidPackageInstaller;
+let installerForTest: PackageInstaller | null = null;
 
 /** Swaps the platform installer for a fake; null restores it. Tests only. */
 export function setPackageInstallerForTest(fake: PackageInstaller | null): void {
-  installer = fake ?? androidPackageInstaller;
+  installerForTest = fake;
+}
+
+let loadedInstaller: PackageInstaller | null = null;
+
+// Loaded on the first download only: a store build, and every start, go without it.
+function withInstaller(start: (installer: PackageInstaller) => Promise<void>): void {
+  const ready = installerForTest ?? loadedInstaller;
+  if (ready) {
+    start(ready).catch(() => undefined);
+    return;
+  }
+  import('./android_package_installer')
+    .then((m) => start((loadedInstaller = m.androidPackageInstaller)))
+    .catch(() => undefined);
 }
 
 /** The preference key that marks an optional update to `version` as offered. */
@@ -33,7 +49,9 @@ type UpdateDialogState = { downloading: boolean; progress: string };
 
 type UpdateDialogProps = { update: DTOUpdate; close: () => void };
 
-const openable = (address: string): boolean => updateAddressAllowed(address, { development: __DEV__ });
+// A development build talks to its server by plain http, and trusts that origin for updates too.
+const openable = (address: string): boolean =>
+  updateAddressAllowed(address, { trustedHttpOrigin: buildKind().production ? null : Settings.apiBaseUrl });
 
 function _iOSAppStore(update: DTOUpdate): void {
   const address = update.downAddress ?? '';
@@ -51,7 +69,14 @@ function _androidDownload(update: DTOUpdate, onEvent: (event: InstallerEvent) =>
     onEvent({ status: 'error', reason: 'refused-address' });
     return;
   }
-  installer.download(address, updateFileName(new Date()), onEvent, update.md5).catch(() => undefined);
+  const fileName = updateFileName(new Date());
+  withInstaller((installer) => installer.download(address, fileName, onEvent, update.md5));
+}
+
+// A store build installs nothing itself: its store page does.
+function _androidStore(update: DTOUpdate): void {
+  const applicationId = PackageInfoUtils.packageName ?? configuredPackageInfo()?.packageName ?? '';
+  Linking.openURL(storePageAddress(update.downAddress ?? '', applicationId)).catch(() => undefined);
 }
 
 function refusedPackage(event: InstallerEvent): boolean {
@@ -76,8 +101,9 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
   };
 
   const _updateAction = (): void => {
-    if (Platform.OS === 'android') _androidDownload(update, onEvent);
-    else _iOSAppStore(update);
+    if (Platform.OS !== 'android') _iOSAppStore(update);
+    else if (buildKind().androidChannel === 'store') _androidStore(update);
+    else _androidDownload(update, onEvent);
   };
 
   const styles = useStyles();
@@ -100,7 +126,7 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
       </ScrollView>
       {must ? (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           style={[styles.button, styles.primary, styles.bothCorners]}
           onPress={() => {
             if (!state.downloading) _updateAction();
@@ -112,17 +138,13 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
         </Pressable>
       ) : (
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.half, styles.ignore]}
-            onPress={close}
-          >
+          <Pressable role="button" style={[styles.button, styles.half, styles.ignore]} onPress={close}>
             <AppText size="body3" style={styles.ignoreText}>
               忽略该版本
             </AppText>
           </Pressable>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             style={[styles.button, styles.half, styles.primary, styles.rightCorner]}
             onPress={() => {
               _updateAction();

@@ -33,6 +33,8 @@ export function PlatformWebView({ source, title }: PlatformWebViewProps) {
       source={source}
       javaScriptEnabled
       style={styles.fill}
+      // The web view's native view reads no aria-* props.
+      // eslint-disable-next-line no-restricted-syntax
       accessibilityLabel={title}
     />
   );

@@ -31,10 +31,9 @@ afterEach(() => act(() => closeAllDialogs()));
 
 /** Host views with this role; containers (tab list, dialog) are not accessibility elements themselves. */
 function withRole(role: string): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && (node.props.role ?? node.props.accessibilityRole) === role,
-    { deep: true },
-  );
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === role, {
+    deep: true,
+  });
 }
 
 describe('button', () => {
@@ -96,9 +95,9 @@ describe('app bar', () => {
 
   it('makes its title the page heading, and an empty title no heading', () => {
     const { rerender } = render(<AppBar title="关于" />);
-    expect(screen.getByRole('header', { name: '关于' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: '关于' })).toBeOnTheScreen();
     rerender(<AppBar title="" />);
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 
   it('hides the back button with showBack false', () => {
@@ -143,7 +142,7 @@ describe('dialogs', () => {
     render(
       <>
         <ScreensUnderDialogs routeKey="home">
-          <Pressable accessibilityRole="button" onPress={jest.fn()}>
+          <Pressable role="button" onPress={jest.fn()}>
             <Text>页面按钮</Text>
           </Pressable>
         </ScreensUnderDialogs>

@@ -25,7 +25,7 @@ export function openAgreement(name: AgreementName): void {
 /** A tappable agreement name inside a sentence of text. */
 export function AgreementLink({ name, text }: { name: AgreementName; text: string }): ReactElement {
   return (
-    <AppText accessibilityRole="link" style={styles.link} onPress={() => openAgreement(name)}>
+    <AppText role="link" style={styles.link} onPress={() => openAgreement(name)}>
       {text}
     </AppText>
   );

@@ -27,8 +27,8 @@ export function AppBar({
     <View style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.background }]}>
       {showBack ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
+          role="button"
+          aria-label="返回"
           testID="app-bar-back"
           hitSlop={12}
           onPress={onBack ?? AppRouterManager.popOrHome}
@@ -41,7 +41,7 @@ export function AppBar({
       <AppText
         size="label3"
         numberOfLines={1}
-        accessibilityRole={title === '' ? undefined : 'header'}
+        role={title === '' ? undefined : 'heading'}
         style={[styles.title, { color }]}
       >
         {title}

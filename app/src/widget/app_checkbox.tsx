@@ -54,7 +54,7 @@ export function AppCheckbox({
   );
   if (decorative) {
     return (
-      <View testID={testID} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+      <View testID={testID} aria-hidden pointerEvents="none">
         {circle}
       </View>
     );

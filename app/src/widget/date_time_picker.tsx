@@ -106,13 +106,13 @@ function DatePickerSheet({
   return (
     <View style={styles.sheet} testID="date-picker-sheet">
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" onPress={close} hitSlop={w(8)}>
+        <Pressable role="button" onPress={close} hitSlop={w(8)}>
           <AppText size="body1" style={styles.cancel}>
             取消
           </AppText>
         </Pressable>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           hitSlop={w(8)}
           onPress={() => {
             const chosen = clampYmd({ ...value, ...turning.current }, min, max);

@@ -372,7 +372,7 @@ function AlertCard({ options, close }: { options: AlertDialogOptions; close: () 
         {actions.map((action, index) => (
           <Pressable
             key={`${index}-${action.text}`}
-            accessibilityRole="button"
+            role="button"
             style={[styles.alertAction, index > 0 && styles.alertActionDivider]}
             onPress={() => {
               close();

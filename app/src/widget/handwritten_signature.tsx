@@ -76,8 +76,8 @@ export function HandwrittenSignatureWidget({
       testID="signature-pad"
       accessible
       // The drawing shows as a picture named for what it is.
-      accessibilityRole="image"
-      accessibilityLabel="手写框"
+      role="img"
+      aria-label="手写框"
       onStartShouldSetResponder={oneFinger}
       onMoveShouldSetResponder={oneFinger}
       // A scrolling parent must not take the stroke away halfway.

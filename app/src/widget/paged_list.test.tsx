@@ -1,4 +1,9 @@
-import { nextPage } from './paged_list';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiError } from '../net/api_error';
+import type { DTOResponse } from '../net/dto_response';
+import { nextPage, PagedListView, usePagedList } from './paged_list';
 
 type Row = { id: number | null; name: string };
 const row = (id: number | null, name = `行${id}`): Row => ({ id, name });
@@ -22,5 +27,87 @@ describe('a further page', () => {
 
   it('without ids keeps every row of the page', () => {
     expect(nextPage([row(1)], [row(1), row(1)], 'c1', 'c2').added).toHaveLength(2);
+  });
+});
+
+describe('a further page that failed', () => {
+  type Page = { list: Row[] | null; nextData: string | null };
+  const answer = (rows: Row[], nextData: string | null): DTOResponse<Page> => ({
+    code: 0,
+    info: null,
+    data: { list: rows, nextData },
+  });
+
+  function List({ fetchPage }: { fetchPage: (cursor: string | null) => Promise<DTOResponse<Page>> }) {
+    const paging = usePagedList<Row, Page>({ fetchPage, rowId: byId, start: 'now' });
+    return (
+      <PagedListView<Row>
+        testID="list"
+        paging={paging}
+        empty="emptyPage"
+        keyExtractor={(r) => r.name}
+        renderItem={({ item }) => <Text>{item.name}</Text>}
+      />
+    );
+  }
+
+  // A short first page: the whole list sits inside the view, so the parent cannot scroll to its end.
+  const layOutShort = () =>
+    act(() => {
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+      fireEvent(list, 'contentSizeChange', 360, 200);
+    });
+
+  const tapFooter = () => fireEvent.press(screen.getByRole('button', { name: '加载失败' }));
+  const reachEnd = () => fireEvent(screen.getByTestId('list'), 'endReached');
+  it.each([
+    {
+      failure: 'a refusal',
+      fail: () => Promise.resolve({ code: 1, info: '繁忙', data: null }),
+      how: 'a tap on "加载失败"',
+      retry: tapFooter,
+    },
+    {
+      failure: 'a failed call',
+      fail: () => Promise.reject(new ApiError('network')),
+      how: 'a tap on "加载失败"',
+      retry: tapFooter,
+    },
+    {
+      failure: 'a time-out',
+      fail: () => Promise.reject(new ApiError('receive-timeout')),
+      how: 'reaching the end again',
+      retry: reachEnd,
+    },
+  ])('after $failure, $how asks for that page again', async ({ fail, retry }) => {
+    const fetchPage = jest
+      .fn<Promise<DTOResponse<Page>>, [string | null]>()
+      .mockResolvedValueOnce(answer([row(1), row(2)], 'c1'))
+      .mockImplementationOnce(fail)
+      .mockResolvedValueOnce(answer([row(3)], 'c2'));
+    render(<List fetchPage={fetchPage} />);
+    expect(await screen.findByText('行2')).toBeOnTheScreen();
+    layOutShort();
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+    expect(fetchPage).toHaveBeenLastCalledWith('c1');
+
+    act(retry);
+    expect(await screen.findByText('行3')).toBeOnTheScreen();
+    expect(fetchPage).toHaveBeenCalledTimes(3);
+    expect(fetchPage).toHaveBeenLastCalledWith('c1');
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('offers "加载失败" as a button only while it is shown', async () => {
+    const fetchPage = jest
+      .fn<Promise<DTOResponse<Page>>, [string | null]>()
+      .mockResolvedValueOnce(answer([row(1)], 'c1'))
+      .mockResolvedValueOnce(answer([], 'c2'));
+    render(<List fetchPage={fetchPage} />);
+    expect(await screen.findByText('行1')).toBeOnTheScreen();
+    layOutShort();
+    expect(await screen.findByText('已经到底了')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -51,7 +51,7 @@ export function showPopupMenu(entries: readonly string[], tap: Point): void {
     (close) => (
       <View
         testID="popup-menu"
-        accessibilityRole="menu"
+        role="menu"
         style={[styles.menu, { left: origin.x, top: origin.y, width: size.width, maxHeight: size.height }]}
       >
         <ScrollView contentContainerStyle={styles.items}>
@@ -67,7 +67,7 @@ function _popupMenuItem(entry: string, index: number, close: () => void): ReactE
   return (
     <Pressable
       key={index}
-      accessibilityRole="menuitem"
+      role="menuitem"
       testID="popup-menu-item"
       onPress={close}
       style={[styles.item, { height: w(ITEM_HEIGHT) }]}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
@@ -18,10 +18,26 @@ export const FOOTER_TEXTS: Readonly<Record<FooterState, string>> = {
   failed: '加载失败',
 };
 
-function LoadMoreFooter({ state }: { state: FooterState }): ReactElement {
+function LoadMoreFooter({ state, onRetry }: { state: FooterState; onRetry?: () => void }): ReactElement {
   const styles = useStyles();
   const { h } = useDesignUnits();
   const color = textPalette.shade3;
+  if (state === 'failed' && onRetry) {
+    // A short list never leaves its end, so reaching it again is no way to retry: a tap is.
+    return (
+      <Pressable
+        testID="load-more-footer"
+        style={styles.row}
+        role="button"
+        aria-label={FOOTER_TEXTS.failed}
+        onPress={onRetry}
+      >
+        <AppText size="body3" style={{ color }}>
+          {FOOTER_TEXTS.failed}
+        </AppText>
+      </Pressable>
+    );
+  }
   return (
     <View testID="load-more-footer" style={styles.row}>
       {state === 'noMore' && (
@@ -65,9 +81,9 @@ function ErrorOutlineIcon({ size, color }: { size: number; color: string }): Rea
 }
 
 export const RefreshFooter = {
-  /** The load-more footer of every paged list, drawn for one state. RefreshList picks the state. */
-  loadMoreFooter(state: FooterState): ReactElement {
-    return <LoadMoreFooter state={state} />;
+  /** The load-more footer of every paged list, drawn for one state; "加载失败" runs `onRetry` on a tap. RefreshList picks the state. */
+  loadMoreFooter(state: FooterState, onRetry?: () => void): ReactElement {
+    return <LoadMoreFooter state={state} onRetry={onRetry} />;
   },
 };
 

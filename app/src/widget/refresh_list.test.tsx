@@ -288,4 +288,25 @@ describe('RefreshList with rows that end inside the view', () => {
     reachEnd();
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
+
+  it('after a failed load, a pull past the end asks again; one that falls back keeps "加载失败"', () => {
+    const onLoadMore = jest.fn();
+    render(<Harness onLoadMore={onLoadMore} />);
+    laidOut(200);
+    act(() => controller.finishLoad('failed'));
+    const list = screen.getByTestId('list');
+    // The rows end 400 above the view's bottom: any pull up goes past the end.
+    const at = (y: number) => ({
+      nativeEvent: { contentOffset: { y }, contentSize: { height: 200 }, layoutMeasurement: { height: 600 } },
+    });
+    act(() => fireEvent(list, 'scrollBeginDrag', at(0)));
+    act(() => fireEvent.scroll(list, at(20)));
+    expect(screen.getByText('准备加载')).toBeOnTheScreen();
+    act(() => fireEvent.scroll(list, at(-400)));
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    act(() => fireEvent.scroll(list, at(20)));
+    act(() => fireEvent(list, 'scrollEndDrag', at(20)));
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('加载中...')).toBeOnTheScreen();
+  });
 });

@@ -32,7 +32,8 @@ import type { FooterState } from './refresh_footer';
  *   and `controller.finishLoad(result)`:
  *     'success' — the footer rests ("上拉加载更多") and more may be loaded;
  *     'noMore'  — "已经到底了" with its icon, and no more loads until the next refresh;
- *     'failed'  — after a load: "加载失败", and the next reach of the end tries again;
+ *     'failed'  — after a load: "加载失败"; a tap on it, a pull past the end or the next reach
+ *                 of the end tries again (a short list never leaves its end);
  *                 after a refresh (no load running) it leaves the footer as it is.
  *   Both may be called whether or not that indicator runs; a call that has nothing to end does no harm.
  * - The footer is drawn only when `onLoadMore` is given and the list has rows; an empty list shows
@@ -49,6 +50,8 @@ export class RefreshController {
   private state: ListState = { refreshing: false, footer: 'drag' };
   private readonly listeners = new Set<() => void>();
   private hooks: Hooks = { hasRows: false };
+  // What a pull past the end that falls back returns to ("加载失败" stays so).
+  private armedFrom: FooterState = 'drag';
 
   /** Ends the refresh indicator. */
   finishRefresh(): void {
@@ -86,11 +89,15 @@ export class RefreshController {
     this.hooks.onLoadMore();
   }
 
-  /** @internal The pull past the end went far enough (true) or fell back (false). */
+  /** @internal The pull past the end went far enough (true) or fell back (false); also after a failed load. */
   setArmed(armed: boolean): void {
     const { footer } = this.state;
-    if (armed && footer === 'drag') this.set({ footer: 'armed' });
-    else if (!armed && footer === 'armed') this.set({ footer: 'drag' });
+    if (armed && (footer === 'drag' || footer === 'failed')) {
+      this.armedFrom = footer;
+      this.set({ footer: 'armed' });
+    } else if (!armed && footer === 'armed') {
+      this.set({ footer: this.armedFrom });
+    }
   }
 
   /** @internal */
@@ -190,7 +197,10 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     onScroll?.(e);
   };
 
-  const footerElement = onLoadMore && hasRows ? RefreshFooter.loadMoreFooter(footer) : ListFooterComponent;
+  const footerElement =
+    onLoadMore && hasRows
+      ? RefreshFooter.loadMoreFooter(footer, () => controller.callLoad())
+      : ListFooterComponent;
 
   return (
     <View

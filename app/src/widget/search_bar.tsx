@@ -65,12 +65,13 @@ export function SearchBar({
     <View style={styles.wrap} testID={`${testID}-bar`}>
       <View style={styles.bar}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
+          role="button"
+          aria-label="返回"
           testID="app-bar-back"
           hitSlop={w(8)}
           style={styles.back}
-          onPress={() => AppRouterManager.pop()}
+          // Opened by its address alone (a reload) there is nothing below: home, as the app bar does.
+          onPress={() => AppRouterManager.popOrHome()}
         >
           <View style={[shared.chevron, styles.chevron]} />
         </Pressable>
@@ -81,7 +82,7 @@ export function SearchBar({
           <AppTextInput
             ref={field}
             testID={`${testID}-field`}
-            accessibilityLabel={label}
+            aria-label={label}
             size="body2"
             style={[shared.field, styles.field]}
             value={value}
@@ -96,8 +97,8 @@ export function SearchBar({
           />
           {onClear && value !== '' && (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="清除"
+              role="button"
+              aria-label="清除"
               testID={`${testID}-clear`}
               style={shared.clear}
               onPress={clear}

@@ -74,7 +74,7 @@ export function SettingsRow({
     );
   }
   return (
-    <Pressable accessibilityRole="button" style={frame} testID={testID} onPress={onPress}>
+    <Pressable role="button" style={frame} testID={testID} onPress={onPress}>
       {content}
     </Pressable>
   );

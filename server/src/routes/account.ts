@@ -9,7 +9,7 @@ import {
   type Services,
   type User,
 } from '../protocol.ts';
-import { int, optional, required, str } from '../validate.ts';
+import { blank, int, optional, required, str } from '../validate.ts';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const CODE_TTL_MS = 5 * 60_000;
@@ -191,7 +191,7 @@ const saveChildRecord = (services: Services) =>
     ({ params, user, now }) => {
       const { babies, schools } = services.store;
       const name = params.name.trim();
-      if (!name) throw new ApiError(Code.BAD_REQUEST, '宝贝名字不能为空');
+      if (blank(name)) throw new ApiError(Code.BAD_REQUEST, '宝贝名字不能为空');
       const birth = parseDay(params.birthday.trim());
       if (!birth || birth.getFullYear() < 1900 || birth.getTime() > now.getTime()) {
         throw new ApiError(Code.BAD_REQUEST, '宝贝生日不正确');
@@ -201,7 +201,7 @@ const saveChildRecord = (services: Services) =>
         const school = schools.byId(params.school_id);
         if (!school) throw new ApiError(Code.NOT_FOUND, '幼儿园不存在');
         babies.save(user.id, { ...fields, schoolId: school.id, schoolName: school.username }, stamp(now));
-      } else if (params.school_name?.trim()) {
+      } else if (params.school_name !== undefined && !blank(params.school_name)) {
         babies.save(
           user.id,
           { ...fields, schoolId: null, schoolName: params.school_name.trim() },

@@ -9,7 +9,7 @@ import {
   type GuideRecord,
   type UpdateRecord,
 } from '../settings.ts';
-import { cursorParam, int, required, str } from '../validate.ts';
+import { blank, cursorParam, int, required, str } from '../validate.ts';
 
 export const SIGNATURE_PREFIX = 'data:image/png;base64,';
 export const MAX_SIGNATURE_BYTES = 256 * 1024;
@@ -140,10 +140,10 @@ const sendFeedback = (services: Services) =>
   userEndpoint(
     'POST',
     '/data/api.app/feedback',
-    { content: required(str({ max: 500 })), contact: required(str({ max: 100 })) },
+    { content: required(str({ max: 500, multiline: true })), contact: required(str({ max: 100 })) },
     ({ params, user, now }) => {
-      if (!params.content.trim()) throw new ApiError(Code.BAD_REQUEST, '请先填写反馈内容');
-      if (!params.contact.trim()) throw new ApiError(Code.BAD_REQUEST, '请填写联系方式');
+      if (blank(params.content)) throw new ApiError(Code.BAD_REQUEST, '请先填写反馈内容');
+      if (blank(params.contact)) throw new ApiError(Code.BAD_REQUEST, '请填写联系方式');
       services.store.feedback.insert(user.id, params.content, params.contact, stamp(now));
       return {};
     },

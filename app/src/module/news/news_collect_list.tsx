@@ -10,7 +10,7 @@ import { NewsRows, useNewsPaging } from './news_paging';
 
 /**
  * The signed-in user's favourites. An un-collected row stays (with the not-collected icon) until
- * the next refresh no longer brings it.
+ * the next refresh no longer brings it; a refresh that brings none shows the empty page.
  */
 export function NewsCollectListPage(): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
@@ -19,7 +19,8 @@ export function NewsCollectListPage(): ReactElement {
       newApi().fetchNewsCollectList(encryptParams(nextData === null ? {} : { next_data: nextData })),
     [],
   );
-  const paging = useNewsPaging(fetchPage);
+  // A pull that finds no favourites left shows the empty page: the rows kept would be ones the parent removed.
+  const paging = useNewsPaging(fetchPage, { keepRowsOnEmptyRefresh: false });
 
   // No favourites: the empty page, whose tap asks again; a failed call shows the error page.
   const body = <NewsRows paging={paging} empty="emptyPageRetry" testID="news-collect-list" />;

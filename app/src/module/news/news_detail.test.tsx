@@ -93,7 +93,7 @@ describe('NewsDetailPage article', () => {
     expect(screen.queryByTestId('news-video-area')).toBeNull();
     expect(players).toHaveLength(0);
     expect(screen.queryByTestId('circle-avatar', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.getByText('李医生')).toBeOnTheScreen();
   });
 

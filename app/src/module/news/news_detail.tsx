@@ -98,7 +98,7 @@ function NewsTitleBlock({ detail }: { detail: DTONewsDetail }): ReactElement {
   return (
     <View style={styles.titleBlock}>
       {title !== '' && (
-        <AppText size="label3" accessibilityRole="header" style={styles.title}>
+        <AppText size="label3" role="heading" style={styles.title}>
           {title}
         </AppText>
       )}
@@ -152,8 +152,8 @@ function BodyPicture({ url }: { url: string }): ReactElement | null {
   return (
     <Pressable
       // A plain button: the web build gives "imagebutton" no role, and a name on a bare element is refused.
-      accessibilityRole="button"
-      accessibilityLabel="查看大图"
+      role="button"
+      aria-label="查看大图"
       testID="news-detail-picture"
       onPress={() => AppRouterManager.pushPage(() => <NetPhotoViewPage url={url} />)}
       style={styles.picture}
@@ -161,7 +161,7 @@ function BodyPicture({ url }: { url: string }): ReactElement | null {
       {/* The button carries the name; the picture itself is hidden, with an empty alt on the web. */}
       <Image
         accessible={false}
-        accessibilityLabel=""
+        alt=""
         aria-hidden
         testID="news-detail-image"
         source={{ uri: url }}

@@ -194,7 +194,7 @@ describe('NewsListPage states', () => {
 describe('collecting', () => {
   it('collects and un-collects a row, changing the icon only after the answer', async () => {
     server().on(LIST, page([article(3, 2), article(4, 2, { my_coll_state: 1 })]));
-    server().on(ADD, { ...answerFail(5, '已收藏'), delayMs: 60 });
+    server().on(ADD, { ...answerOk(), delayMs: 60 });
     server().on(DEL, answerOk());
     await openList();
     const [first, second] = screen.getAllByTestId('news-row-noPicText');
@@ -208,7 +208,6 @@ describe('collecting', () => {
       within(first!).getByTestId('news-not-collected-icon', { includeHiddenElements: true }),
     ).toBeTruthy();
     await calls().settle();
-    // Any answer counts, whatever its code.
     expect(within(first!).getByTestId('news-collected-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(server().lastRequest(ADD)?.params).toEqual({ news_id: 3 });
 
@@ -220,7 +219,7 @@ describe('collecting', () => {
     expect(server().lastRequest(DEL)?.params).toEqual({ news_id: 4 });
   });
 
-  it('a failed collect call changes nothing; a row without an id sends 0', async () => {
+  it('a failed collect call changes nothing and says "网络异常"; a row without an id sends 0', async () => {
     server().on(LIST, page([{ title: '无编号', style_type: 2 }]));
     server().on(ADD, { status: 500 });
     await openList();
@@ -228,7 +227,62 @@ describe('collecting', () => {
     await calls().settle();
     expect(server().lastRequest(ADD)?.params).toEqual({ news_id: 0 });
     expect(screen.getByTestId('news-not-collected-icon', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('app-toast')).toBeNull();
+    expect(screen.getByText('网络异常')).toBeOnTheScreen();
+  });
+
+  // Tapped on an un-collected row (collect) and on a collected one (un-collect).
+  it.each([
+    {
+      what: 'a refusal',
+      action: 'collect',
+      path: ADD,
+      state: 0,
+      answer: answerFail(5, '收藏已达上限'),
+      toast: '收藏已达上限',
+    },
+    {
+      what: 'a refusal',
+      action: 'un-collect',
+      path: DEL,
+      state: 1,
+      answer: answerFail(5, '收藏不存在'),
+      toast: '收藏不存在',
+    },
+    {
+      what: 'a refusal without info',
+      action: 'collect',
+      path: ADD,
+      state: 0,
+      answer: answerFail(3),
+      toast: '操作失败',
+    },
+    {
+      what: 'a refusal with an empty info',
+      action: 'un-collect',
+      path: DEL,
+      state: 1,
+      answer: answerFail(3, ''),
+      toast: '操作失败',
+    },
+    {
+      what: 'an HTML error page',
+      action: 'collect',
+      path: ADD,
+      state: 0,
+      answer: { text: '<html>502</html>', contentType: 'application/json' },
+      toast: '网络异常',
+    },
+    { what: 'a 503', action: 'un-collect', path: DEL, state: 1, answer: { status: 503 }, toast: '网络异常' },
+  ])('$what to $action keeps the star and says "$toast"', async ({ path, state, answer, toast }) => {
+    server().on(LIST, page([article(7, 2, { my_coll_state: state })]));
+    server().on(path, answer);
+    await openList();
+    const icon = state === 1 ? 'news-collected-icon' : 'news-not-collected-icon';
+    fireEvent.press(screen.getByTestId('news-collect'));
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(server().requestsTo(path)).toHaveLength(1);
+    expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: state === 1 ? '取消收藏' : '收藏' })).toBeOnTheScreen();
   });
 });
 
@@ -246,10 +300,10 @@ describe('NewsCollectListPage', () => {
   });
 
   it.each([
-    ['no favourites', page([]), 'empty-page'],
-    ['a failed call', { status: 500 }, 'error-page'],
-    ['a refusal', answerFail(500, '服务器内部错误'), 'error-page'],
-  ])('%s shows the %s, and its tap asks again', async (_case, first, shown) => {
+    ['no favourites', 'empty-page', page([])],
+    ['a failed call', 'error-page', { status: 500 }],
+    ['a refusal', 'error-page', answerFail(500, '服务器内部错误')],
+  ])('%s shows the %s, and its tap asks again', async (_case, shown, first) => {
     server().on(COLLECT_LIST, [first, page([article(2, 2, { my_coll_state: 1 })])]);
     await openFavourites();
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
@@ -305,5 +359,40 @@ describe('NewsCollectListPage', () => {
     await calls().settle();
     expect(screen.queryByText('文章1')).toBeNull();
     expect(screen.getByText('文章2')).toBeOnTheScreen();
+  });
+
+  it('a pull that brings no favourites shows the empty page, whose tap asks again', async () => {
+    server().on(COLLECT_LIST, [
+      page([article(1, 2, { my_coll_state: 1 }), article(2, 2, { my_coll_state: 1 })]),
+      page([]),
+      page([article(3, 2, { my_coll_state: 1 })]),
+    ]);
+    server().on(DEL, answerOk());
+    await openFavourites();
+    for (const row of screen.getAllByTestId('news-row-noPicText')) {
+      fireEvent.press(within(row).getByTestId('news-collect'));
+    }
+    await waitFor(() => expect(server().requestsTo(DEL)).toHaveLength(2));
+    await calls().settle();
+
+    pullDown(screen.getByTestId('news-collect-list'));
+    await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
+    await calls().settle();
+    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
+    expect(screen.queryByText('文章1')).toBeNull();
+    expect(screen.queryByText('文章2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('empty-page'));
+    expect(await screen.findByText('文章3')).toBeOnTheScreen();
+  });
+
+  it('a failed pull keeps the favourites shown', async () => {
+    server().on(COLLECT_LIST, [page([article(1, 2, { my_coll_state: 1 })]), { status: 500 }]);
+    await openFavourites();
+    pullDown(screen.getByTestId('news-collect-list'));
+    await waitFor(() => expect(server().requestsTo(COLLECT_LIST)).toHaveLength(2));
+    await calls().settle();
+    expect(screen.getByText('文章1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
   });
 });

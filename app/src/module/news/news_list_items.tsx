@@ -74,8 +74,8 @@ function CollectControl({
   return (
     <Pressable
       testID="news-collect"
-      accessibilityRole="button"
-      accessibilityLabel={collected ? '取消收藏' : '收藏'}
+      role="button"
+      aria-label={collected ? '取消收藏' : '收藏'}
       hitSlop={w(6)}
       onPress={onCollectTap}
       style={styles.collect}
@@ -118,12 +118,7 @@ function Row({
   const styles = useStyles();
   return (
     <View testID={`news-row-${layout}`}>
-      <Pressable
-        accessibilityRole="link"
-        testID="news-row-open"
-        onPress={() => _jumpToDetail(item)}
-        style={styles.row}
-      >
+      <Pressable role="link" testID="news-row-open" onPress={() => _jumpToDetail(item)} style={styles.row}>
         <NewsTitle item={item} />
         {children ? <View style={styles.pictures}>{children}</View> : null}
         <NewsDesc item={item} />

@@ -6,6 +6,7 @@ import { newApi, encryptParams } from '../../net/new_api';
 import type { DTOResponse } from '../../net/dto_response';
 import { AppColors } from '../../ui/app_style';
 import { makeStyles } from '../../ui/make_styles';
+import { ToastUtils } from '../../utils/toast_utils';
 import { useShownRef } from '../../utils/use_shown_ref';
 import { PagedListView, usePagedList } from '../../widget/paged_list';
 import type { EmptyView, PagedList } from '../../widget/paged_list';
@@ -21,13 +22,16 @@ export type NewsPaging = PagedList<DTONewsListItem> & {
 
 /**
  * The state of an article list (a category or the favourites): the shared paging, where a refresh
- * that brings nothing keeps the rows shown, and a row's collect state flipped once the server answered.
+ * that brings nothing keeps the rows shown unless told otherwise, and a row's collect state flipped once the server has done it.
  */
-export function useNewsPaging(fetchPage: NewsPageFetch): NewsPaging {
+export function useNewsPaging(
+  fetchPage: NewsPageFetch,
+  { keepRowsOnEmptyRefresh = true }: { keepRowsOnEmptyRefresh?: boolean } = {},
+): NewsPaging {
   const paging = usePagedList<DTONewsListItem, DTONewsList>({
     fetchPage,
     rowId: (item) => item.id,
-    keepRowsOnEmptyRefresh: true,
+    keepRowsOnEmptyRefresh,
   });
   const shown = useShownRef();
   const { updateRows } = paging;
@@ -38,13 +42,19 @@ export function useNewsPaging(fetchPage: NewsPageFetch): NewsPaging {
       const params = encryptParams({ news_id: item.id ?? 0 });
       const api = newApi();
       (collected ? api.cancelCollect(params) : api.addCollect(params)).then(
-        // Any answer counts, whatever its code; a failed call changes nothing.
-        () => {
+        // The star flips only when the server did it; otherwise it would show a state the server does not hold.
+        (response) => {
           if (!shown.current) return;
+          if (response.code !== 0) {
+            ToastUtils.showToast(response.info || '操作失败');
+            return;
+          }
           const state = collected ? 0 : 1;
           updateRows((held) => held.map((row) => (row === item ? { ...row, myCollState: state } : row)));
         },
-        () => undefined,
+        () => {
+          if (shown.current) ToastUtils.showToast('网络异常');
+        },
       );
     },
     [shown, updateRows],

@@ -45,13 +45,13 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
       </View>
       <View style={styles.buttons}>
         {/* The app ends from here; the dialog is deliberately left open. */}
-        <Pressable accessibilityRole="button" style={[styles.button, styles.disagree]} onPress={onDisagree}>
+        <Pressable role="button" style={[styles.button, styles.disagree]} onPress={onDisagree}>
           <AppText size="body2" style={{ color: textPalette.shade4 }}>
             不同意
           </AppText>
         </Pressable>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           style={[styles.button, styles.agree]}
           onPress={() => {
             close();

@@ -22,3 +22,14 @@ export const DTOAreaSelector = record('DTOAreaSelector', {
   list: list('list', DTOArea),
 });
 export type DTOAreaSelector = RecordType<typeof DTOAreaSelector>;
+
+/** The tree without the regions that have no name (none to show or to send), at every level. */
+export function namedRegions(tree: DTOAreaSelector): DTOAreaSelector {
+  return { ...tree, list: tree.list === null ? null : namedAreas(tree.list) };
+}
+
+function namedAreas(areas: readonly DTOArea[]): DTOArea[] {
+  return areas
+    .filter((area) => area.name !== null && area.name.trim() !== '')
+    .map((area) => (area.subs === null ? area : { ...area, subs: namedAreas(area.subs) }));
+}

@@ -122,6 +122,31 @@ describe('CityPicker', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('leaves out the regions without a name, so each wheel and "确定" count the named ones', () => {
+    const nameless = (id: number, name: string | null) => ({
+      id,
+      pid: 0,
+      name,
+      subs: [area(id * 10, '某区')],
+    });
+    const callback = show({
+      list: [
+        nameless(9, null),
+        area(1, '广东省', [
+          nameless(5, ''),
+          area(11, '广州市', [nameless(6, ' '), area(111, '天河区'), area(112, '越秀区')]),
+        ]),
+        { id: 8, pid: 0, name: null, subs: null },
+      ],
+    });
+    expect(labels('province')).toEqual(['广东省']);
+    expect(labels('city')).toEqual(['广州市']);
+    expect(labels('district')).toEqual(['天河区', '越秀区']);
+    turn('district', 1);
+    fireEvent.press(screen.getByText('确定'));
+    expect(names(callback)).toEqual(['广东省', '广州市', '越秀区']);
+  });
+
   it('opens on the first entries again, whatever was chosen before', () => {
     show();
     turn('province', 1);

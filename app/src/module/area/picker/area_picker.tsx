@@ -9,6 +9,7 @@ import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { showBottomSheet } from '../../../widget/dialog';
 import type { DialogHandle } from '../../../widget/dialog';
 import { WheelPicker } from '../../../widget/wheel_picker';
+import { namedRegions } from '../dto/dto_area';
 import type { DTOArea, DTOAreaSelector } from '../dto/dto_area';
 
 /** Gets the province, city and district confirmed in the wheels; each may be absent. */
@@ -129,12 +130,12 @@ function Header({
 }): ReactElement {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={cancel}>
+      <Pressable role="button" style={styles.button} onPress={cancel}>
         <AppText size="body1" style={styles.cancel}>
           取消
         </AppText>
       </Pressable>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
+      <Pressable role="button" style={styles.button} onPress={confirm}>
         <AppText size="body1" style={styles.confirm}>
           确定
         </AppText>
@@ -187,11 +188,13 @@ function Wheel({
 
 export const CityPicker = {
   /**
-   * Opens the three wheels over the current screen, all on their first entry. "确定" calls the
+   * Opens the three wheels over the current screen, all on their first entry, regions without a name left out. "确定" calls the
    * callback with the records under the wheels and closes; "取消" or a tap outside only closes.
    */
   show(tree: DTOAreaSelector | null, callback: CityPickerCallback | null): DialogHandle {
-    return showBottomSheet((close) => <CityPickerSheet tree={tree} callback={callback} close={close} />, {
+    // A region without a name has nothing to show on its wheel and nothing to filter by.
+    const named = tree && namedRegions(tree);
+    return showBottomSheet((close) => <CityPickerSheet tree={named} callback={callback} close={close} />, {
       sheetColor: AppColors.white,
       label: '选择地区',
     });

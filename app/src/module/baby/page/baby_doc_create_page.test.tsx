@@ -174,6 +174,8 @@ describe('BabyDocCreatePage modes', () => {
 describe('BabyDocCreatePage save checks', () => {
   it.each([
     ['no name', '', true, true, '宝贝名字不能为空'],
+    ['a name of spaces', '  ', true, true, '宝贝名字不能为空'],
+    ['a name of zero-width spaces', '\u200B\u200B', true, true, '宝贝名字不能为空'],
     ['no birth date', '王小明', false, true, '宝贝生日不能为空'],
     ['no kindergarten', '王小明', true, false, '幼儿园不能为空'],
     ['nothing at all', '', false, false, '宝贝名字不能为空'],
@@ -188,14 +190,14 @@ describe('BabyDocCreatePage save checks', () => {
     expect(server().requestsTo(SAVE_DOC)).toHaveLength(0);
   });
 
-  it('a name of spaces passes, and is sent as typed', async () => {
+  it('a name between spaces is sent as typed', async () => {
     await open(BabyDocType.createFromAppointment);
-    typeName('  ');
+    typeName(' 小明 ');
     pickBirth(new Date(2020, 0, 1));
     await pickKindergarten();
     tapSave();
     await calls().settle();
-    expect(saved()?.name).toBe('  ');
+    expect(saved()?.name).toBe(' 小明 ');
   });
 
   it('a loaded record passes the kindergarten check even without a school', async () => {
@@ -314,22 +316,59 @@ describe('BabyDocCreatePage load', () => {
     expect(rowText('baby-school-row')).toHaveTextContent('请选择宝贝的学校');
   });
 
+  it('an answer that there is no record (code 0, no data) opens the empty form, checked as a new one', async () => {
+    server().on(GET_DOC, answerOk(null));
+    await open(BabyDocType.edit);
+    expect(screen.getByTestId('baby-name-field').props.value).toBe('');
+    expect(screen.getByTestId('baby-sex-1')).toBeChecked();
+    typeName('王小明');
+    pickBirth(new Date(2020, 0, 1));
+    tapSave();
+    await calls().settle();
+    expect(screen.getByText('幼儿园不能为空')).toBeOnTheScreen();
+  });
+
+  it('shows neither the form nor "保存" while the record is on its way', async () => {
+    server().on(GET_DOC, { hang: true });
+    renderScreen({ route: NO_ROUTER, push: () => <BabyDocCreatePage type={BabyDocType.edit} /> });
+    expect(await screen.findByTestId('page-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('保存')).toBeNull();
+    expect(screen.queryByTestId('baby-name-field')).toBeNull();
+  });
+
   it.each([
     ['fails', { status: 500 }],
-    ['answers without data', answerOk(null)],
+    ['is refused', answerFail(1, '系统繁忙')],
+    [
+      'is an HTML error page',
+      { text: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' },
+    ],
     ['answers with a malformed record', answerOk({ name: 7 })],
   ])(
-    'a load that %s leaves the form empty, boy ticked, and the save checks as for a new record',
+    'a load that %s shows the error page and no "保存"; its tap loads again and then shows the record',
     async (_c, answer) => {
       server().on(GET_DOC, answer);
       await open(BabyDocType.edit);
-      expect(screen.getByTestId('baby-name-field').props.value).toBe('');
-      expect(screen.getByTestId('baby-sex-1')).toBeChecked();
-      typeName('王小明');
-      pickBirth(new Date(2020, 0, 1));
+      expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
+      expect(screen.queryByText('保存')).toBeNull();
+      expect(screen.queryByTestId('baby-name-field')).toBeNull();
+      expect(screen.queryByRole('radio', { name: '男' })).toBeNull();
+      expect(server().lastRequest(SAVE_DOC)).toBeUndefined();
+
+      server().on(GET_DOC, answerOk(storedDoc));
+      fireEvent.press(screen.getByTestId('error-page'));
+      expect(await screen.findByDisplayValue('王小明')).toBeOnTheScreen();
+      expect(server().requestsTo(GET_DOC)).toHaveLength(2);
+      expect(screen.getByTestId('baby-sex-0')).toBeChecked();
       tapSave();
       await calls().settle();
-      expect(screen.getByText('幼儿园不能为空')).toBeOnTheScreen();
+      expect(saved()).toEqual({
+        school_id: 17,
+        name: '王小明',
+        birthday: '2019-06-01',
+        gender: 0,
+        school_name: null,
+      });
     },
   );
 });

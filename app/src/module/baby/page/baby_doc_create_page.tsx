@@ -17,6 +17,8 @@ import { AppBar } from '../../../widget/app_bar';
 import { AppCheckbox } from '../../../widget/app_checkbox';
 import { ButtonTemplate } from '../../../widget/button_template';
 import { DateTimePicker } from '../../../widget/date_time_picker';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
 import { RightChevron } from '../../../widget/right_chevron';
 import type { DTOBabyDoc } from '../dto/dto_baby_doc';
 import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
@@ -52,6 +54,13 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
   const birthday = pickedBirth ? formatBirthday(pickedBirth) : birthText;
   const school = schoolFromChoice(picked, typedSchool) ?? schoolText;
 
+  // The edit mode shows the form only once the stored record (or word that there is none) has
+  // arrived: a form drawn over a record that did not load would overwrite it when saved.
+  const [load, setLoad] = useState<'loading' | 'failed' | 'ready'>(
+    type === BabyDocType.edit ? 'loading' : 'ready',
+  );
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     if (type !== BabyDocType.edit) return undefined;
     const _fetchBabyDoc = (): void => {
@@ -60,20 +69,31 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
         .then(
           (response) => {
             if (!shown.current) return;
+            if (response.code !== 0) {
+              setLoad('failed');
+              return;
+            }
             const doc = response.data;
             setStored(doc);
             if (doc?.name) setName(doc.name);
             if (doc?.schoolName) setSchoolText(doc.schoolName);
             if (doc?.birthday) setBirthText(doc.birthday);
             if (doc?.gender === '女') setSex(0);
+            setLoad('ready');
           },
-          // The form stays empty.
-          () => undefined,
+          () => {
+            if (shown.current) setLoad('failed');
+          },
         );
     };
     const timer = setTimeout(_fetchBabyDoc, 0);
     return () => clearTimeout(timer);
-  }, [type, shown]);
+  }, [type, shown, attempt]);
+
+  const reload = (): void => {
+    setLoad('loading');
+    setAttempt((n) => n + 1);
+  };
 
   const blurName = (): void => nameFocus.current?.blur();
 
@@ -137,81 +157,89 @@ export function BabyDocCreatePage({ type }: { type: BabyDocType }): ReactElement
         backgroundColor={AppColors.white}
         showBack={type !== BabyDocType.createFromLogin}
       />
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        {_buildTopImg(sw(1))}
-        <View style={styles.rows}>
-          <View style={styles.row}>
-            <AppText size="body2" style={styles.label}>
-              姓名　　
-            </AppText>
-            <AppTextInput
-              ref={nameFocus}
-              testID="baby-name-field"
-              accessibilityLabel="姓名"
-              size="body2"
-              style={styles.input}
-              value={name}
-              onChangeText={setName}
-              placeholder="请输入名字"
-              placeholderTextColor={textPalette.shade3}
-              keyboardType="default"
-              selectionColor={AppColors.primary}
-              cursorColor={AppColors.primary}
-            />
+      {load === 'loading' && LoadingView.pageLoading()}
+      {load === 'failed' && ErrorPage.errorPage({ onTap: reload })}
+      {load === 'ready' && (
+        <>
+          <ScrollView
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <TopImage width={sw(1)} />
+            <View style={styles.rows}>
+              <View style={styles.row}>
+                <AppText size="body2" style={styles.label}>
+                  姓名　　
+                </AppText>
+                <AppTextInput
+                  ref={nameFocus}
+                  testID="baby-name-field"
+                  aria-label="姓名"
+                  size="body2"
+                  style={styles.input}
+                  value={name}
+                  onChangeText={setName}
+                  placeholder="请输入名字"
+                  placeholderTextColor={textPalette.shade3}
+                  keyboardType="default"
+                  selectionColor={AppColors.primary}
+                  cursorColor={AppColors.primary}
+                />
+              </View>
+              <Line styles={styles} />
+              <SexSelected
+                styles={styles}
+                boxSize={w(16)}
+                sex={sex}
+                onSex={(value) => {
+                  setSex(value);
+                  blurName();
+                }}
+              />
+              <Line styles={styles} />
+              <SelectedField
+                styles={styles}
+                text={birthday}
+                hint="请选择宝贝的出生年月日"
+                label="出生年月"
+                onTap={pickBirth}
+                testID="baby-birth-row"
+              />
+              <Line styles={styles} />
+              <SelectedField
+                styles={styles}
+                text={school}
+                hint="请选择宝贝的学校"
+                label="学校　　"
+                onTap={pickSchool}
+                testID="baby-school-row"
+              />
+            </View>
+          </ScrollView>
+          <View style={[styles.save, { paddingBottom: bottomInset + styles.save.paddingBottom }]}>
+            {ButtonTemplate.getAppTextButton({
+              onPressed: _uploadBabyDoc,
+              text: '保存',
+              testID: 'baby-save',
+            })}
           </View>
-          {_buildLine(styles)}
-          <_buildSexSelected
-            styles={styles}
-            boxSize={w(16)}
-            sex={sex}
-            onSex={(value) => {
-              setSex(value);
-              blurName();
-            }}
-          />
-          {_buildLine(styles)}
-          <_buildSelectedField
-            styles={styles}
-            text={birthday}
-            hint="请选择宝贝的出生年月日"
-            label="出生年月"
-            onTap={pickBirth}
-            testID="baby-birth-row"
-          />
-          {_buildLine(styles)}
-          <_buildSelectedField
-            styles={styles}
-            text={school}
-            hint="请选择宝贝的学校"
-            label="学校　　"
-            onTap={pickSchool}
-            testID="baby-school-row"
-          />
-        </View>
-      </ScrollView>
-      <View style={[styles.save, { paddingBottom: bottomInset + styles.save.paddingBottom }]}>
-        {ButtonTemplate.getAppTextButton({ onPressed: _uploadBabyDoc, text: '保存', testID: 'baby-save' })}
-      </View>
+        </>
+      )}
     </View>
   );
 }
 
 type Styles = ReturnType<typeof useStyles>;
 
-function _buildTopImg(width: number): ReactElement {
+function TopImage({ width }: { width: number }): ReactElement {
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
-      {ImageUtils.assetImage({ path: 'assets/images/bg_baby_doc_top.png', width })}
-    </View>
+    <View aria-hidden>{ImageUtils.assetImage({ path: 'assets/images/bg_baby_doc_top.png', width })}</View>
   );
 }
 
 // View parts are small components: they take the screen's callbacks as props.
-function _buildSexSelected({
+function SexSelected({
   styles,
   boxSize,
   sex,
@@ -250,7 +278,7 @@ function _buildSexSelected({
 }
 
 /** A row that shows a value picked elsewhere (or its hint) and opens the picker on a tap. */
-function _buildSelectedField({
+function SelectedField({
   styles,
   text,
   hint,
@@ -267,8 +295,8 @@ function _buildSelectedField({
 }): ReactElement {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label.trim()} ${text === '' ? hint : text}`}
+      role="button"
+      aria-label={`${label.trim()} ${text === '' ? hint : text}`}
       testID={testID}
       style={styles.row}
       onPress={onTap}
@@ -289,7 +317,7 @@ function _buildSelectedField({
   );
 }
 
-function _buildLine(styles: Styles): ReactElement {
+function Line({ styles }: { styles: Styles }): ReactElement {
   return <View style={styles.line} />;
 }
 

@@ -1,5 +1,6 @@
 import type { DTOBabyDoc } from '../dto/dto_baby_doc';
 import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
+import { TextUtils } from '../../../utils/text_utils';
 
 /** The birthday as the form shows and sends it: year-month-day without leading zeros (2019-3-1). */
 export function formatBirthday(date: Date): string {
@@ -42,9 +43,9 @@ function kindergartenId({ picked, typedSchool, stored }: BabyDocFormValues): num
   return stored?.schoolId ?? 0;
 }
 
-/** The save checks in order; the first that fails names its toast. Names of only spaces pass. */
+/** The save checks in order; the first that fails names its toast. A name that shows nothing is empty. */
 export function checkBabyDocSave(values: BabyDocFormValues): BabyDocCheck {
-  if (values.name === '') return { ok: false, message: '宝贝名字不能为空' };
+  if (TextUtils.isBlank(values.name)) return { ok: false, message: '宝贝名字不能为空' };
   if (values.birthday === '') return { ok: false, message: '宝贝生日不能为空' };
   if (!values.picked && !values.typedSchool && !values.stored)
     return { ok: false, message: '幼儿园不能为空' };

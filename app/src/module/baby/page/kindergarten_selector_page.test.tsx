@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import { pullDown } from '../../../test/pull_down';
@@ -191,6 +193,28 @@ describe('KindergartenSelectorPage search', () => {
     expect(screen.getByText('上拉加载更多')).toBeOnTheScreen();
   });
 
+  it('ends its list, "已经到底了" included, above the floating other-school button', async () => {
+    server().on(SCHOOLS, [page([school(1, '第一页幼儿园')], 'k2'), page([], 'k3')]);
+    await open();
+    act(() => fireEvent(screen.getByTestId('kindergarten-list'), 'endReached'));
+    await calls().settle();
+    expect(screen.getByText('已经到底了')).toBeOnTheScreen();
+    expect(otherSchoolShown()).toBe(true);
+    // The content ends with room for the button: its offset from the bottom and its height.
+    const room = StyleSheet.flatten(
+      screen.getByTestId('kindergarten-list').props.contentContainerStyle as StyleProp<ViewStyle>,
+    );
+    const floating = StyleSheet.flatten(
+      screen.getByTestId('other-school').props.style as StyleProp<ViewStyle>,
+    );
+    const pill = StyleSheet.flatten(
+      screen.getByTestId('other-school-button').props.style as StyleProp<ViewStyle>,
+    );
+    expect(typeof floating.bottom).toBe('number');
+    expect(typeof pill.height).toBe('number');
+    expect(room.paddingBottom).toBeGreaterThanOrEqual((floating.bottom as number) + (pill.height as number));
+  });
+
   it('a load-more without a held cursor sends no cursor', async () => {
     server().on(SCHOOLS, page([school(1, '第一页幼儿园')], null));
     await open();
@@ -303,19 +327,22 @@ describe('KindergartenSelectorPage choices', () => {
     expect(stackNames()).toEqual([NO_ROUTER]);
   });
 
-  it('the other-school dialog refuses an empty name, then hands back one of spaces', async () => {
+  it('the other-school dialog refuses a name that shows nothing, then hands back one as typed', async () => {
     await open();
     fireEvent.press(screen.getByTestId('other-school-button'));
     expect(screen.getByPlaceholderText('请输入你宝贝的学校名称')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('提交'));
-    expect(screen.getByText('内容不能为空')).toBeOnTheScreen();
-    expect(screen.getByTestId('other-school-dialog')).toBeOnTheScreen();
+    for (const text of ['', '  ', '\u200B\u3000']) {
+      fireEvent.changeText(screen.getByTestId('other-school-field'), text);
+      fireEvent.press(screen.getByText('提交'));
+      expect(screen.getByText('内容不能为空')).toBeOnTheScreen();
+      expect(screen.getByTestId('other-school-dialog')).toBeOnTheScreen();
+    }
     expect(onSelected).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByTestId('other-school-field'), '  ');
+    fireEvent.changeText(screen.getByTestId('other-school-field'), ' 阳光 ');
     fireEvent.press(screen.getByText('提交'));
     await calls().settle();
-    expect(onSelected).toHaveBeenCalledWith(null, '  ');
+    expect(onSelected).toHaveBeenCalledWith(null, ' 阳光 ');
     expect(screen.queryByTestId('other-school-dialog')).toBeNull();
     expect(stackNames()).toEqual([NO_ROUTER]);
   });

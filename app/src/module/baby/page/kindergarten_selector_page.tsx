@@ -41,6 +41,9 @@ export type KindergartenSelected = (
 type Query = { name: string; region: SchoolRegion };
 
 const OTHER_SCHOOL_WIDTH = 180;
+// The button floats this far from the list area's right and bottom edges, this high.
+const OTHER_SCHOOL_MARGIN = 12;
+const OTHER_SCHOOL_HEIGHT = 34;
 const OTHER_SCHOOL_MS = 1000;
 
 /** Finds the child's kindergarten by name and region, or takes a typed school name. */
@@ -188,8 +191,8 @@ function RegionBar({
     <View style={styles.searchItem}>
       <View style={styles.regionLeft}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`地区 ${cityStr}`}
+          role="button"
+          aria-label={`地区 ${cityStr}`}
           testID="kindergarten-region"
           onPress={openPicker}
         >
@@ -204,8 +207,8 @@ function RegionBar({
         </Pressable>
         {hasArea(region) && (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="清除地区"
+            role="button"
+            aria-label="清除地区"
             testID="kindergarten-region-clear"
             hitSlop={w(8)}
             style={styles.clear}
@@ -215,12 +218,7 @@ function RegionBar({
           </Pressable>
         )}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        testID="kindergarten-switch-region"
-        style={styles.switch}
-        onPress={openPicker}
-      >
+      <Pressable role="button" testID="kindergarten-switch-region" style={styles.switch} onPress={openPicker}>
         <AppText size="body2" style={styles.switchText}>
           切换地区
         </AppText>
@@ -249,6 +247,8 @@ function SchoolList({
       paging={paging}
       empty="emptyPage"
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+      // The list's end ("已经到底了") scrolls clear of the floating other-school button.
+      contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => <SchoolItem styles={styles} w={w} item={item} onTap={onTap} />}
     />
@@ -267,12 +267,12 @@ function SchoolItem({
   onTap: (kindergarten: DTOKindergartenSearch) => void;
 }): ReactElement {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onTap(item)}>
+    <Pressable role="button" style={styles.row} onPress={() => onTap(item)}>
       <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.rowName}>
         {item.username ?? ''}
       </AppText>
       <View style={styles.rowAddress}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.rowPin}>
+        <View aria-hidden style={styles.rowPin}>
           {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
         </View>
         <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.rowAddressText}>
@@ -305,11 +305,10 @@ function OtherSchoolButton({
       style={[styles.otherSchool, grow]}
       pointerEvents={isShown ? 'auto' : 'none'}
       aria-hidden={!isShown}
-      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
     >
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="没有找到您宝贝的幼儿园"
+        role="button"
+        aria-label="没有找到您宝贝的幼儿园"
         testID="other-school-button"
         style={styles.otherSchoolPill}
         onPress={onTap}
@@ -327,7 +326,7 @@ function OtherSchoolButton({
 function RefreshIcon({ size }: { size: number }): ReactElement {
   const stroke = Math.max(1.5, size * 0.12);
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" style={{ width: size, height: size }}>
+    <View aria-hidden style={{ width: size, height: size }}>
       <View
         style={[iconStyles.ring, { width: size, height: size, borderRadius: size / 2, borderWidth: stroke }]}
       />
@@ -351,7 +350,6 @@ function QuestionIcon({ size }: { size: number }): ReactElement {
   return (
     <View
       aria-hidden
-      importantForAccessibility="no-hide-descendants"
       style={[iconStyles.questionCircle, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <AppText size="body4" style={[iconStyles.questionMark, { lineHeight: size * 0.9 }]}>
@@ -409,14 +407,20 @@ const useStyles = makeStyles(({ w, h }) => ({
   rowAddress: { flexDirection: 'row', alignItems: 'flex-start', marginTop: h(6) },
   rowPin: { marginTop: h(2), marginRight: w(4) },
   rowAddressText: { flex: 1, color: textPalette.shade3 },
-  otherSchool: { position: 'absolute', right: w(12), bottom: w(12), overflow: 'hidden' },
+  listContent: { paddingBottom: w(OTHER_SCHOOL_MARGIN) + h(OTHER_SCHOOL_HEIGHT) + h(8) },
+  otherSchool: {
+    position: 'absolute',
+    right: w(OTHER_SCHOOL_MARGIN),
+    bottom: w(OTHER_SCHOOL_MARGIN),
+    overflow: 'hidden',
+  },
   otherSchoolPill: {
     width: w(OTHER_SCHOOL_WIDTH),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: h(34),
-    borderRadius: h(17),
+    height: h(OTHER_SCHOOL_HEIGHT),
+    borderRadius: h(OTHER_SCHOOL_HEIGHT / 2),
     borderWidth: 1,
     borderColor: AppColors.primary,
     backgroundColor: AppColors.white,

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText, AppTextInput } from '../../../ui/app_text';
 import { makeStyles } from '../../../ui/make_styles';
+import { TextUtils } from '../../../utils/text_utils';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { showDialog } from '../../../widget/dialog';
 import type { DialogHandle } from '../../../widget/dialog';
@@ -20,8 +21,8 @@ export function OtherSchoolDialog({
   const [text, setText] = useState('');
 
   const submit = (): void => {
-    // Spaces are a name too; only an empty field is refused.
-    if (text === '') {
+    // A name that shows nothing (spaces, zero-width characters) is no name.
+    if (TextUtils.isBlank(text)) {
       ToastUtils.showToast('内容不能为空');
       return;
     }
@@ -33,7 +34,7 @@ export function OtherSchoolDialog({
     <View style={styles.card} testID="other-school-dialog">
       <AppTextInput
         testID="other-school-field"
-        accessibilityLabel="学校名称"
+        aria-label="学校名称"
         autoFocus
         size="body2"
         style={styles.field}
@@ -45,12 +46,7 @@ export function OtherSchoolDialog({
         cursorColor={AppColors.primary}
       />
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.submit}
-          onPress={submit}
-          testID="other-school-submit"
-        >
+        <Pressable role="button" style={styles.submit} onPress={submit} testID="other-school-submit">
           <AppText size="body2" style={styles.submitText}>
             提交
           </AppText>

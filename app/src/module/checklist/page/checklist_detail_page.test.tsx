@@ -243,9 +243,18 @@ describe('ChecklistDetailPage X-ray and signature', () => {
     expect(screen.queryByTestId('checklist-parent-signature')).toBeNull();
   });
 
-  it('leaves "点击签字" without effect when the record has no "clinic_id", even with a clinic log id', async () => {
-    await openDetail(answerOk({ ...record, clinic_id: undefined }));
-    fireEvent.press(screen.getByText('点击签字'));
+  // A signature the server could not file under a clinic visit: no control that does nothing.
+  it.each<[string, object]>([
+    ['no "clinic_id", even with a clinic log id', { clinic_id: undefined }],
+    ['no "clinic_log_id"', { clinic_log_id: undefined }],
+    ['a null "clinic_log_id"', { clinic_log_id: null }],
+    ['neither', { clinic_id: null, clinic_log_id: null }],
+  ])('offers no signing on a record with %s', async (_case, ids) => {
+    await openDetail(answerOk({ ...record, ...ids }));
+    expect(screen.getByText('家长签字：')).toBeOnTheScreen();
+    expect(screen.queryByText('点击签字')).toBeNull();
+    expect(screen.queryByTestId('checklist-sign')).toBeNull();
+    expect(screen.queryByTestId('checklist-parent-signature')).toBeNull();
     await act(() => Promise.resolve());
     expect(stackNames()).toEqual([NO_ROUTER, DIRECT_PAGE]);
     expect(server().requestsTo(DETAIL)).toHaveLength(1);

@@ -13,12 +13,16 @@ import { AppColors, appOverlayStyle, textPalette, withAlpha } from '../../../ui/
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { KeptRecords } from '../../../utils/kept_records';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { ErrorPage } from '../../../widget/error_page';
+import { KeptBanner } from '../../../widget/kept_banner';
 import { LoadingView } from '../../../widget/loading_view';
 import { showPopupMenu } from '../../../widget/popup_menu';
-import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
+import { UserManager } from '../../user/controller/use_manager';
+import { DTOChecklistDetail } from '../dto/dto_checklist_detail';
+import { shareChecklist } from './checklist_share';
 
 // The drawing pad (Skia on phones) loads with the signature screen, never before.
 const ParentSignaturePage = lazyPage(() =>
@@ -28,6 +32,9 @@ const ParentSignaturePage = lazyPage(() =>
 export type ChecklistDetailPageProps = {
   /** The check record's "id" from the list. */
   id?: number | null;
+  /** From the list's row: the detail record names neither, and the shared PDF shows both. */
+  childName?: string | null;
+  clinicName?: string | null;
 };
 
 type Detail = DTOChecklistDetail | null;
@@ -38,28 +45,54 @@ const ADVICE_FILL = withAlpha(AppColors.amber, 0x32);
 const XRAY_FILL = AppColors.grey500;
 
 /** One check record as a printed form: header, charts, findings grid, signatures. */
-export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElement {
+export function ChecklistDetailPage({ id, childName, clinicName }: ChecklistDetailPageProps): ReactElement {
   const styles = useStyles();
+  const { w } = useDesignUnits();
   const [record, setRecord] = useState<Detail>(null);
-  // A record is shown only as the server answered it: never a blank form that reads as a clean check.
-  const [status, setStatus] = useState<'loading' | 'failed' | 'ready'>('loading');
+  // A record is shown only as the server answered it (or, with the banner, as it was kept): never a
+  // blank form that reads as a clean check.
+  const [status, setStatus] = useState<'loading' | 'failed' | 'ready' | 'kept'>('loading');
+  const [keptAt, setKeptAt] = useState(0);
+  const [sharing, setSharing] = useState(false);
   const insets = useContext(SafeAreaInsetsContext);
   const navigation = useContext(NavigationContext);
   const shown = useShownRef();
   const reloadOnReturn = useRef(false);
 
   const _fetchRemote = useCallback((): void => {
+    const account = UserManager.getInstance().getUserPhone();
+    const ticket = KeptRecords.ticket(account);
     newApi()
       .fetchChecklistDetail(encryptParams(id == null ? {} : { inspect_id: id }))
       .then(
         (response) => {
-          if (!shown.current) return;
           const detail = response.code === 0 ? response.data : null;
+          if (detail !== null && id != null) {
+            void KeptRecords.keepDetail(id, DTOChecklistDetail.write(detail), ticket);
+          }
+          if (!shown.current) return;
           setRecord(detail);
           setStatus(detail === null ? 'failed' : 'ready');
         },
         () => {
-          if (shown.current) setStatus('failed');
+          // The answer did not arrive: what was kept of this record, under the banner.
+          const kept = id == null ? Promise.resolve(null) : KeptRecords.readDetail(id, account);
+          void kept.then((stored) => {
+            if (!shown.current) return;
+            let detail: Detail = null;
+            try {
+              detail = stored ? DTOChecklistDetail.read(stored.value) : null;
+            } catch {
+              detail = null;
+            }
+            if (detail === null || !stored) {
+              setStatus('failed');
+              return;
+            }
+            setRecord(detail);
+            setKeptAt(stored.at);
+            setStatus('kept');
+          });
         },
       );
   }, [id, shown]);
@@ -72,13 +105,25 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   useEffect(() => _fetchRemote(), [_fetchRemote]);
 
   // The pad's code is small: fetched while the parent reads an unsigned record, it opens at once.
-  const unsigned = record !== null && !isSigned(record);
+  const signable = canSign(record);
   useEffect(() => {
-    if (unsigned) ParentSignaturePage.preload().catch(() => undefined);
-  }, [unsigned]);
+    if (signable) ParentSignaturePage.preload().catch(() => undefined);
+  }, [signable]);
+
+  const share = (): void => {
+    if (status !== 'ready' || record === null || sharing) return;
+    setSharing(true);
+    shareChecklist(record, { childName: childName ?? null, clinicName: clinicName ?? null })
+      .catch(() => {
+        if (shown.current) ToastUtils.showToast('分享失败');
+      })
+      .finally(() => {
+        if (shown.current) setSharing(false);
+      });
+  };
 
   const openSignature = (): void => {
-    if (status !== 'ready' || record === null || isSigned(record) || record.clinicId == null) return;
+    if (status !== 'ready' || record === null || !canSign(record)) return;
     const clinicLogId = record.clinicLogId;
     AppRouterManager.pushPage(() => <ParentSignaturePage clinicLogId={clinicLogId} />);
     // The second tap of a double tap opens nothing and must not wait a second time.
@@ -95,12 +140,19 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
   return (
     <View style={styles.page} testID="checklist-detail-page">
       <StatusBar barStyle={appOverlayStyle.barStyle} />
-      {status === 'ready' ? (
+      {status === 'kept' && (
+        <KeptBanner
+          at={keptAt}
+          onRetry={retry}
+          style={{ marginTop: insets?.top ?? 0, paddingLeft: w(48), minHeight: w(40) }}
+        />
+      )}
+      {status === 'ready' || status === 'kept' ? (
         <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: insets?.bottom ?? 0 }}>
           <Top record={record} />
           <Center record={record} />
           <Table record={record} />
-          <Signature record={record} onSign={openSignature} />
+          <Signature record={record} onSign={openSignature} kept={status === 'kept'} />
           <Bottom />
         </ScrollView>
       ) : (
@@ -109,8 +161,8 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
         </View>
       )}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
+        role="button"
+        aria-label="返回"
         testID="app-bar-back"
         hitSlop={12}
         onPress={AppRouterManager.pop}
@@ -118,6 +170,20 @@ export function ChecklistDetailPage({ id }: ChecklistDetailPageProps): ReactElem
       >
         <View style={styles.chevron} />
       </Pressable>
+      {status === 'ready' && (
+        <Pressable
+          role="button"
+          aria-disabled={sharing}
+          testID="checklist-share"
+          hitSlop={8}
+          onPress={share}
+          style={[styles.share, { top: insets?.top ?? 0 }]}
+        >
+          <AppText size="body2" style={styles.shareText}>
+            分享
+          </AppText>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -126,10 +192,15 @@ function isSigned(record: Detail): boolean {
   return record?.userSign === 2;
 }
 
+// The signature goes back under the record's clinic log id, and only a record of a clinic can take one.
+function canSign(record: Detail): boolean {
+  return record !== null && !isSigned(record) && record.clinicId != null && record.clinicLogId != null;
+}
+
 /** A picture that only decorates: hidden from screen readers. */
 function Decor({ children, style }: { children: ReactElement; style?: object }): ReactElement {
   return (
-    <View style={style} accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+    <View style={style} accessible={false} aria-hidden>
       {children}
     </View>
   );
@@ -147,7 +218,7 @@ function Chart(props: {
   const { url, width, height, emptyHeight, testID } = props;
   if (url == null) return <View testID={`${testID}-empty`} style={{ width, height: w(emptyHeight) }} />;
   return (
-    <View style={{ width }} testID={testID} accessible accessibilityRole="image" accessibilityLabel="检查图">
+    <View style={{ width }} testID={testID} accessible role="img" aria-label="检查图">
       <Decor>{ImageUtils.networkImage({ url, width, height: w(height), fit: 'contain' })}</Decor>
     </View>
   );
@@ -271,8 +342,8 @@ function ListCell({
     showPopupMenu(entries, { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${text}，共${entries.length}项，查看全部`}
+      role="button"
+      aria-label={`${text}，共${entries.length}项，查看全部`}
       style={[styles.cell, styles.stroke, styles.extend]}
       onPress={open}
       testID={testID}
@@ -343,7 +414,7 @@ function Advice({
       style={[styles.cell, styles.stroke, advised && styles.adviceFill]}
       testID={testID}
       accessible
-      accessibilityLabel={advised ? `${name}：建议` : `${name}：未建议`}
+      aria-label={advised ? `${name}：建议` : `${name}：未建议`}
     >
       <AppText size="body3" numberOfLines={1} style={styles.adviceText}>
         {name}
@@ -398,8 +469,8 @@ function Table({ record }: { record: Detail }): ReactElement {
           />
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="x光片"
+          role="button"
+          aria-label="x光片"
           testID="checklist-xray"
           onPress={openXRay}
           style={styles.xray}
@@ -446,7 +517,16 @@ function Table({ record }: { record: Detail }): ReactElement {
 }
 
 /** The doctor's name and the parent's signature, side by side. */
-function Signature({ record, onSign }: { record: Detail; onSign: () => void }): ReactElement {
+function Signature({
+  record,
+  onSign,
+  kept,
+}: {
+  record: Detail;
+  onSign: () => void;
+  /** A kept record cannot be signed: its slot stays empty. */
+  kept: boolean;
+}): ReactElement {
   const styles = useStyles();
   return (
     <View style={styles.signature}>
@@ -477,18 +557,18 @@ function Signature({ record, onSign }: { record: Detail; onSign: () => void }): 
               style={styles.signedPicture}
               testID="checklist-parent-signature"
               accessible
-              accessibilityRole="image"
-              accessibilityLabel="家长签名"
+              role="img"
+              aria-label="家长签名"
             >
               <Decor style={styles.fill}>{ImageUtils.base64Image(record?.userSignData)}</Decor>
             </View>
-          ) : (
-            <Pressable accessibilityRole="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
+          ) : !kept && canSign(record) ? (
+            <Pressable role="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
               <AppText size="body3" style={styles.signText}>
                 点击签字
               </AppText>
             </Pressable>
-          )}
+          ) : null}
         </View>
       </View>
     </View>
@@ -515,6 +595,14 @@ const useStyles = makeStyles(({ w }) => ({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  share: {
+    position: 'absolute',
+    right: w(8),
+    height: w(40),
+    paddingHorizontal: w(8),
+    justifyContent: 'center',
+  },
+  shareText: { color: DARK },
   chevron: {
     width: w(11),
     height: w(11),

@@ -11,9 +11,12 @@ import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { AppBar } from '../../../widget/app_bar';
+import { KeptListView } from '../../../widget/kept_banner';
+import { useKeptPages, useKeptRows } from '../../../widget/kept_pages';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import { RightChevron } from '../../../widget/right_chevron';
-import type { DTOChecklist, DTOCheckListItem } from '../dto/dto_checklist';
+import { DTOCheckListItem } from '../dto/dto_checklist';
+import type { DTOChecklist } from '../dto/dto_checklist';
 
 const ChecklistDetailPage = lazyPage(() =>
   import('./checklist_detail_page').then((m) => m.ChecklistDetailPage),
@@ -26,15 +29,27 @@ const LABEL_GREY = textPalette.shade3;
 export function ChecklistPage(): ReactElement {
   const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
+  const keeper = useKeptPages('checklist', DTOCheckListItem);
   const paging = usePagedList<DTOCheckListItem, DTOChecklist>({
-    fetchPage: (cursor) =>
+    fetchPage: keeper.watch((cursor) =>
       newApi().fetchChecklist(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    ),
     rowId: (record) => record.id,
     // An empty page leaves the records as they are, also on a refresh.
     keepRowsOnEmptyRefresh: true,
   });
+  const kept = useKeptRows(keeper, paging);
 
-  const body = (
+  // A kept record still opens: its detail shows what was kept of it, if it was opened before.
+  const body = kept ? (
+    <KeptListView
+      testID="checklist-kept"
+      kept={kept}
+      onRetry={() => paging.reload()}
+      renderItem={(item) => <CheckListItem item={item} />}
+      contentContainerStyle={styles.listContent}
+    />
+  ) : (
     <PagedListView<DTOCheckListItem>
       paging={paging}
       empty="emptyPageRetry"
@@ -59,11 +74,13 @@ function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
   const open = (): void => {
-    const id = item.id;
-    AppRouterManager.pushPage(() => <ChecklistDetailPage id={id} />);
+    const { id, babyName, clinicName } = item;
+    AppRouterManager.pushPage(() => (
+      <ChecklistDetailPage id={id} childName={babyName} clinicName={clinicName} />
+    ));
   };
   return (
-    <Pressable accessibilityRole="button" style={styles.card} onPress={open} testID="checklist-card">
+    <Pressable role="button" style={styles.card} onPress={open} testID="checklist-card">
       <AppText size="body2" numberOfLines={1} style={styles.title} testID="checklist-card-title">
         {item.clinicName ?? ''}
       </AppText>
@@ -71,7 +88,7 @@ function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {
         {item.createAt ?? ''}
       </AppText>
       <View style={styles.heading}>
-        <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View accessible={false} aria-hidden>
           {ImageUtils.assetImage({ path: 'assets/images/ic_appointment_1.png', width: w(15), height: w(15) })}
         </View>
         <AppText size="body2" style={styles.headingText}>

@@ -99,15 +99,10 @@ export function ParentSignaturePage({ clinicLogId }: ParentSignaturePageProps): 
           <HandwrittenSignatureWidget controller={controller} />
         </View>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={save} testID="signature-save">
+          <Pressable role="button" style={styles.button} onPress={save} testID="signature-save">
             <AppText style={styles.buttonText}>保存签名</AppText>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={clear}
-            testID="signature-clear"
-          >
+          <Pressable role="button" style={styles.button} onPress={clear} testID="signature-clear">
             <AppText style={styles.buttonText}>清空重写</AppText>
           </Pressable>
         </View>

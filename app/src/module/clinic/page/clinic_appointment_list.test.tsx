@@ -68,6 +68,17 @@ describe('booking records', () => {
     expect(within(cards()[0]!).getByText('预约时间：2024-04-11  10:00-11:00')).toBeOnTheScreen();
   });
 
+  it('keeps two spaces between the date and the time where a one-line text folds ordinary ones', async () => {
+    server().on(LIST, page([booking(1, 1)]));
+    await openRecords();
+    const text = within(cards()[0]!).getByText(/^预约时间：/).props.children as string;
+    const gap = /^预约时间：2024-04-11(\s+)10:00-11:00$/.exec(text)?.[1];
+    expect(gap).toHaveLength(2);
+    // In the browser `numberOfLines={1}` is white-space: nowrap, which folds a run of spaces,
+    // tabs or line breaks into one space; no-break spaces stay as they are.
+    expect(gap).not.toMatch(/[ \t\n\r\f]/);
+  });
+
   it('"保留" closes the dialog without a request', async () => {
     server().on(LIST, page([booking(1, 1)]));
     await openRecords();

@@ -15,8 +15,15 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { showAlertDialog } from '../../../widget/dialog';
+import { KeptListView } from '../../../widget/kept_banner';
+import { useKeptPages, useKeptRows } from '../../../widget/kept_pages';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
-import type { DTOClinicAppointmentItem, DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_list';
+import { DTOClinicAppointmentItem } from '../dto/dto_clinic_appointment_list';
+import type { DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_list';
+
+// Two spaces between the date and the time. No-break ones: the browser's one-line style
+// (white-space: nowrap) folds a run of ordinary spaces into one.
+const DATE_TIME_GAP = '\u00A0\u00A0';
 
 /** Text and colour of each booking status; other values show nothing. Only status 1 can be cancelled. */
 export const appointmentStatus: Readonly<Record<number, { text: string; color: string }>> = {
@@ -30,15 +37,18 @@ export const appointmentStatus: Readonly<Record<number, { text: string; color: s
 export function ClinicAppointmentListPage(): ReactElement {
   const styles = useStyles();
   const shown = useShownRef();
+  const keeper = useKeptPages('bookings', DTOClinicAppointmentItem);
   const paging = usePagedList<DTOClinicAppointmentItem, DTOClinicAppointmentList>({
-    fetchPage: (cursor) =>
+    fetchPage: keeper.watch((cursor) =>
       newApi().fetchAppointmentList(encryptParams(cursor === null ? {} : { next_data: cursor })),
+    ),
     rowId: (booking) => booking.id,
     // A refresh that brings no bookings keeps the ones shown.
     keepRowsOnEmptyRefresh: true,
     // Reminders follow the records: open bookings get theirs, closed and gone ones lose them.
     onPage: (page, isLoadMore) => void VisitReminders.recordsLoaded(page?.list ?? [], isLoadMore),
   });
+  const kept = useKeptRows(keeper, paging);
 
   const _delAppointment = (item: DTOClinicAppointmentItem): void => {
     const params: Record<string, unknown> = {};
@@ -87,7 +97,16 @@ export function ClinicAppointmentListPage(): ReactElement {
     [onCancel],
   );
 
-  const body = (
+  // Kept bookings may be out of date: nothing that asks the server is offered on them.
+  const body = kept ? (
+    <KeptListView
+      testID="appointment-kept"
+      kept={kept}
+      onRetry={() => paging.reload()}
+      renderItem={(item) => <AppointmentCard item={item} />}
+      contentContainerStyle={styles.listContent}
+    />
+  ) : (
     <PagedListView<DTOClinicAppointmentItem>
       testID="appointment-list"
       paging={paging}
@@ -114,7 +133,8 @@ const AppointmentCard = memo(function AppointmentCard({
   onCancel,
 }: {
   item: DTOClinicAppointmentItem;
-  onCancel: (item: DTOClinicAppointmentItem) => void;
+  /** Absent on a kept booking: no cancel, no calendar. */
+  onCancel?: (item: DTOClinicAppointmentItem) => void;
 }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
@@ -137,15 +157,15 @@ const AppointmentCard = memo(function AppointmentCard({
             )}
           </View>
           <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.time}>
-            {`预约时间：${item.clinicDate ?? ''}  ${item.clinicTime ?? ''}`}
+            {`预约时间：${item.clinicDate ?? ''}${DATE_TIME_GAP}${item.clinicTime ?? ''}`}
           </AppText>
         </View>
       </View>
-      {item.clinicLogStatus === 1 && (
+      {item.clinicLogStatus === 1 && onCancel && (
         <View style={styles.lower}>
           <AddToCalendarButton record={item} />
           <Pressable
-            accessibilityRole="button"
+            role="button"
             testID="appointment-cancel"
             style={styles.cancel}
             onPress={() => onCancel(item)}

@@ -87,20 +87,42 @@ describe('clinic detail', () => {
     expect(server().lastRequest(DETAIL)?.params).toEqual({ clinic_id: 0 });
   });
 
+  it('offers no calendar and no "预约" while the clinic is on its way', async () => {
+    server().on(DETAIL, { hang: true });
+    renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={5} /> });
+    expect(await screen.findByTestId('page-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('clinic-calendar')).toBeNull();
+    expect(screen.queryByText('预约')).toBeNull();
+  });
+
   it.each([
     ['a failed request', { status: 500 }],
-    ['an answer without data', answerFail(404, '诊所不存在')],
-  ])('%s: empty information, the 30-day calendar, no slots and no message', async (_label, failure) => {
-    server().on(DETAIL, failure);
-    await openClinic(5, { slots: false });
-    expect(screen.getByTestId('clinic-info-empty')).toBeOnTheScreen();
-    expect(server().requestsTo(SLOTS)).toHaveLength(0);
-    expect(screen.queryByTestId('clinic-slots')).toBeNull();
-    expect(screen.queryByTestId('app-toast')).toBeNull();
-    // Without the record the rest day is an ordinary day.
-    fireEvent.press(day('2024-04-15'));
-    await waitFor(() => expect(slotDates()).toEqual([{ clinic_date: '2024-04-15', clinic_id: 5 }]));
-  });
+    ['an HTML error page', { text: '<html>502 Bad Gateway</html>', contentType: 'text/html' }],
+    ['a refusal', answerFail(404, '诊所不存在')],
+    ['a refusal that still carries a record', { json: { code: 2, info: '维护中', data: detail } }],
+    ['an answer without data', answerOk(null)],
+    ['an unreadable record', answerOk({ ...detail, rest_date: [20240415] })],
+  ])(
+    '%s shows the error page without any booking control; its tap loads the clinic',
+    async (_label, failure) => {
+      server().on(DETAIL, failure);
+      server().on(SLOTS, dayOf(MORNING));
+      await openClinic(5, { slots: false });
+      expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
+      expect(screen.queryByTestId('clinic-calendar')).toBeNull();
+      expect(screen.queryByTestId('clinic-book')).toBeNull();
+      expect(screen.queryByText('预约')).toBeNull();
+      expect(server().requestsTo(SLOTS)).toHaveLength(0);
+
+      server().on(DETAIL, answerOk(detail));
+      fireEvent.press(screen.getByTestId('error-page'));
+      expect(await screen.findByText('小白牙口腔')).toBeOnTheScreen();
+      expect(server().requestsTo(DETAIL)).toHaveLength(2);
+      expect(screen.getByTestId('clinic-book')).toBeOnTheScreen();
+      expect(await screen.findByText('10:00 - 11:00')).toBeOnTheScreen();
+      expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
+    },
+  );
 
   it('dials the clinic and hands its address to the map sheet', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
@@ -284,16 +306,58 @@ describe('slots', () => {
     expect(screen.queryByText('08:00 - 09:00')).toBeNull();
   });
 
-  it('a failed slot request hides the row until another day is chosen', async () => {
+  it.each([
+    ['a failed request', { status: 500 }],
+    ['an HTML error page', { text: '<html>502 Bad Gateway</html>', contentType: 'text/html' }],
+    ['a refusal', answerFail(500, '系统繁忙')],
+    ['a refusal that still carries slots', { json: { code: 3, info: null, data: { list: MORNING } } }],
+    ['an unreadable list', answerOk({ list: [slot('09:00', '10:00', '0' as unknown as number)] })],
+  ])(
+    '%s says "加载失败，点击重试" in the slot area, and its tap asks for the day again',
+    async (_label, answer) => {
+      server().on(DETAIL, answerOk(detail));
+      server().on(SLOTS, [dayOf(MORNING), answer, dayOf([slot('15:00', '16:00', 0)])]);
+      await openClinic();
+      expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
+      fireEvent.press(day('2024-04-12'));
+      expect(await screen.findByText('加载失败，点击重试')).toBeOnTheScreen();
+      expect(screen.queryByTestId('clinic-slots')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      expect(await screen.findByText('15:00 - 16:00')).toBeOnTheScreen();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      expect(slotDates().slice(1)).toEqual([
+        { clinic_date: '2024-04-12', clinic_id: 5 },
+        { clinic_date: '2024-04-12', clinic_id: 5 },
+      ]);
+    },
+  );
+
+  it('a day without slots shows no failure line', async () => {
     server().on(DETAIL, answerOk(detail));
-    server().on(SLOTS, [dayOf(MORNING), { status: 500 }, dayOf(MORNING)]);
+    server().on(SLOTS, [dayOf([]), answerOk(null)]);
     await openClinic();
-    expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
     fireEvent.press(day('2024-04-12'));
+    await waitFor(() => expect(slotDates()).toHaveLength(2));
     await calls().settle();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(screen.queryByTestId('clinic-slots')).toBeNull();
+  });
+
+  it('a failure for a day no longer chosen is dropped too', async () => {
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, (req) =>
+      req.params?.clinic_date === '2024-04-12'
+        ? { status: 500, delayMs: 250 }
+        : dayOf([slot('15:00', '16:00', 0)]),
+    );
+    await openClinic();
+    fireEvent.press(day('2024-04-12'));
     fireEvent.press(day('2024-04-13'));
-    expect(await screen.findByTestId('clinic-slots')).toBeOnTheScreen();
+    expect(await screen.findByText('15:00 - 16:00')).toBeOnTheScreen();
+    await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(3));
+    await calls().settle();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(screen.getByText('15:00 - 16:00')).toBeOnTheScreen();
   });
 });
 

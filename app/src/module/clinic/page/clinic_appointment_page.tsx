@@ -16,6 +16,8 @@ import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
 import { ButtonTemplate } from '../../../widget/button_template';
 import { showAlertDialog } from '../../../widget/dialog';
+import { ErrorPage } from '../../../widget/error_page';
+import { LoadingView } from '../../../widget/loading_view';
 import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
@@ -64,7 +66,8 @@ function _openBabyDocCreate(): void {
   openBabyDocCreatePage(BabyDocType.createFromAppointment);
 }
 
-type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean };
+// `failed`: the day's slots could not be had (a failure or a refusal), which must not read as none.
+type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean; failed: boolean };
 
 /** One clinic with its booking calendar and the day's time slots. */
 export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null }): ReactElement {
@@ -76,7 +79,9 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const [focusedDay, setFocusedDay] = useState(() => addHours24(now, 1));
   const [selectedDay, setSelectedDay] = useState(() => addHours24(now, 1));
   const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(null);
-  const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true });
+  const [detailFailed, setDetailFailed] = useState(false);
+  const [detailAttempt, setDetailAttempt] = useState(0);
+  const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true, failed: false });
   const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
   const hourScrollController = useRef<ScrollView>(null);
   const { setBody, onBodyLayout, onBodyScroll, onRowLayout, onFootLayout } = useRevealAboveFoot();
@@ -93,14 +98,18 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const _fetchAppointmentHours = useCallback(
     (day: Date): void => {
       // Already loading (as on opening): the same state, so nothing redraws.
-      setHours((h) => (h.isHoursLoading ? h : { ...h, isHoursLoading: true }));
+      setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
       newApi()
         .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(selected.current), clinic_id: id }))
         .then((response) => {
-          // An answer for a day that is no longer chosen is dropped; the code is not looked at.
+          // An answer for a day that is no longer chosen is dropped.
           if (!shown.current || !sameDay(day, selected.current)) return;
+          if (response.code !== 0) {
+            setHours({ hourList: [], isHoursLoading: false, failed: true });
+            return;
+          }
           const list = response.data?.list ?? null;
-          setHours({ hourList: list ?? [], isHoursLoading: false });
+          setHours({ hourList: list ?? [], isHoursLoading: false, failed: false });
           if (!list) return;
           const p = list.findIndex((slot) => slot.isUse === 0);
           if (p > 0) {
@@ -110,8 +119,11 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
             }, SCROLL_DELAY_MS);
           }
         })
-        // A failed request leaves the slot row hidden until another day is chosen.
-        .catch(() => undefined);
+        .catch(() => {
+          if (shown.current && sameDay(day, selected.current)) {
+            setHours({ hourList: [], isHoursLoading: false, failed: true });
+          }
+        });
     },
     [id, w, shown],
   );
@@ -120,21 +132,39 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     const _fetchClinicDetail = (): void => {
       newApi()
         .fetchClinicDetail(encryptParams({ clinic_id: id }))
-        .then((response) => {
-          const detail = response.data;
-          if (!detail || !shown.current) return;
-          setClinicDetail(detail);
-          _fetchAppointmentHours(addHours24(now, 1));
-        })
-        .catch(() => undefined);
+        .then(
+          (response) => {
+            if (!shown.current) return;
+            const detail = response.code === 0 ? response.data : null;
+            // Without the clinic's days there is nothing to book on: no calendar, no "预约".
+            if (!detail) {
+              setDetailFailed(true);
+              return;
+            }
+            setClinicDetail(detail);
+            _fetchAppointmentHours(addHours24(now, 1));
+          },
+          () => {
+            if (shown.current) setDetailFailed(true);
+          },
+        );
     };
     _fetchClinicDetail();
-    return () => {
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    };
-    // Once, on opening.
+    // Once on opening, and again for each tap on the error page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [detailAttempt]);
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const reloadDetail = (): void => {
+    setDetailFailed(false);
+    setDetailAttempt((n) => n + 1);
+  };
 
   const chooseDay = useCallback(
     (day: Date): void => {
@@ -210,6 +240,15 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
       .catch(() => undefined);
   };
 
+  if (!clinicDetail) {
+    return (
+      <View style={styles.page} testID="clinic-appointment-page">
+        <AppBar title="" backgroundColor={AppColors.white} />
+        {detailFailed ? ErrorPage.errorPage({ onTap: reloadDetail }) : LoadingView.pageLoading()}
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page} testID="clinic-appointment-page">
       <AppBar title="" backgroundColor={AppColors.white} />
@@ -233,6 +272,19 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           onDay={chooseDay}
           onMonth={setFocusedDay}
         />
+        {hours.failed && (
+          <Pressable
+            role="button"
+            testID="clinic-slots-failed"
+            style={styles.slotsFailed}
+            onPress={() => _fetchAppointmentHours(selected.current)}
+            onLayout={onRowLayout}
+          >
+            <AppText size="body3" style={styles.slotsFailedText}>
+              加载失败，点击重试
+            </AppText>
+          </Pressable>
+        )}
         {!hours.isHoursLoading && hours.hourList.length > 0 && (
           <ScrollView
             ref={hourScrollController}
@@ -305,10 +357,9 @@ function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {
  * The clinic: picture, name, hours with the dialler, address with the map sheet. Drawn
  * again only when the detail changes, not with every slot answer.
  */
-const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetail | null }): ReactElement {
+const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetail }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
-  if (!detail) return <View style={styles.info} testID="clinic-info-empty" />;
   const hoursLine = [detail.workDay, detail.mornWork, detail.afterWork].map((t) => t ?? '').join(' ');
   const dial = (): void => {
     const uri = `tel:${detail.phone ?? ''}`;
@@ -321,13 +372,7 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
       <View style={styles.picture} testID="clinic-picture" {...decorative}>
         {ImageUtils.networkImage({ url: detail.headimg, height: w(140), fit: 'cover' })}
       </View>
-      <AppText
-        size="body1"
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={styles.name}
-        accessibilityRole="header"
-      >
+      <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.name} role="heading">
         {detail.name ?? ''}
       </AppText>
       <View style={styles.divider} />
@@ -335,13 +380,7 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
         <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
           {hoursLine}
         </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="拨打电话"
-          testID="clinic-phone"
-          hitSlop={w(10)}
-          onPress={dial}
-        >
+        <Pressable role="button" aria-label="拨打电话" testID="clinic-phone" hitSlop={w(10)} onPress={dial}>
           <View {...decorative}>
             {ImageUtils.assetImage({ path: 'assets/images/ic_phone.png', width: w(12), height: w(12) })}
           </View>
@@ -349,8 +388,8 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
       </View>
       <View style={styles.divider} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${detail.regionAddress ?? ''}，到这里`}
+        role="button"
+        aria-label={`${detail.regionAddress ?? ''}，到这里`}
         testID="clinic-address"
         style={styles.row}
         onPress={() =>
@@ -389,9 +428,10 @@ function SlotItem({
   const text = `${slot.startTime ?? ''} - ${slot.endTime ?? ''}`;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: look === 'taken', selected: look === 'chosen' }}
-      accessibilityLabel={look === 'taken' ? `${text} 已约满` : text}
+      role="button"
+      aria-disabled={look === 'taken'}
+      aria-selected={look === 'chosen'}
+      aria-label={look === 'taken' ? `${text} 已约满` : text}
       testID={`clinic-slot-${look}`}
       style={[styles.slot, { backgroundColor: colors.box }]}
       onPress={look === 'free' ? onTap : undefined}
@@ -417,6 +457,8 @@ const useStyles = makeStyles(({ w, h }) => ({
   goHere: { marginLeft: w(2), color: textPalette.shade2 },
   slots: { marginTop: w(10), height: w(36), flexGrow: 0 },
   slotsContent: { alignItems: 'center' },
+  slotsFailed: { marginTop: w(10), height: w(36), justifyContent: 'center', alignItems: 'center' },
+  slotsFailedText: { color: textPalette.shade3 },
   slot: {
     height: w(36),
     marginHorizontal: w(6),

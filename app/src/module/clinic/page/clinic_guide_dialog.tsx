@@ -23,7 +23,7 @@ export function ClinicGuideDialog({ guide, onTap, close }: ClinicGuideDialogProp
         <Pressable
           testID="clinic-guide-picture"
           role="button"
-          accessibilityLabel="去预约"
+          aria-label="去预约"
           style={styles.pictureBox}
           onPress={() => {
             close();
@@ -36,8 +36,8 @@ export function ClinicGuideDialog({ guide, onTap, close }: ClinicGuideDialogProp
         <View style={styles.closeRow}>
           <Pressable
             testID="clinic-guide-close"
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
+            role="button"
+            aria-label="关闭"
             hitSlop={h(8)}
             onPress={close}
             style={styles.closeIcon}

@@ -39,8 +39,8 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
     <View testID="clinic-card" style={styles.card}>
       {/* The whole card opens the clinic; "到这里" lies above it as a control of its own. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`预约 ${name}`}
+        role="button"
+        aria-label={`预约 ${name}`}
         testID="clinic-card-open"
         style={styles.cardTarget}
         onPress={() => openClinic(clinic.id)}
@@ -78,8 +78,8 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
           </View>
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="到这里"
+          role="button"
+          aria-label="到这里"
           testID="clinic-card-map"
           hitSlop={w(6)}
           style={styles.goHere}

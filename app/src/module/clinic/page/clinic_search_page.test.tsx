@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { answerOk } from '../../../test/fake_server';
-import { renderScreen } from '../../../test/render';
+import { AppRouterManager } from '../../../router/app_router_manager';
+import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 
 const CLINICS = '/data/api.data/getClinic';
@@ -31,6 +32,21 @@ async function type(text: string): Promise<void> {
 }
 
 describe('clinic search', () => {
+  it('its back arrow, on the page opened by its address alone, goes home', async () => {
+    await openSearch();
+    expect(stackNames()).toEqual(['/clinic/search']);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/app/home']));
+  });
+
+  it('its back arrow, with the home page below, goes back to it', async () => {
+    renderScreen({ route: '/app/home' });
+    act(() => AppRouterManager.pushNamed('/clinic/search'));
+    await screen.findByTestId('clinic-search-page');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/app/home']));
+  });
+
   it('starts empty with the focus in the field', async () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     await openSearch();

@@ -138,8 +138,8 @@ export function ClinicTab(): ReactElement {
       <View style={{ height: insets?.top ?? 0, backgroundColor: AppColors.white }} />
       <View style={styles.top}>
         <Pressable
-          accessibilityRole="search"
-          accessibilityLabel="搜索诊所"
+          role="button"
+          aria-label="搜索诊所"
           testID="clinic-search-box"
           style={styles.searchBox}
           onPress={() => AppRouterManager.pushNamed('/clinic/search')}
@@ -155,7 +155,7 @@ export function ClinicTab(): ReactElement {
           {shortcuts.map((item) => (
             <Pressable
               key={item.label}
-              accessibilityRole="button"
+              role="button"
               style={styles.shortcut}
               onPress={() => AppRouterManager.pushNamed(item.route)}
             >
@@ -170,8 +170,8 @@ export function ClinicTab(): ReactElement {
         </View>
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: state.isMenuVisible }}
+        role="button"
+        aria-expanded={state.isMenuVisible}
         testID="clinic-region-bar"
         style={styles.regionBar}
         onPress={() => setState((s) => ({ ...s, isMenuVisible: !s.isMenuVisible }))}

@@ -136,27 +136,95 @@ describe('ClinicTabMenu', () => {
     expect(server.requestsTo(REGIONS)).toHaveLength(1);
   });
 
+  // Empty columns would read as "there are no regions".
   it.each([
     ['a failed call', { status: 500 }],
-    ['an answer without data', answerFail(1, '失败')],
-  ])('%s leaves the columns empty; "全部" and the dim strip still work', async (_label, failure) => {
+    ['a refusal', answerFail(1, '失败')],
+    ['a refusal that still carries a tree', { json: { code: 7, info: '维护中', data: tree } }],
+    ['an answer without a tree', answerOk(null)],
+    ['an unreadable tree', answerOk({ list: [{ name: 5 }] })],
+  ])('%s shows "加载失败，点击重试", whose tap asks again', async (_label, failure) => {
     server.on(REGIONS, [failure, answerOk(tree)]);
     await open();
-    expect(column('menu-provinces')).toEqual([]);
+    expect(await screen.findByRole('button', { name: '加载失败，点击重试' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('menu-provinces')).toBeNull();
+    // "地区" was already chosen: it asks for nothing.
     fireEvent.press(screen.getByText('地区'));
     await calls.settle();
-    // "地区" was already chosen: nothing is fetched.
     expect(server.requestsTo(REGIONS)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(column('menu-provinces')).toEqual(['A省', 'B省', 'C省']));
+    expect(server.requestsTo(REGIONS)).toHaveLength(2);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('after a failure "全部" and the dim strip still work, and "地区" asks again', async () => {
+    server.on(REGIONS, [{ status: 502 }, { status: 502 }, answerOk(tree)]);
+    await open();
+    expect(await screen.findByText('加载失败，点击重试')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('全部'));
+    expect(onSelected).toHaveBeenCalledWith(true, null, null, null);
     fireEvent.press(screen.getByText('地区'));
+    await waitFor(() => expect(server.requestsTo(REGIONS)).toHaveLength(2));
+    expect(await screen.findByText('加载失败，点击重试')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
     await waitFor(() => expect(column('menu-provinces')).toEqual(['A省', 'B省', 'C省']));
     fireEvent.press(screen.getByTestId('clinic-tab-menu-dismiss'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('answers with a code but a tree are shown (the code is not looked at)', async () => {
-    server.on(REGIONS, { json: { code: 7, info: null, data: tree } });
+  it('shows the loading view, not empty columns, until the tree arrives', async () => {
+    server.on(REGIONS, { ...answerOk(tree), delayMs: 300 });
+    render(<ClinicTabMenu isAll={false} onSelected={onSelected} onDismiss={onDismiss} />);
+    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
+    await waitFor(() => expect(column('menu-provinces')).toEqual(['A省', 'B省', 'C省']));
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it('leaves out the regions without a name, at every level', async () => {
+    const unnamed = (id: number, name: string | null) => ({
+      id,
+      pid: 0,
+      name,
+      subs: [district(id * 10, '某区')],
+    });
+    server.on(
+      REGIONS,
+      answerOk({
+        list: [
+          { id: 9, pid: 0, name: null, subs: [{ id: 91, pid: 9, name: '无名省的市' }] },
+          {
+            id: 1,
+            pid: 0,
+            name: 'A省',
+            subs: [
+              unnamed(5, ''),
+              unnamed(6, '  '),
+              {
+                id: 11,
+                pid: 1,
+                name: 'A1市',
+                subs: [district(111, 'A1甲区'), { id: 112, pid: 11 }, district(113, 'A1丙区')],
+              },
+            ],
+          },
+          { id: 8, pid: 0, subs: [] },
+        ],
+      }),
+    );
     await open();
-    expect(column('menu-provinces')).toEqual(['A省', 'B省', 'C省']);
+    expect(column('menu-provinces')).toEqual(['A省']);
+    expect(column('menu-cities')).toEqual(['A1市']);
+    expect(column('menu-districts')).toEqual(['A1甲区', 'A1丙区']);
+    expect(greens('menu-cities')).toEqual(['A1市']);
+    // Positions count the named entries only: the second district is the one shown second.
+    fireEvent.press(screen.getByText('A1丙区'));
+    expect(onSelected).toHaveBeenCalledWith(
+      false,
+      expect.objectContaining({ name: 'A省' }),
+      expect.objectContaining({ name: 'A1市' }),
+      expect.objectContaining({ id: 113, name: 'A1丙区' }),
+    );
   });
 });

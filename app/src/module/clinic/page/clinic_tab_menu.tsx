@@ -7,7 +7,9 @@ import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { makeStyles } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
+import { namedRegions } from '../../area/dto/dto_area';
 import type { DTOArea, DTOAreaSelector } from '../../area/dto/dto_area';
+import { LoadingView } from '../../../widget/loading_view';
 
 const DIM = withAlpha(textPalette.main, 30);
 
@@ -21,6 +23,8 @@ export type ClinicTabMenuProps = {
 type MenuState = {
   isAll: boolean;
   areaSelector: DTOAreaSelector | null;
+  /** The last ask for the tree failed or was refused (shown only while no tree is held). */
+  loadFailed: boolean;
   provinceIndex: number;
   cityIndex: number;
   areaIndex: number;
@@ -37,19 +41,26 @@ export function ClinicTabMenu({
   const [state, setState] = useState<MenuState>({
     isAll: initialIsAll,
     areaSelector: null,
+    loadFailed: false,
     provinceIndex: 0,
     cityIndex: 0,
     areaIndex: 0,
   });
 
   const _fetchArea = (): void => {
+    setState((s) => ({ ...s, loadFailed: false }));
+    const failed = () => {
+      if (shown.current) setState((s) => ({ ...s, loadFailed: true }));
+    };
     newApi()
       .fetchArea()
       .then((response) => {
-        // The code is not looked at: a tree is shown whenever one arrives.
-        const tree = response.data;
-        if (tree && shown.current) setState((s) => ({ ...s, areaSelector: tree }));
-      })
+        if (!shown.current) return;
+        // A refusal, or no tree at all, is a failure: empty columns would read as "no regions".
+        const tree = response.code === 0 ? response.data : null;
+        if (tree) setState((s) => ({ ...s, areaSelector: namedRegions(tree), loadFailed: false }));
+        else failed();
+      }, failed)
       .catch(() => undefined);
   };
 
@@ -100,26 +111,45 @@ export function ClinicTabMenu({
             onTap={chooseAll}
           />
         </View>
-        <View style={styles.regions}>
-          <RegionColumn
-            testID="menu-provinces"
-            items={provinces}
-            selectedIndex={state.provinceIndex}
-            onTap={(i) => setState((s) => ({ ...s, provinceIndex: i }))}
-          />
-          <RegionColumn
-            testID="menu-cities"
-            items={cities}
-            selectedIndex={state.cityIndex}
-            onTap={(i) => setState((s) => ({ ...s, cityIndex: i }))}
-          />
-          <RegionColumn testID="menu-districts" items={districts} selectedIndex={-1} onTap={chooseDistrict} />
-        </View>
+        {state.areaSelector === null ? (
+          <View style={styles.regions}>
+            {state.loadFailed ? (
+              <Pressable role="button" style={styles.retry} onPress={_fetchArea}>
+                <AppText size="body3" style={styles.retryText}>
+                  加载失败，点击重试
+                </AppText>
+              </Pressable>
+            ) : (
+              LoadingView.pageLoading()
+            )}
+          </View>
+        ) : (
+          <View style={styles.regions}>
+            <RegionColumn
+              testID="menu-provinces"
+              items={provinces}
+              selectedIndex={state.provinceIndex}
+              onTap={(i) => setState((s) => ({ ...s, provinceIndex: i }))}
+            />
+            <RegionColumn
+              testID="menu-cities"
+              items={cities}
+              selectedIndex={state.cityIndex}
+              onTap={(i) => setState((s) => ({ ...s, cityIndex: i }))}
+            />
+            <RegionColumn
+              testID="menu-districts"
+              items={districts}
+              selectedIndex={-1}
+              onTap={chooseDistrict}
+            />
+          </View>
+        )}
       </View>
       <Pressable
         testID="clinic-tab-menu-dismiss"
-        accessibilityRole="button"
-        accessibilityLabel="关闭筛选"
+        role="button"
+        aria-label="关闭筛选"
         style={styles.strip}
         onPress={onDismiss}
       />
@@ -184,9 +214,8 @@ function MenuItem({
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={text === '' ? '未命名地区' : undefined}
+      role="button"
+      aria-selected={isSelected}
       style={[styles.item, { backgroundColor: color }]}
       onPress={onTap}
     >
@@ -214,6 +243,8 @@ const useStyles = makeStyles(({ w }) => ({
   choices: { flex: 1, backgroundColor: AppColors.background, borderBottomLeftRadius: w(12) },
   regions: { flex: 3, flexDirection: 'row' },
   column: { flex: 1 },
+  retry: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  retryText: { color: textPalette.shade3 },
   item: { height: w(26), justifyContent: 'center', alignItems: 'center', paddingHorizontal: w(2) },
   strip: { height: w(100) },
 }));

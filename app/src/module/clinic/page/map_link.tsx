@@ -115,14 +115,14 @@ export function MapLink({
     <View testID="map-link" style={[styles.sheet, { paddingHorizontal: w(8), paddingBottom: h(8) }]}>
       <View style={[styles.group, { borderRadius: w(13) }]}>
         <View style={[styles.titleBox, { paddingVertical: h(12) }]}>
-          <AppText size="body3" accessibilityRole="header" style={styles.title}>
+          <AppText size="body3" role="heading" style={styles.title}>
             地图选择
           </AppText>
         </View>
         {actions.map((action) => (
           <Pressable
             key={action.text}
-            accessibilityRole="button"
+            role="button"
             style={[styles.action, styles.divider, { height: h(52) }]}
             onPress={() => {
               action.open();
@@ -136,7 +136,7 @@ export function MapLink({
         ))}
       </View>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         style={[styles.group, styles.action, { height: h(52), borderRadius: w(13), marginTop: h(8) }]}
         onPress={close}
       >

@@ -39,7 +39,7 @@ export function NetPhotoViewPage({ url, title }: NetPhotoViewPageProps) {
                 testID="photo"
                 // The picture is the page's content: named by its title (the web build's alt text).
                 accessible
-                accessibilityLabel={title ? title : '图片'}
+                alt={title ? title : '图片'}
                 source={{ uri: address }}
                 style={styles.fill}
                 contentFit="contain"

@@ -72,8 +72,10 @@ describe.each(pages)('$name', ({ build, title, hint, empty, success }) => {
   it.each([
     ['an empty message', '', '13800000001', empty],
     ['a message of spaces only', '  \n ', '13800000001', empty],
+    ['a message of zero-width spaces', '\u200B \u200B', '13800000001', empty],
     ['an empty contact', '刷牙问题', '', '请填写联系方式'],
     ['a contact of spaces only', '刷牙问题', '   ', '请填写联系方式'],
+    ['a contact of invisible characters', '刷牙问题', '\uFEFF\u2060', '请填写联系方式'],
   ])('%s is not sent and shows its toast', async (_case, content, contact, toast) => {
     await open(build);
     type(hint, content);

@@ -9,6 +9,7 @@ import { fontSizes } from '../../../ui/app_fonts';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText, AppTextInput } from '../../../ui/app_text';
 import { makeStyles } from '../../../ui/make_styles';
+import { TextUtils } from '../../../utils/text_utils';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
@@ -30,8 +31,6 @@ const EMPTY_CONTACT_TOAST = '请填写联系方式';
 const SERVER_ERROR = '服务器异常';
 const TITLE_COLOR = textPalette.main;
 
-const isBlank = (text: string): boolean => text.trim() === '';
-
 /** The feedback page and the complaint page: the same requests, the same list, their own texts. */
 export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElement {
   const styles = useStyles();
@@ -45,11 +44,11 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
   const [contact, setContact] = useState('');
 
   const feedbackApi = (): void => {
-    if (isBlank(content)) {
+    if (TextUtils.isBlank(content)) {
       ToastUtils.showToast(texts.emptyContentToast);
       return;
     }
-    if (isBlank(contact)) {
+    if (TextUtils.isBlank(contact)) {
       ToastUtils.showToast(EMPTY_CONTACT_TOAST);
       return;
     }
@@ -77,7 +76,7 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
         <AppTextInput
           size="body2"
           testID="feedback-content"
-          accessibilityLabel={texts.contentHint}
+          aria-label={texts.contentHint}
           value={content}
           onChangeText={setContent}
           placeholder={texts.contentHint}
@@ -92,7 +91,7 @@ export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElemen
         <AppTextInput
           size="body2"
           testID="feedback-contact"
-          accessibilityLabel={CONTACT_HINT}
+          aria-label={CONTACT_HINT}
           value={contact}
           onChangeText={setContact}
           placeholder={CONTACT_HINT}

@@ -86,7 +86,7 @@ function NoticeBox({ text }: { text: string }): ReactElement {
             {text}
           </AppText>
         </View>
-        <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View aria-hidden>
           {noticeScrolls(textWidth, boxWidth) ? (
             <View testID="gift-notice-marquee">
               <Marquee
@@ -119,7 +119,7 @@ function BellIcon({ size }: { size: number }): ReactElement {
     <View
       style={[bellStyles.bell, { width: size, height: size }]}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
+
       aria-hidden
     >
       <View

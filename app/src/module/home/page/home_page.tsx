@@ -147,8 +147,6 @@ function TabPage({
       style={[StyleSheet.absoluteFill, current ? styles.current : styles.hidden]}
       pointerEvents={current ? 'auto' : 'none'}
       aria-hidden={!current}
-      accessibilityElementsHidden={!current}
-      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
       <TabShownContext.Provider value={current}>{built ? children : null}</TabShownContext.Provider>
     </View>

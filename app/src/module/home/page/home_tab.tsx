@@ -139,7 +139,7 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
           label: 'Tavimo',
         })}
         <Pressable
-          accessibilityRole="button"
+          role="button"
           testID="home-complaint"
           onPress={_openComplaintPage}
           style={styles.complaint}
@@ -190,7 +190,7 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
             <Pressable
               testID={`home-banner-${index}`}
               role="button"
-              accessibilityLabel={item.title || '轮播图'}
+              aria-label={item.title || '轮播图'}
               onPress={() => _onBannerTap(item)}
               style={[styles.bannerPage, { width: pageWidth }]}
             >

@@ -130,7 +130,7 @@ function _topItem(
 ) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       style={[styles.card, styles.topItem]}
       testID={`mine-entry-${entry}`}
       onPress={() => open(entry)}

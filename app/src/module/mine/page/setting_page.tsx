@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { remindersAvailable } from '../../../reminders/reminder_platform';
 import { VisitReminderRow } from '../../../reminders/visit_reminder_row';
-import { VisitReminders } from '../../../reminders/visit_reminders';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
 import { AppFonts } from '../../../ui/app_fonts';
@@ -13,6 +12,7 @@ import { AppBar } from '../../../widget/app_bar';
 import { ButtonTemplate } from '../../../widget/button_template';
 import { showAlertDialog } from '../../../widget/dialog';
 import { SettingsDivider, SettingsRow } from '../../../widget/settings_row';
+import { forgetAccountOnThisPhone } from '../../user/controller/forget_account';
 import { UserManager } from '../../user/controller/use_manager';
 
 const LogoffPage = lazyPage(() => import('../../user/page/login_off').then((m) => m.LogoffPage));
@@ -26,8 +26,7 @@ function _showLogoutDialog(): void {
       {
         text: '确定',
         onPress: () => {
-          UserManager.getInstance().deleteUser();
-          void VisitReminders.forgetAll();
+          void forgetAccountOnThisPhone();
           // Back from the login screen must not lead into the signed-in app.
           AppRouterManager.pushNamedAndRemoveAll('/user/login');
         },

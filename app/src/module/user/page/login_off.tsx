@@ -4,12 +4,11 @@ import { View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { encryptParams, newApi } from '../../../net/new_api';
-import { VisitReminders } from '../../../reminders/visit_reminders';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { AppBar } from '../../../widget/app_bar';
-import { UserManager } from '../controller/use_manager';
+import { forgetAccountOnThisPhone } from '../controller/forget_account';
 import { AgreementLink } from '../../../widget/agreements';
 import {
   AgreementRow,
@@ -44,8 +43,7 @@ export function LogoffPage(): ReactElement {
             return;
           }
           ToastUtils.showToast('注销成功');
-          UserManager.getInstance().deleteUser();
-          void VisitReminders.forgetAll();
+          void forgetAccountOnThisPhone();
           // Nothing of the signed-in app may stay below the login screen.
           AppRouterManager.pushNamedAndRemoveAll('/user/login');
         },
