@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import {
+  beijingDay,
   control,
   seen,
   snap,
@@ -20,9 +21,8 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 
 /** Tomorrow as the server and the calendar file write it: [YYYY-MM-DD, YYYYMMDD]. */
 function tomorrow(): [string, string] {
-  const d = new Date();
-  d.setDate(d.getDate() + 1);
-  const text = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const { year, month, day } = beijingDay(1);
+  const text = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
   return [text, text.replace(/-/g, '')];
 }
 

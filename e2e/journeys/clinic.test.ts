@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   agreeConsent,
+  beijingDay,
   seen,
   signIn,
   snap,
@@ -23,15 +24,13 @@ const OTHER_PARENT = '13800000009';
 
 /** The day `days` from today as the server and the calendar name it. */
 function ymd(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const { year, month, day } = beijingDay(days);
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 function dialogDay(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+  const { year, month, day } = beijingDay(days);
+  return `${year}年${month}月${day}日`;
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

@@ -24,6 +24,15 @@ export const screenshotDir = join(root, 'e2e', 'screenshots');
 export const SEED_PHONE_WITH_CHILD = '13800000001';
 export const SEED_PHONE_WITHOUT_CHILD = '13800000002';
 
+/**
+ * The calendar day `days` from today in Beijing, where the clinics keep their days: the app's
+ * booking calendar counts in Beijing time, and the server the journeys start runs in its zone.
+ */
+export function beijingDay(days = 0): { year: number; month: number; day: number } {
+  const d = new Date(Date.now() + days * 86_400_000 + 8 * 3_600_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
 export function findChromium(): string {
   const configured = process.env.TAVIMO_CHROMIUM;
   if (configured) return configured;
@@ -112,6 +121,8 @@ export async function startServer(
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      // The seed's days and the booking window are counted where the clinics are.
+      TZ: 'Asia/Shanghai',
       TAVIMO_MODE: 'test',
       TAVIMO_PORT: String(port),
       TAVIMO_HOST: '127.0.0.1',

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,7 @@ import { openDatabase } from './db.ts';
 import { drawable, renderImage } from './images.ts';
 import { Pager } from './paging.ts';
 import { Code } from './errors.ts';
-import { errorEnvelope, register, sendEnvelope, type Services } from './protocol.ts';
+import { errorEnvelope, HEADER_TOO_LARGE, register, sendEnvelope, type Services } from './protocol.ts';
 import { accountEndpoints } from './routes/account.ts';
 import { bookingEndpoints } from './routes/bookings.ts';
 import { clinicEndpoints } from './routes/clinics.ts';
@@ -19,6 +20,7 @@ import { devRoutes } from './routes/dev.ts';
 import { recordEndpoints } from './routes/records.ts';
 import { seed } from './seed.ts';
 import { SmsLimits, type SmsLimitSettings } from './sms_limits.ts';
+import { isStorageFull, STORAGE_FULL_INFO, StorageFullLog } from './storage_full.ts';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './sms.ts';
 import { createStore } from './store/index.ts';
 import { webPage } from './web.ts';
@@ -85,6 +87,11 @@ export interface ServerOptions {
   smsLimits?: SmsLimitSettings;
   /** SQLite's sync mode; FULL unless a load test compares. */
   synchronous?: 'FULL' | 'NORMAL';
+  /**
+   * The file's size limit in pages (SQLite's max_page_count, never below the file's size): a full
+   * disk in miniature, for tests.
+   */
+  maxPageCount?: number;
   /** Connection limits in milliseconds; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -122,6 +129,23 @@ const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-max-age': '600',
 };
+// Node refuses headers beyond this with a bare 431 of its own; below it an oversized `data` header
+// reaches the endpoints and is refused with the envelope (the header itself is checked there).
+const SOCKET_HEADER_LIMIT = 64 * 1024;
+
+/** Headers beyond what the socket takes: one answer in the envelope, written on the socket. */
+function headerOverflowAnswer(services: Services): string {
+  const envelope = JSON.stringify(errorEnvelope(Code.HEADER_TOO_LARGE, HEADER_TOO_LARGE));
+  const [type, body] = services.encryptAnswers
+    ? ['text/plain; charset=utf-8', services.cipher.encrypt(envelope)]
+    : ['application/json; charset=utf-8', envelope];
+  const cors = Object.entries(CORS_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  return (
+    `HTTP/1.1 431 Request Header Fields Too Large\r\ncontent-type: ${type}\r\n${cors.join('')}` +
+    `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`
+  );
+}
+
 const shortPath = (path: string) => (path.length > ECHOED_PATH ? `${path.slice(0, ECHOED_PATH)}…` : path);
 const NOT_APP_ROUTES = /^\/(data|web|dev|img|media)(\/|$)/;
 
@@ -134,6 +158,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? (() => new Date());
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const { db, fresh } = openDatabase(opts.dbPath, { synchronous: opts.synchronous ?? 'FULL' });
+  if (opts.maxPageCount !== undefined) db.pragma(`max_page_count = ${Math.trunc(opts.maxPageCount)}`);
   // Production starts with the catalogue (places, clinics, articles) and no demonstration parents.
   if (fresh) seed(db, now(), { accounts: opts.mode !== 'production' });
   const store = createStore(db);
@@ -157,6 +182,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     now,
     secret,
     encryptAnswers: opts.encryptAnswers ?? false,
+    storageFull: new StorageFullLog(now),
   };
 
   // Request lines only in production; development keeps the console for people (and SMS codes).
@@ -181,9 +207,28 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     keepAliveTimeout: timeouts.keepAlive,
     requestTimeout: timeouts.request,
     http: {
+      maxHeaderSize: SOCKET_HEADER_LIMIT,
       headersTimeout: timeouts.headers,
       // How often the header and request limits are checked.
       connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+    },
+    // What Fastify does with a broken request, but headers too large for the socket get the envelope
+    // (the path is unknown by then).
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        if (err.code === 'HPE_HEADER_OVERFLOW') socket.write(headerOverflowAnswer(services));
+        else {
+          const [status, message] =
+            err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Client Timeout'] : [400, 'Client Error'];
+          const body = JSON.stringify({ error: STATUS_CODES[status], message, statusCode: status });
+          socket.write(
+            `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
+              `Content-Type: application/json\r\n\r\n${body}`,
+          );
+        }
+      }
+      socket.destroy(err);
     },
     // A path that does not decode, among others, gets the same answers as any bad request.
     frameworkErrors: (_err, req, anyReply) => {
@@ -235,15 +280,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    const full = isStorageFull(err);
     const status = err.statusCode ?? 500;
-    if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
+    if (full) services.storageFull.report(req.log);
+    else if (status >= 500) req.log.error({ err, url: req.url.split('?')[0] }, 'request failed');
     if (req.url.startsWith('/data/')) {
       const [code, info] =
         err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
           ? [Code.TOO_LARGE, '请求体过大']
-          : status >= 500
-            ? [Code.INTERNAL, '服务器内部错误']
-            : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
+          : full
+            ? [Code.STORAGE_FULL, STORAGE_FULL_INFO]
+            : status >= 500
+              ? [Code.INTERNAL, '服务器内部错误']
+              : [Code.BAD_REQUEST, '请求格式不正确，POST 请求应为表单'];
       return sendEnvelope(services, reply.code(200), errorEnvelope(code, info));
     }
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { APPLICATION_ID, DatabaseFileError, inspectFile } from './db_file.ts';
+import { APPLICATION_ID, checkFreeSpace, DatabaseFileError, inspectFile } from './db_file.ts';
 
 export type DB = Database.Database;
 
@@ -258,54 +258,53 @@ export interface OpenOptions {
    * mode but may lose the last commits; the load test measures the difference.
    */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Free space the file's folder must have before the file is opened (tests raise it). */
+  minFreeBytes?: number;
 }
 
 export function openDatabase(path: string, options: OpenOptions = {}): Opened {
   if (path !== ':memory:') {
+    checkFreeSpace(path, options.minFreeBytes);
     // Nothing is written until the file is known to be new or the server's own, and sound.
     inspectFile(path, MIGRATIONS.length);
     mkdirSync(dirname(path), { recursive: true });
   }
-  let db: DB;
+  let db: DB | null = null;
+  let step = 'cannot be opened';
   try {
     db = new Database(path);
     // Marks the file as this server's before anything else is written to it.
     if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID)
       db.pragma(`application_id = ${APPLICATION_ID}`);
-  } catch (e) {
-    throw new DatabaseFileError(`database ${path}: cannot be opened (${(e as Error).message})`);
-  }
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  // A city of clinics and its index stay in memory (the default keeps only 2 MiB of pages).
-  db.pragma('cache_size = -32768');
-  db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
-  // Deleted rows (a cancelled account's phone number among them) are overwritten, not left readable.
-  db.pragma('secure_delete = ON');
-  const target = options.upTo ?? MIGRATIONS.length;
-  const before = db.pragma('user_version', { simple: true }) as number;
-  if (before > MIGRATIONS.length) {
-    db.close();
-    throw new DatabaseFileError(`database ${path}: schema version ${before}, newer than this server knows`);
-  }
-  // Rebuilding a table needs foreign keys off (a DROP would otherwise cascade); they are checked
-  // before the version moves on.
-  db.pragma('foreign_keys = OFF');
-  for (let version = before; version < target; version++) {
-    try {
-      db.transaction(() => {
-        db.exec(MIGRATIONS[version]!);
-        const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length > 0) throw new Error(`it left ${broken.length} broken references`);
-        db.pragma(`user_version = ${version + 1}`);
-      })();
-    } catch (e) {
-      db.close();
-      throw new DatabaseFileError(
-        `database ${path}: migration to schema version ${version + 1} failed (${(e as Error).message})`,
-      );
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    // A city of clinics and its index stay in memory (the default keeps only 2 MiB of pages).
+    db.pragma('cache_size = -32768');
+    db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    // Deleted rows (a cancelled account's phone number among them) are overwritten, not left readable.
+    db.pragma('secure_delete = ON');
+    const target = options.upTo ?? MIGRATIONS.length;
+    const before = db.pragma('user_version', { simple: true }) as number;
+    if (before > MIGRATIONS.length) {
+      throw new DatabaseFileError(`database ${path}: schema version ${before}, newer than this server knows`);
     }
+    // Rebuilding a table needs foreign keys off (a DROP would otherwise cascade); they are checked
+    // before the version moves on.
+    db.pragma('foreign_keys = OFF');
+    for (let version = before; version < target; version++) {
+      step = `migration to schema version ${version + 1} failed`;
+      db.transaction(() => {
+        db!.exec(MIGRATIONS[version]!);
+        const broken = db!.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`it left ${broken.length} broken references`);
+        db!.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+    db.pragma('foreign_keys = ON');
+    return { db, fresh: before === 0 };
+  } catch (e) {
+    db?.close();
+    if (e instanceof DatabaseFileError) throw e;
+    throw new DatabaseFileError(`database ${path}: ${step} (${(e as Error).message})`);
   }
-  db.pragma('foreign_keys = ON');
-  return { db, fresh: before === 0 };
 }

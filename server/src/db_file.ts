@@ -130,7 +130,12 @@ export function inspectFile(path: string, knownVersion: number): FileState {
   const size = sizeOf(path);
   // A new file in WAL mode may have all its pages still in the -wal.
   if (size === null || (size === 0 && !(sizeOf(`${path}-wal`) ?? 0))) return { kind: 'new' };
-  const header = readHeader(path);
+  let header: Buffer;
+  try {
+    header = readHeader(path);
+  } catch (e) {
+    throw new DatabaseFileError(`database ${path}: cannot be read (${oneLine((e as Error).message)})`);
+  }
   if (size > 0 && !header.subarray(0, 16).equals(SQLITE_MAGIC)) {
     throw new DatabaseFileError(
       `database ${path}: not a SQLite file, nothing was written to it: set TAVIMO_DB to another file` +

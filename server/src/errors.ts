@@ -8,7 +8,9 @@ export const Code = {
   CONFLICT: 409,
   TOO_LARGE: 413,
   TOO_MANY: 429,
+  HEADER_TOO_LARGE: 431,
   INTERNAL: 500,
+  STORAGE_FULL: 507,
   UNAVAILABLE: 503,
 } as const;
 

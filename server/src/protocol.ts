@@ -6,6 +6,7 @@ import { ApiError, Code } from './errors.ts';
 import type { Pager } from './paging.ts';
 import type { SmsLimits } from './sms_limits.ts';
 import type { SmsSender } from './sms.ts';
+import { isStorageFull, STORAGE_FULL_INFO, type StorageFullLog } from './storage_full.ts';
 import type { User } from './store/accounts.ts';
 import type { Store } from './store/index.ts';
 import { ParamError, object, type Parsed, type Shape } from './validate.ts';
@@ -28,6 +29,7 @@ export interface Services {
   now: () => Date;
   secret: Buffer;
   encryptAnswers: boolean;
+  storageFull: StorageFullLog;
 }
 
 export interface Ctx<P> {
@@ -110,10 +112,15 @@ export function errorEnvelope(code: number, info: string): Envelope {
   return { code, info, data: null };
 }
 
+// The app's header is a few hundred characters: its description and a token.
+export const DATA_HEADER_LIMIT = 16 * 1024;
+export const HEADER_TOO_LARGE = '请求头过大';
+
 function readHeader(services: Services, req: FastifyRequest): { token: string | null } {
   const raw = req.headers['data'];
   if (raw === undefined) return { token: null };
   if (typeof raw !== 'string') throw new ApiError(Code.BAD_REQUEST, '请求头 data 只能有一个');
+  if (raw.length > DATA_HEADER_LIMIT) throw new ApiError(Code.HEADER_TOO_LARGE, HEADER_TOO_LARGE);
   const text = services.cipher.decrypt(raw);
   if (text === null) throw new ApiError(Code.BAD_REQUEST, '请求头 data 无法解密');
   let info: unknown;
@@ -176,6 +183,10 @@ export function register(app: FastifyInstance, services: Services, endpoints: En
     });
     const refusal = (req: FastifyRequest, error: unknown): Envelope => {
       if (error instanceof ApiError) return errorEnvelope(error.code, error.info);
+      if (isStorageFull(error)) {
+        services.storageFull.report(req.log);
+        return errorEnvelope(Code.STORAGE_FULL, STORAGE_FULL_INFO);
+      }
       req.log.error({ err: error, path: endpoint.path }, 'endpoint failed');
       return errorEnvelope(Code.INTERNAL, '服务器内部错误');
     };

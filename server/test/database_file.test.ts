@@ -119,6 +119,16 @@ describe('a database file the server must not use', () => {
   }
 });
 
+test('a folder where the file should be: one line naming it, not an error object', async () => {
+  const path = makeFile((p) => mkdirSync(p));
+  const run = await runScript('main.ts', path);
+  assert.equal(run.code, 1);
+  assert.equal(
+    run.stderr,
+    `cannot start: database ${path}: cannot be read (EISDIR: illegal operation on a directory, read)\n`,
+  );
+});
+
 describe('a new database file', () => {
   test('an empty file is new: seeded, and the banner says so; the next start finds it as it was left', async () => {
     const path = makeFile((p) => writeFileSync(p, ''));

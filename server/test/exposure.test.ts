@@ -133,6 +133,21 @@ describe('SMS sending limits', () => {
     assert.equal((await sendFrom(srv, '10.0.0.1', freshPhone())).code, 0, 'the window slides on');
   });
 
+  test("an address's window counts its sends across minutes, not only the last one", async () => {
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await sendFrom(srv, '10.0.3.1', freshPhone())).code, 0, `send ${i + 1}`);
+      clock.advance(60_000);
+    }
+    // Two minutes after the third send (four after the first), the window still holds all three.
+    clock.advance(60_000);
+    const refused = await sendFrom(srv, '10.0.3.1', freshPhone());
+    assert.equal(refused.code, 429);
+    assert.match(refused.info, /^发送太频繁，请 360 秒后再试$/);
+    // Ten minutes after the first send, that one has left the window.
+    clock.advance(360_000);
+    assert.equal((await sendFrom(srv, '10.0.3.1', freshPhone())).code, 0);
+  });
+
   test('the whole server sends a bounded number a minute, from any addresses', async () => {
     for (let i = 0; i < 5; i++) assert.equal((await sendFrom(srv, `10.0.1.${i}`, freshPhone())).code, 0);
     clock.advance(20_000);

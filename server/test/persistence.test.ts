@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../src/db.ts';
 import { sha256 } from '../src/protocol.ts';
 import { seed } from '../src/seed.ts';
 import { allPages, daysFrom, start, tempDir, ymd, type Running } from './helpers.ts';
+
+const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('persistence', () => {
   test('a restart on the same file keeps accounts, sessions, bookings and changed settings', async () => {
@@ -174,6 +178,50 @@ describe('seed dates', () => {
       assert.equal(later.code, 0);
     } finally {
       await srv.stop();
+    }
+  });
+});
+
+describe('npm run reset', () => {
+  // The script as an operator runs it, on a file that a development server filled.
+  const reset = (env: Record<string, string>) =>
+    execFileSync(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'reset.ts')], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+  const counts = (dbPath: string) => {
+    const { db } = openDatabase(dbPath);
+    try {
+      return ['users', 'babies', 'appointments', 'inspections', 'gifts', 'clinics', 'news'].map((table) =>
+        db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(),
+      );
+    } finally {
+      db.close();
+    }
+  };
+
+  test('in production puts back the catalogue without the demonstration parents; elsewhere with them', async () => {
+    for (const [mode, want] of [
+      ['production', [0, 0, 0, 0, 0, 12, 22]],
+      ['development', [4, 3, 17, 4, 4, 12, 22]],
+    ] as const) {
+      const tmp = tempDir();
+      try {
+        const dbPath = join(tmp.dir, 'reset.sqlite');
+        const filled = await start({ dbPath, mode: 'development' });
+        await filled.api.as(null).signIn('13911113333');
+        await filled.stop();
+        reset({
+          TAVIMO_MODE: mode,
+          TAVIMO_DB: dbPath,
+          TAVIMO_AES_KEY: 'reset-key-012345',
+          TAVIMO_AES_IV: 'reset-iv-abcdefg',
+        });
+        assert.deepEqual(counts(dbPath), want, mode);
+      } finally {
+        tmp.remove();
+      }
     }
   });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { cipher, readEnvelope, start, type Running } from './helpers.ts';
 
@@ -197,4 +198,58 @@ describe('encrypted answers', () => {
     const res = await fetch(`${srv.url}/web/korvan_user`);
     assert.match(res.headers.get('content-type')!, /^text\/html/);
   });
+});
+
+/** A request on a bare socket, so a header of any size goes out and the answer is read whole. */
+function rawRequest(url: string, path: string, header: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.end(`GET ${path} HTTP/1.1\r\nhost: ${hostname}\r\ndata: ${header}\r\nconnection: close\r\n\r\n`);
+    });
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += String(chunk)));
+    socket.on('close', () => resolve(answer));
+    // The server may close while the rest of the header is still being sent.
+    socket.on('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e),
+    );
+  });
+}
+
+describe('an oversized data header', () => {
+  const servers: Record<string, Running> = {};
+  before(async () => {
+    servers['clear'] = await start();
+    servers['encrypted'] = await start({ encryptAnswers: true });
+  });
+  after(async () => {
+    for (const srv of Object.values(servers)) await srv.stop();
+  });
+
+  // [case, header length, HTTP status, envelope code]
+  const cases: Array<[string, number, number, number]> = [
+    ['16 KiB (not our cipher text, but not too large)', 16 * 1024, 200, 400],
+    ['just over 16 KiB', 16 * 1024 + 4, 200, 431],
+    ['beyond what the socket takes', 100 * 1024, 431, 431],
+  ];
+  for (const mode of ['clear', 'encrypted']) {
+    for (const [name, length, status, code] of cases) {
+      test(`${mode} answers, ${name}: the envelope, with CORS`, async () => {
+        const srv = servers[mode]!;
+        const answer = await rawRequest(srv.url, '/data/api.news/getDetails?news_id=1', 'A'.repeat(length));
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), `${name}: ${head.split('\r\n')[0]}`);
+        assert.match(head, /access-control-allow-origin: \*/i, name);
+        assert.match(
+          head,
+          mode === 'clear' ? /content-type: application\/json/i : /content-type: text\/plain/i,
+        );
+        const text = mode === 'clear' ? body : cipher.decrypt(body);
+        const envelope = JSON.parse(text ?? 'null') as { code: number; info: string; data: unknown };
+        assert.equal(envelope.code, code, name);
+        if (code === 431) assert.deepEqual(envelope, { code: 431, info: '请求头过大', data: null });
+      });
+    }
+  }
 });

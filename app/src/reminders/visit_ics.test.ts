@@ -56,9 +56,16 @@ describe('the visit as an iCalendar file', () => {
     expect(visitIcs({ ...visit, time: '上午' }, now)).toBeNull();
   });
 
-  it('escapes the clinic name', () => {
-    const lines = unfolded(visitIcs({ ...visit, clinicName: '口腔;诊所,总店\\二楼\n前台' }, now)!);
-    expect(lines).toContain('SUMMARY:儿童口腔检查 · 口腔\\;诊所\\,总店\\\\二楼\\n前台');
+  it.each([
+    [
+      'the clinic name',
+      { clinicName: '口腔;诊所,总店\\二楼\n前台' },
+      'SUMMARY:儿童口腔检查 · 口腔\\;诊所\\,总店\\\\二楼\\n前台',
+    ],
+    // A calendar app reads a bare comma or semicolon in LOCATION as the start of another value.
+    ['the address', { address: '体育西路1号,B座;3楼\\301' }, 'LOCATION:体育西路1号\\,B座\\;3楼\\\\301'],
+  ])('escapes %s', (_name, fields, line) => {
+    expect(unfolded(visitIcs({ ...visit, ...fields }, now)!)).toContain(line);
   });
 });
 

@@ -93,6 +93,32 @@ describe('reminders of a new booking', () => {
     expect(first?.data).toEqual({ route: 'clinic/appointmentList' });
   });
 
+  it('schedules nothing before the parent has chosen, even where the system already allows it', async () => {
+    fakeNotifications.permission = 'granted';
+    await bookTomorrowTen();
+    expect(await screen.findByText('开启到诊提醒')).toBeOnTheScreen();
+    // The records read while the dialog is up; this returns once the reminders follow them.
+    await act(() =>
+      VisitReminders.recordsLoaded(
+        [
+          {
+            id: 40,
+            clinicId: 5,
+            clinicName: '小白牙口腔',
+            clinicDate: '2024-04-11',
+            clinicTime: '10:00-11:00',
+            clinicLogStatus: 1,
+          },
+        ],
+        false,
+      ),
+    );
+    expect(fakeNotifications.scheduled()).toEqual([]);
+    expect(SpUtils.getString(KEY_REMINDER_CHOICE)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '开启' }));
+    await waitFor(() => expect(fakeNotifications.scheduled()).toHaveLength(2));
+  });
+
   it('booked late in the evening for the next morning: only the two-hours-before one', async () => {
     remindersOn();
     jest.setSystemTime(at('2024-04-10T21:30:00'));

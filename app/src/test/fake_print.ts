@@ -1,16 +1,19 @@
 /**
  * Stand-ins for the native halves of expo-print ("ExpoPrint") and expo-sharing ("ExpoSharing"),
  * so both libraries' own JavaScript runs. Printing to a file turns the HTML's text into a PDF
- * (one text line per block, as the page would read aloud) kept under a file address; the share
- * sheet records what it was handed.
+ * (one text line per block, as the page would read aloud) written to the cache as the phone does
+ * (the file system is the stand-in of fake_file_system.ts); the share sheet records what it was
+ * handed.
  *
  *   fakeSharing.shared;                         // [{ url, options }] of each opened sheet
- *   fakePrint.files.get(url);                   // the PDF's bytes
- *   fakePrint.fails = true;                     // the next print fails, as a full disk does
+ *   new File(url).bytesSync();                  // the PDF's bytes
+ *   fakePrint.fails = true;                     // every print fails, as with a full disk
  */
+import { File, Paths } from 'expo-file-system';
+
 import { onePagePdf } from '../utils/pdf_file';
 
-const printed = new Map<string, Uint8Array>();
+let printed = 0;
 const state = {
   fails: false,
   jobs: [] as Record<string, unknown>[],
@@ -40,9 +43,11 @@ export const printNativeModule = {
     const height = options.height ?? 792;
     const lines = htmlLines(options.html ?? '');
     const texts = lines.map((text, i) => ({ x: 40, y: 40 + i * 16, size: 12, text }));
-    const uri = `file:///data/user/0/com.tavimo.app/cache/Print/${printed.size + 1}.pdf`;
-    printed.set(uri, onePagePdf({ width, height, texts, title: '' }));
-    return Promise.resolve({ uri, numberOfPages: 1 });
+    printed += 1;
+    const file = new File(Paths.cache, 'Print', `${printed}.pdf`);
+    file.create({ intermediates: true, overwrite: true });
+    file.write(onePagePdf({ width, height, texts, title: '' }));
+    return Promise.resolve({ uri: file.uri, numberOfPages: 1 });
   },
   print: () => Promise.reject(new Error('not used')),
 };
@@ -56,7 +61,6 @@ export const sharingNativeModule = {
 };
 
 export const fakePrint = {
-  files: printed,
   get jobs(): Record<string, unknown>[] {
     return state.jobs;
   },
@@ -72,7 +76,7 @@ export const fakeSharing = {
 };
 
 export function resetFakePrint(): void {
-  printed.clear();
+  printed = 0;
   state.fails = false;
   state.jobs = [];
   state.shared = [];

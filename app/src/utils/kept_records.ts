@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { forgetSharedFiles } from './kept_files';
+
 /**
  * The last answers of the booking records and the check records, kept on the phone so that a
  * parent can still show them without a network. They belong to one account: the owner key names
@@ -115,9 +117,10 @@ export const KeptRecords = {
     return readFor(account, detailKey(id));
   },
 
-  /** Removes everything kept, and drops the keeping of answers still under way. */
+  /** Removes everything kept (shared PDFs too), and drops the keeping of answers still under way. */
   forgetAll(): Promise<void> {
     generation += 1;
+    forgetSharedFiles();
     return serial(removeAll).catch(() => undefined);
   },
 };

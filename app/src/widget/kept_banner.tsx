@@ -49,7 +49,8 @@ export function KeptListView<T>(props: {
       {kept.rows.length === 0 ? (
         ErrorPage.emptyPage()
       ) : (
-        <ScrollView style={styles.fill} contentContainerStyle={contentContainerStyle}>
+        // Focusable: kept cards may hold no control, and a keyboard must still scroll them.
+        <ScrollView style={styles.fill} contentContainerStyle={contentContainerStyle} focusable>
           {kept.rows.map((row, index) => (
             <View key={index}>{renderItem(row, index)}</View>
           ))}

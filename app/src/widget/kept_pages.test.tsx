@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ChecklistDetailPage } from '../module/checklist/page/checklist_detail_page';
 import { SettingPage } from '../module/mine/page/setting_page';
-import { UserManager } from '../module/user/controller/use_manager';
+import { forgetAccountOnThisPhone } from '../module/user/controller/forget_account';
 import { LogoffPage } from '../module/user/page/login_off';
 import { NO_ROUTER } from '../router/app_router_manager';
 import type { FakeAnswer } from '../test/fake_server';
@@ -18,7 +18,7 @@ import { Settings } from '../utils/settings';
 /*
  * The booking records and the check records a parent has seen stay readable without a network,
  * for the account that saw them only. The machine runs in UTC; the parent reads Beijing time, and
- * these tests run in a third zone so that neither can pass by accident.
+ * these tests run in a third zone (see the environment above) so that neither passes by accident.
  */
 
 const LIST = '/data/api.data/appointmentRecord';
@@ -33,13 +33,6 @@ const { server, calls } = withFakeServer({ session: { phone: A, token: 'token-a'
 // 17:05 UTC on 3 January is 01:05 on 4 January in Beijing, and 09:05 on 3 January in Los Angeles.
 const FETCHED = Date.parse('2027-01-03T17:05:00Z');
 const BANNER = '网络不可用，显示的是 1月4日 01:05 的记录';
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/Los_Angeles';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
 beforeEach(() => fakeOnly(['Date'], { now: FETCHED }));
 afterEach(() => jest.useRealTimers());
 
@@ -307,7 +300,7 @@ describe('kept records belong to one account', () => {
     );
     renderScreen({ route: 'clinic/appointmentList' });
     await waitFor(() => expect(server().requestsTo(LIST)).toHaveLength(1));
-    act(() => UserManager.getInstance().deleteUser());
+    await act(() => forgetAccountOnThisPhone());
     signIn(B, 'token-b');
     answer();
     await calls().settle();

@@ -34,6 +34,8 @@ export type KeptPages<T> = {
   /** Wraps the screen's `fetchPage`, to see how each first page ended and for which account. */
   watch: <P>(fetchPage: FetchPage<P>) => FetchPage<P>;
   first: { current: FirstPage };
+  /** The latest first page, when it failed to arrive (kept rows may stand in for it). */
+  failure: FirstPage | null;
 };
 
 /**
@@ -49,6 +51,7 @@ export type KeptPages<T> = {
  */
 export function useKeptPages<T>(kind: KeptList, codec: RecordCodec<T>): KeptPages<T> {
   const first = useRef<FirstPage>({ ticket: null, outcome: 'pending' });
+  const [failure, setFailure] = useState<FirstPage | null>(null);
   const watch = useCallback(
     <P>(fetchPage: FetchPage<P>): FetchPage<P> =>
       (cursor) => {
@@ -61,24 +64,26 @@ export function useKeptPages<T>(kind: KeptList, codec: RecordCodec<T>): KeptPage
         return fetchPage(null).then(
           (response) => {
             if (response.code === 0) call.outcome = 'answered';
+            setFailure(null);
             return response;
           },
           (error: unknown) => {
             call.outcome = 'failed';
+            setFailure(call);
             throw error;
           },
         );
       },
     [],
   );
-  return { kind, codec, watch, first };
+  return { kind, codec, watch, first, failure };
 }
 
 /** The kept rows to show now, or null (the paging's own view). */
 export function useKeptRows<T>(keeper: KeptPages<T>, paging: PagedList<T>): KeptRows<T> | null {
   const shown = useShownRef();
-  const [kept, setKept] = useState<KeptRows<T> | null>(null);
-  const { kind, codec, first } = keeper;
+  const [kept, setKept] = useState<(KeptRows<T> & { call: FirstPage }) | null>(null);
+  const { kind, codec, first, failure } = keeper;
   const { status, rows } = paging;
 
   useEffect(() => {
@@ -90,18 +95,14 @@ export function useKeptRows<T>(keeper: KeptPages<T>, paging: PagedList<T>): Kept
         call.ticket,
       );
     }
-    if (status !== 'failed') {
-      setKept(null);
-      return;
-    }
     // A failed refresh under rows still shown keeps them; only an empty screen turns to the kept ones.
-    if (call.outcome !== 'failed' || rows.length > 0) return;
+    if (status !== 'failed' || failure === null || rows.length > 0) return;
     void KeptRecords.readList(kind, UserManager.getInstance().getUserPhone()).then((stored) => {
-      // Only while the same failure still shows.
-      if (!shown.current || first.current !== call || !stored) return;
-      setKept({ at: stored.at, rows: readRows(codec, stored.value) });
+      if (shown.current && stored)
+        setKept({ call: failure, at: stored.at, rows: readRows(codec, stored.value) });
     });
-  }, [status, rows, kind, codec, first, shown]);
+  }, [status, rows, failure, kind, codec, first, shown]);
 
-  return status === 'failed' ? kept : null;
+  // Only for the failure it was read for, while it still shows.
+  return status === 'failed' && kept !== null && kept.call === failure ? kept : null;
 }

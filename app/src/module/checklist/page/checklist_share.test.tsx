@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
@@ -8,6 +9,7 @@ import { readPdf } from '../../../test/pdf_text';
 import { renderScreen } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { onePagePdf } from '../../../utils/pdf_file';
+import { UserManager } from '../../user/controller/use_manager';
 import { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 import { ChecklistDetailPage } from './checklist_detail_page';
 import { checklistHtml, checklistSheet, sheetDate } from './checklist_sheet';
@@ -50,14 +52,16 @@ describe('sharing a check record', () => {
     await openDetail(answerOk(record));
     fireEvent.press(screen.getByRole('button', { name: '分享' }));
     await waitFor(() => expect(fakeSharing.shared).toHaveLength(1));
-    const [{ url, options }] = fakeSharing.shared;
+    const { url, options } = fakeSharing.shared[0]!;
     expect(options).toEqual({
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
       dialogTitle: '口腔检查表 · 王小明 · 2024-03-05',
     });
     expect(fakePrint.jobs[0]).toMatchObject({ width: 595, height: 842 });
-    const pdf = readPdf(fakePrint.files.get(url)!);
+    // Named for what it is, for whoever receives it.
+    expect(decodeURIComponent(url)).toMatch(/\/checklist_share\/口腔检查表 · 王小明 · 2024-03-05\.pdf$/);
+    const pdf = readPdf(new File(url).bytesSync());
     expect(pdf.pages).toBe(1);
     expect(pdf.texts).toEqual(
       expect.arrayContaining([
@@ -85,6 +89,21 @@ describe('sharing a check record', () => {
     expect(html).toContain('src="https://example.org/x.png"');
     expect(html).toContain('src="https://example.org/c1.png"');
     expect(html).toContain('src="data:image/png;base64,iVBORw0KGgo="');
+  });
+
+  it('keeps only the PDF shared last, and none once the session goes', async () => {
+    await openDetail(answerOk(record));
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() => expect(fakeSharing.shared).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() => expect(fakeSharing.shared).toHaveLength(2));
+    const [first, last] = fakeSharing.shared.map(({ url }) => new File(url));
+    // Shared twice under the same title: one file, in place.
+    expect(first!.uri).toBe(last!.uri);
+    expect(new Directory(Paths.cache, 'checklist_share').list()).toHaveLength(1);
+    expect(new Directory(Paths.cache, 'Print').list()).toEqual([]);
+    UserManager.getInstance().deleteUser();
+    expect(last!.exists).toBe(false);
   });
 
   it.each<[string, FakeAnswer]>([

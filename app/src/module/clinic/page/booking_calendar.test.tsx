@@ -1,9 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { BookingCalendar, isBookable, monthWeeks } from './booking_calendar';
 import type { BookingCalendarProps } from './booking_calendar';
 
 const d = (y: number, m: number, day: number, hour = 0) => new Date(y, m - 1, day, hour);
+/** WCAG contrast of two #RRGGBB[AA] colours, each laid over the calendar's white. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string): number => {
+    const alpha = hex.length === 9 ? parseInt(hex.slice(7, 9), 16) / 255 : 1;
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = (parseInt(hex.slice(i, i + 2), 16) * alpha + 255 * (1 - alpha)) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 const dates = (week: (Date | null)[]) => week.map((day) => day?.getDate() ?? null);
 
 describe('monthWeeks', () => {
@@ -109,12 +124,84 @@ describe('BookingCalendar', () => {
     expect(onDay.mock.calls).toEqual([[d(2024, 5, 10)], [d(2024, 5, 1)]]);
   });
 
+  const arrow = (name: '上个月' | '下个月') => screen.getByRole('button', { name });
+
   it('turns to the first day of the month before and after, across a year', () => {
     const onMonth = jest.fn();
-    render(<BookingCalendar {...props({ onMonth, focusedDay: d(2024, 12, 31) })} />);
-    fireEvent.press(screen.getByRole('button', { name: '下个月' }));
-    fireEvent.press(screen.getByRole('button', { name: '上个月' }));
+    const window = { first: d(2024, 11, 20, 9), last: d(2025, 1, 10), restDays: [] };
+    render(<BookingCalendar {...props({ ...window, onMonth, focusedDay: d(2024, 12, 31) })} />);
+    fireEvent.press(arrow('下个月'));
+    fireEvent.press(arrow('上个月'));
     expect(onMonth.mock.calls).toEqual([[d(2025, 1, 1)], [d(2024, 11, 1)]]);
+  });
+
+  // Each case: the window, the month shown, and where each arrow leads (null: it is off).
+  it.each<[string, Partial<BookingCalendarProps>, Date | null, Date | null]>([
+    ['a window inside one month', {}, null, null],
+    [
+      'the first month of a window into the next',
+      { first: d(2024, 4, 30, 9), last: d(2024, 5, 10), focusedDay: d(2024, 4, 30) },
+      null,
+      d(2024, 5, 1),
+    ],
+    [
+      'the last month of the window',
+      { first: d(2024, 4, 30, 9), last: d(2024, 5, 10), focusedDay: d(2024, 5, 1) },
+      d(2024, 4, 1),
+      null,
+    ],
+    [
+      'a first month whose only day left is a rest day',
+      {
+        first: d(2024, 4, 30, 9),
+        last: d(2024, 5, 10),
+        restDays: [d(2024, 4, 30)],
+        focusedDay: d(2024, 5, 1),
+      },
+      null,
+      null,
+    ],
+    [
+      'a month between that rests throughout',
+      {
+        first: d(2024, 1, 31, 9),
+        last: d(2024, 3, 5),
+        restDays: Array.from({ length: 29 }, (_v, i) => d(2024, 2, i + 1)),
+        focusedDay: d(2024, 1, 31),
+      },
+      null,
+      d(2024, 3, 1),
+    ],
+    [
+      'a window that ends before it starts',
+      { first: d(2024, 5, 11, 9), last: d(2024, 5, 3), focusedDay: d(2024, 5, 11) },
+      null,
+      null,
+    ],
+  ])('the arrows stop at months with a day to choose: %s', (_label, over, before, after) => {
+    const onMonth = jest.fn();
+    render(<BookingCalendar {...props({ ...over, onMonth })} />);
+    for (const [name, target] of [
+      ['上个月', before],
+      ['下个月', after],
+    ] as const) {
+      onMonth.mockClear();
+      fireEvent.press(arrow(name));
+      if (target) {
+        expect(arrow(name)).toBeEnabled();
+        expect(onMonth.mock.calls).toEqual([[target]]);
+      } else {
+        expect(arrow(name)).toBeDisabled();
+        expect(onMonth).not.toHaveBeenCalled();
+      }
+    }
+  });
+
+  it("draws today's number at a contrast of at least 3:1 on its circle", () => {
+    render(<BookingCalendar {...props({ focusedDay: d(2024, 4, 30) })} />);
+    const circle = StyleSheet.flatten(day('2024年4月30日 今天').props.style).backgroundColor as string;
+    const number = StyleSheet.flatten(screen.getByText('30').props.style).color as string;
+    expect(contrast(number, circle)).toBeGreaterThanOrEqual(3);
   });
 
   // Days keep their drawing between redraws unless their own look changes: a day that should

@@ -23,7 +23,8 @@ export type BookingCalendarProps = {
   restDays: readonly Date[];
   /** A day of the month shown. */
   focusedDay: Date;
-  selectedDay: Date;
+  /** Null when no day can be chosen. */
+  selectedDay: Date | null;
   onDay: (day: Date) => void;
   /** The first day of the month turned to. */
   onMonth: (day: Date) => void;
@@ -55,6 +56,45 @@ export function isBookable(day: Date, first: Date, last: Date, restDays: readonl
   return !restDays.some((rest) => sameDay(rest, day));
 }
 
+/** The first day that can be chosen, or null when the window holds none. */
+export function firstBookableDay(first: Date, last: Date, restDays: readonly Date[]): Date | null {
+  // Each step passes a rest day, so this ends after at most one more step than there are rest days.
+  for (
+    let day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    dayNumber(day) <= dayNumber(last);
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+  ) {
+    if (!restDays.some((rest) => sameDay(rest, day))) return day;
+  }
+  return null;
+}
+
+const monthIndex = (day: Date): number => day.getFullYear() * 12 + day.getMonth();
+
+/**
+ * The months (as year × 12 + month) that hold a day that can be chosen, in order: those the
+ * arrows may turn to.
+ */
+export function bookableMonths(first: Date, last: Date, restDays: readonly Date[]): number[] {
+  const months: number[] = [];
+  const start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+  const end = new Date(last.getFullYear(), last.getMonth(), last.getDate());
+  for (let m = monthIndex(start); m <= monthIndex(end); m++) {
+    const year = Math.floor(m / 12);
+    const from = Math.max(start.getTime(), new Date(year, m % 12, 1).getTime());
+    const to = Math.min(end.getTime(), new Date(year, (m % 12) + 1, 0).getTime());
+    const days = new Set<number>();
+    for (const rest of restDays) {
+      const t = new Date(rest.getFullYear(), rest.getMonth(), rest.getDate()).getTime();
+      if (t >= from && t <= to) days.add(t);
+    }
+    // Days of the month inside the window (a day of daylight saving change is not 24 hours).
+    const open = Math.round((to - from) / 86_400_000) + 1;
+    if (open > days.size) months.push(m);
+  }
+  return months;
+}
+
 /**
  * The booking calendar: one month a page, Sunday first, with its own title and arrows. A month
  * is at most 42 plain buttons, so it draws in the same frame as the page. It redraws only when
@@ -74,20 +114,22 @@ export const BookingCalendar = memo(function BookingCalendar({
   const styles = useStyles();
   const year = focusedDay.getFullYear();
   const month = focusedDay.getMonth();
-  const turn = (by: number): void => onMonth(new Date(year, month + by, 1));
   const weeks = useMemo(() => monthWeeks(new Date(year, month, 1)), [year, month]);
+  // The arrows stop at the months that hold a day that can be chosen.
+  const months = useMemo(() => bookableMonths(first, last, restDays), [first, last, restDays]);
+  const shown = year * 12 + month;
+  const before = months.filter((m) => m < shown).pop();
+  const after = months.find((m) => m > shown);
+  const turnTo = (m: number | undefined) =>
+    m === undefined ? undefined : () => onMonth(new Date(Math.floor(m / 12), m % 12, 1));
   return (
     <View style={styles.block} testID="clinic-calendar">
       <View style={styles.headerRow} testID="clinic-calendar-header">
-        <Pressable role="button" aria-label="上个月" style={styles.arrow} onPress={() => turn(-1)}>
-          <View style={[styles.chevron, styles.chevronLeft]} />
-        </Pressable>
+        <MonthArrow label="上个月" onPress={turnTo(before)} styles={styles} />
         <AppText size="body1" style={styles.title} testID="clinic-calendar-title" aria-live="polite">
           {`${year}年${month + 1}月`}
         </AppText>
-        <Pressable role="button" aria-label="下个月" style={styles.arrow} onPress={() => turn(1)}>
-          <View style={[styles.chevron, styles.chevronRight]} />
-        </Pressable>
+        <MonthArrow label="下个月" onPress={turnTo(after)} styles={styles} />
       </View>
       {/* Each day's name carries its whole date: the weekday letters are for the eye. */}
       <View style={styles.week} {...decorative}>
@@ -118,6 +160,37 @@ export const BookingCalendar = memo(function BookingCalendar({
   );
 });
 
+/** A month arrow; without a month to turn to it is drawn grey and does nothing. */
+function MonthArrow({
+  label,
+  onPress,
+  styles,
+}: {
+  label: '上个月' | '下个月';
+  onPress: (() => void) | undefined;
+  styles: ReturnType<typeof useStyles>;
+}): ReactElement {
+  const enabled = onPress !== undefined;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      disabled={!enabled}
+      aria-disabled={!enabled}
+      style={styles.arrow}
+      onPress={onPress}
+    >
+      <View
+        style={[
+          styles.chevron,
+          label === '上个月' ? styles.chevronLeft : styles.chevronRight,
+          !enabled && styles.chevronOff,
+        ]}
+      />
+    </Pressable>
+  );
+}
+
 type DayLook = 'selected' | 'today' | 'open' | 'rest' | 'closed';
 
 const dayNames: Record<DayLook, string> = {
@@ -138,7 +211,7 @@ function dayLook(
     selectedDay,
   }: Omit<BookingCalendarProps, 'focusedDay' | 'onDay' | 'onMonth'>,
 ): DayLook {
-  if (sameDay(day, selectedDay)) return 'selected';
+  if (selectedDay && sameDay(day, selectedDay)) return 'selected';
   if (sameDay(day, today)) return 'today';
   if (isBookable(day, first, last, restDays)) return 'open';
   return restDays.some((rest) => sameDay(rest, day)) ? 'rest' : 'closed';
@@ -168,7 +241,15 @@ const Day = memo(function Day({
       selected={look === 'selected'}
       testID={`clinic-calendar.day_${requestDate(day)}`}
       circle={look === 'selected' ? styles.selected : look === 'today' ? styles.today : styles.day}
-      textStyle={look === 'selected' ? styles.selectedText : enabled ? styles.dayText : styles.disabledText}
+      textStyle={
+        look === 'selected'
+          ? styles.selectedText
+          : look === 'today'
+            ? styles.todayText
+            : enabled
+              ? styles.dayText
+              : styles.disabledText
+      }
       onPress={() => onDay(day)}
     />
   );
@@ -201,6 +282,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
     borderLeftWidth: 2,
     borderBottomWidth: 2,
   },
+  chevronOff: { borderColor: textPalette.shade4 },
   chevronLeft: { transform: [{ rotate: '45deg' }] },
   chevronRight: { transform: [{ rotate: '-135deg' }] },
   title: { color: textPalette.main, fontWeight: '500' },
@@ -217,4 +299,6 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   dayText: { fontSize: sp(fontSizes.body2), color: textPalette.main },
   selectedText: { fontSize: sp(fontSizes.body2), color: AppColors.white },
   disabledText: { fontSize: sp(fontSizes.body2), color: textPalette.shade4 },
+  // Today cannot be chosen either, but its number must stay readable on its light green circle.
+  todayText: { fontSize: sp(fontSizes.body2), color: textPalette.shade3 },
 }));

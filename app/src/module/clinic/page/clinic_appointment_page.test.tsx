@@ -12,8 +12,10 @@ const SLOTS = '/data/api.data/getClinicAppointment';
 const CHECK = '/data/api.login/checkExt';
 const BOOK = '/data/api.data/addClinicAppointment';
 
-// Only the clock is fake: the fake server needs real timers.
-const NOW = new Date(2024, 3, 10, 9, 0, 0);
+// Only the clock is fake: the fake server needs real timers. Clocks are Beijing's, as the clinics
+// keep; the file runs under zones where the phone's day differs from Beijing's.
+const beijing = (time: string) => new Date(`${time}+08:00`);
+const NOW = beijing('2024-04-10T09:00:00');
 beforeAll(() => {
   fakeOnly(['Date'], { now: NOW });
 });
@@ -143,6 +145,9 @@ describe('booking calendar', () => {
     server().on(DETAIL, answerOk(detail));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
+    // Beijing's today and tomorrow, whatever day it is in the phone's zone.
+    expect(screen.getByRole('button', { name: '2024年4月10日 今天' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '2024年4月11日 已选' })).toBeSelected();
     for (const date of ['2024-04-10', '2024-04-15', '2024-04-26']) {
       fireEvent.press(day(date));
     }
@@ -160,7 +165,7 @@ describe('booking calendar', () => {
   // end_day, a leap day, a Sunday that is a rest day next to Sundays that are not.
   it.each([
     {
-      clock: new Date(2024, 3, 27, 9, 0), // Saturday
+      clock: beijing('2024-04-27T09:00:00'), // Saturday
       record: { end_day: '2024-05-05', rest_date: ['2024-05-01', '2024-05-04', '假日'] },
       days: [
         ['2024-04-27', false], // today
@@ -173,7 +178,7 @@ describe('booking calendar', () => {
       ],
     },
     {
-      clock: new Date(2024, 11, 31, 23, 30), // Tuesday, no end_day: 30 days
+      clock: beijing('2024-12-31T23:30:00'), // Tuesday, no end_day: 30 days
       record: { end_day: null, rest_date: ['2025-01-05'] },
       days: [
         ['2025-01-01', true],
@@ -184,7 +189,7 @@ describe('booking calendar', () => {
       ],
     },
     {
-      clock: new Date(2024, 1, 28, 10, 0), // Wednesday
+      clock: beijing('2024-02-28T10:00:00'), // Wednesday
       record: { end_day: '2024-03-03T00:00:00', rest_date: ['2024-02-29', '2024-03-02 08:00:00'] },
       days: [
         ['2024-02-29', false],
@@ -199,15 +204,18 @@ describe('booking calendar', () => {
     server().on(DETAIL, answerOk({ ...detail, ...record }));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
-    // The calendar opens on tomorrow's month.
-    let month = new Date(clock.getTime() + 24 * 3600 * 1000).getMonth();
     for (const [date] of days) {
-      const shownMonth = Number(date.slice(5, 7)) - 1;
-      if (shownMonth !== month) {
-        fireEvent.press(screen.getByRole('button', { name: '下个月' }));
-        month = shownMonth;
+      // Turn to the day's month, as far as the arrows go.
+      const target = date.slice(0, 7);
+      const shown = () => screen.getByTestId('clinic-calendar-title').props.children as string;
+      const monthOf = (title: string) =>
+        title.replace(/^(\d+)年(\d+)月$/, (_m, y, m) => `${y}-${m.padStart(2, '0')}`);
+      for (let turns = 0; turns < 12 && monthOf(shown()) !== target; turns++) {
+        const arrow = screen.getByRole('button', { name: monthOf(shown()) < target ? '下个月' : '上个月' });
+        if (arrow.props.accessibilityState?.disabled || arrow.props['aria-disabled']) break;
+        fireEvent.press(arrow);
       }
-      fireEvent.press(day(date));
+      if (monthOf(shown()) === target) fireEvent.press(day(date));
     }
     const bookable = days.filter(([, open]) => open).map(([date]) => ({ clinic_date: date, clinic_id: 5 }));
     await waitFor(() => expect(slotDates()).toHaveLength(1 + bookable.length));
@@ -219,8 +227,9 @@ describe('booking calendar', () => {
       { ...emptyDetail, endDay: 'soon', restDate: ['2024-05-01', 'holiday', '2024-05-02T00:00:00'] },
       NOW,
     );
-    expect(window.first).toEqual(new Date(2024, 3, 11, 9, 0, 0));
-    expect(window.last).toEqual(new Date(2024, 4, 10, 9, 0, 0));
+    // Beijing's days, whatever the phone's zone.
+    expect(window.first).toEqual(new Date(2024, 3, 11));
+    expect(window.last).toEqual(new Date(2024, 4, 10));
     expect(window.restDays).toEqual([new Date(2024, 4, 1), new Date(2024, 4, 2)]);
     expect(bookingWindow({ ...emptyDetail, endDay: '2024-04-25' }, NOW).last).toEqual(new Date(2024, 3, 25));
   });
@@ -361,41 +370,163 @@ describe('slots', () => {
   });
 });
 
+describe('the chosen day and slot', () => {
+  beforeEach(() => server().on(CHECK, answerOk({ is_bind_baby: 1 })));
+
+  // 09:00 chosen on the 11th; the 13th lists its slots as below.
+  it.each([
+    [
+      'free there, at another position',
+      [slot('08:00', '09:00', 0), slot('09:00', '10:00', 0)],
+      '09:00 - 10:00',
+    ],
+    ['taken there', [slot('09:00', '10:00', 1), slot('10:00', '11:00', 0)], null],
+    ['not offered there', [slot('10:00', '11:00', 0)], null],
+  ])('a slot kept from another day that is %s', async (_label, thirteenth, chosen) => {
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, (req) =>
+      dayOf(req.params?.clinic_date === '2024-04-13' ? thirteenth : [slot('09:00', '10:00', 0)]),
+    );
+    await openClinic();
+    fireEvent.press(screen.getByText('09:00 - 10:00'));
+    fireEvent.press(day('2024-04-13'));
+    await waitFor(() => expect(slotDates()).toHaveLength(2));
+    await calls().settle();
+    expect(screen.getByTestId('clinic-slots')).toBeOnTheScreen();
+    if (chosen) expect(screen.getByTestId('clinic-slot-chosen')).toHaveTextContent(chosen);
+    else expect(screen.queryByTestId('clinic-slot-chosen')).toBeNull();
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    if (chosen) {
+      expect(await screen.findByText('2024年4月13日 09:00-10:00')).toBeOnTheScreen();
+    } else {
+      expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
+      expect(screen.queryByText(/^2024年4月1\d日/)).toBeNull();
+    }
+  });
+
+  it("offers no slot of the day before while the new day's slots are on their way", async () => {
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, (req) =>
+      req.params?.clinic_date === '2024-04-12' ? { hang: true } : dayOf([slot('09:00', '10:00', 0)]),
+    );
+    await openClinic();
+    fireEvent.press(screen.getByText('09:00 - 10:00'));
+    fireEvent.press(day('2024-04-12'));
+    await waitFor(() => expect(slotDates()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
+    expect(screen.queryByText('2024年4月12日 09:00-10:00')).toBeNull();
+  });
+
+  it.each([
+    ['tomorrow, a rest day', NOW, { rest_date: ['2024-04-11', '2024-04-12'] }, '2024-04-13', '2024年4月'],
+    [
+      'across the month',
+      new Date(2024, 3, 29, 9),
+      { rest_date: ['2024-04-30'], end_day: '2024-05-20' },
+      '2024-05-01',
+      '2024年5月',
+    ],
+  ])('preselects the first day that can be chosen: %s', async (_label, clock, record, first, month) => {
+    jest.setSystemTime(clock);
+    server().on(DETAIL, answerOk({ ...detail, ...record }));
+    server().on(SLOTS, dayOf(MORNING));
+    await openClinic();
+    expect(slotDates()).toEqual([{ clinic_date: first, clinic_id: 5 }]);
+    expect(day(first)).toBeSelected();
+    expect(screen.getByText(month)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('10:00 - 11:00'));
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    const [y, m, d] = first.split('-').map(Number);
+    expect(await screen.findByText(`${y}年${m}月${d}日 10:00-11:00`)).toBeOnTheScreen();
+  });
+
+  it('chooses no day, and asks for no slots, when the window holds none', async () => {
+    server().on(
+      DETAIL,
+      answerOk({ ...detail, end_day: '2024-04-12', rest_date: ['2024-04-11', '2024-04-12'] }),
+    );
+    server().on(SLOTS, dayOf(MORNING));
+    await openClinic(5, { slots: false });
+    expect(screen.getByTestId('clinic-calendar')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /已选$/ })).toBeNull();
+    expect(server().requestsTo(SLOTS)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('clinic-book'));
+    expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
+  });
+});
+
 describe('slot row on a short screen', () => {
   const layout = (y: number, height: number) => ({
     nativeEvent: { layout: { x: 0, y, width: 360, height } },
   });
+  const gap = () => 8 * heightUnit();
 
-  // Body from y 48 (under the app bar); the button's box from y 629 in the page.
+  /** Body from y 48 (under the app bar), the button's box from y 629; the body scrolled by `by`. */
+  function frame(by: number): void {
+    const body = screen.getByTestId('clinic-appointment-body');
+    fireEvent(body, 'layout', layout(48, 642));
+    fireEvent(screen.getByTestId('clinic-book-foot'), 'layout', layout(629, 41));
+    fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y: by } } });
+  }
+
+  // The room above the button is 629 - 48 = 581 of the body.
   it.each([
+    ['under the button: scrolls until 8 height units above it', { row: [578, 36], by: 0 }, 578 + 36 - 581],
+    ['above the button: stays', { row: [520, 36], by: 0 }, null],
     [
-      'under the button: scrolls until 8 height units above it',
-      { row: [578, 36], scrolledBy: 0 },
-      578 + 36 - (629 - 48),
+      'under the button after the parent scrolled: scrolls the rest',
+      { row: [578, 36], by: 20 },
+      578 + 36 - 581,
     ],
-    ['above the button: stays', { row: [520, 36], scrolledBy: 0 }, null],
-    ['under the button after the parent scrolled: stays', { row: [578, 36], scrolledBy: 40 }, null],
-  ])('%s', async (_label, { row, scrolledBy }, scrollY) => {
+    ['above the top after the parent scrolled: back to just above it', { row: [100, 36], by: 300 }, 100],
+  ])('%s', async (_label, { row, by }, target) => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     server().on(DETAIL, answerOk(detail));
     server().on(SLOTS, dayOf([slot('09:00', '10:00', 0)]));
     await openClinic();
     scrollTo.mockClear();
-    const body = screen.getByTestId('clinic-appointment-body');
-    fireEvent(body, 'layout', layout(48, 642));
-    fireEvent(screen.getByTestId('clinic-book-foot'), 'layout', layout(629, 41));
-    fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y: scrolledBy } } });
+    frame(by);
     fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(row[0]!, row[1]!));
-    // Only the first appearance counts.
-    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(row[0]! + 100, row[1]!));
-    if (scrollY === null) expect(scrollTo).not.toHaveBeenCalled();
+    if (target === null) expect(scrollTo).not.toHaveBeenCalled();
     else {
       expect(scrollTo).toHaveBeenCalledTimes(1);
-      expect(scrollTo.mock.calls[0]![0]).toEqual({
-        y: expect.closeTo(scrollY + 8 * heightUnit()),
-        animated: true,
-      });
+      const y = target === 100 ? 100 - gap() : target + gap();
+      expect(scrollTo.mock.calls[0]![0]).toEqual({ y: expect.closeTo(y), animated: true });
     }
+  });
+
+  it('shows the row again each time it comes back, but not when it only moves', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, [
+      dayOf([slot('09:00', '10:00', 0)]),
+      { status: 500 },
+      dayOf([slot('10:00', '11:00', 0)]),
+    ]);
+    await openClinic();
+    scrollTo.mockClear();
+    frame(0);
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(578, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    // The same row moved down by the calendar: the page stays.
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(620, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+
+    // The parent scrolls back up and chooses another day, whose slots fail: the failure line shows whole.
+    frame(0);
+    fireEvent.press(day('2024-04-12'));
+    const failed = await screen.findByTestId('clinic-slots-failed');
+    fireEvent(failed, 'layout', layout(578, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(scrollTo.mock.calls[1]![0]).toEqual({ y: expect.closeTo(578 + 36 - 581 + gap()), animated: true });
+
+    // Its tap brings the row, again under the button after the parent scrolled up.
+    frame(0);
+    fireEvent.press(failed);
+    fireEvent(await screen.findByTestId('clinic-slots'), 'layout', layout(600, 36));
+    expect(scrollTo).toHaveBeenCalledTimes(3);
+    expect(scrollTo.mock.calls[2]![0]).toEqual({ y: expect.closeTo(600 + 36 - 581 + gap()), animated: true });
   });
 });
 

@@ -21,9 +21,9 @@ import { LoadingView } from '../../../widget/loading_view';
 import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
-import { addHours24, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
+import { addHours24, clinicToday, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
 import { MapLink } from './map_link';
-import { BookingCalendar } from './booking_calendar';
+import { BookingCalendar, firstBookableDay } from './booking_calendar';
 
 const SLOT_TAKEN = withAlpha(AppColors.grey500, 60);
 const SLOT_FREE = withAlpha(AppColors.primary, 60);
@@ -76,18 +76,23 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const shown = useShownRef();
   const id = clinicId ?? 0;
   const [now] = useState(() => new Date());
+  const today = useMemo(() => clinicToday(now), [now]);
   const [focusedDay, setFocusedDay] = useState(() => addHours24(now, 1));
-  const [selectedDay, setSelectedDay] = useState(() => addHours24(now, 1));
+  // The first day that can be chosen once the clinic's days are known; null when there is none.
+  const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(null);
   const [detailFailed, setDetailFailed] = useState(false);
   const [detailAttempt, setDetailAttempt] = useState(0);
   const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true, failed: false });
   const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
   const hourScrollController = useRef<ScrollView>(null);
-  const { setBody, onBodyLayout, onBodyScroll, onRowLayout, onFootLayout } = useRevealAboveFoot();
+  const { setBody, onBodyLayout, onBodyScroll, onRowHidden, onRowLayout, onFootLayout } =
+    useRevealAboveFoot();
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The chosen day as it is now, for slot answers that arrive later.
-  const selected = useRef(selectedDay);
+  const selected = useRef<Date | null>(selectedDay);
+  // The times of the slot the parent chose: kept across days only where that slot is free.
+  const chosenSlot = useRef<{ start: string | null; end: string | null } | null>(null);
   // Read by the dialog's actions and the button, which may run between two redraws.
   const live = useRef({ hourList: hours.hourList, selectedHourIndex, selectedDay });
   useEffect(() => {
@@ -99,17 +104,30 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     (day: Date): void => {
       // Already loading (as on opening): the same state, so nothing redraws.
       setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
+      // Nothing is chosen until the day's slots say whether the kept one is free there.
+      setSelectedHourIndex(-1);
+      onRowHidden();
+      const isSelected = (): boolean => selected.current !== null && sameDay(day, selected.current);
       newApi()
-        .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(selected.current), clinic_id: id }))
+        .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(day), clinic_id: id }))
         .then((response) => {
           // An answer for a day that is no longer chosen is dropped.
-          if (!shown.current || !sameDay(day, selected.current)) return;
+          if (!shown.current || !isSelected()) return;
           if (response.code !== 0) {
             setHours({ hourList: [], isHoursLoading: false, failed: true });
             return;
           }
           const list = response.data?.list ?? null;
           setHours({ hourList: list ?? [], isHoursLoading: false, failed: false });
+          const kept = chosenSlot.current;
+          const index = kept
+            ? (list ?? []).findIndex(
+                (s, i) =>
+                  slotLook(s, i, -1) === 'free' && s.startTime === kept.start && s.endTime === kept.end,
+              )
+            : -1;
+          if (index < 0) chosenSlot.current = null;
+          setSelectedHourIndex(index);
           if (!list) return;
           const p = list.findIndex((slot) => slot.isUse === 0);
           if (p > 0) {
@@ -120,12 +138,12 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           }
         })
         .catch(() => {
-          if (shown.current && sameDay(day, selected.current)) {
+          if (shown.current && isSelected()) {
             setHours({ hourList: [], isHoursLoading: false, failed: true });
           }
         });
     },
-    [id, w, shown],
+    [id, w, shown, onRowHidden],
   );
 
   useEffect(() => {
@@ -142,7 +160,17 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
               return;
             }
             setClinicDetail(detail);
-            _fetchAppointmentHours(addHours24(now, 1));
+            // Tomorrow may be a rest day: the first day that can be chosen is chosen.
+            const { first, last, restDays } = bookingWindow(detail, now);
+            const day = firstBookableDay(first, last, restDays);
+            selected.current = day;
+            setSelectedDay(day);
+            if (day) {
+              setFocusedDay(day);
+              _fetchAppointmentHours(day);
+            } else {
+              setHours({ hourList: [], isHoursLoading: false, failed: false });
+            }
           },
           () => {
             if (shown.current) setDetailFailed(true);
@@ -210,7 +238,8 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   const _showAppointmentDialog = (): void => {
     const { hourList, selectedHourIndex: index, selectedDay: day } = live.current;
     const slot = index >= 0 ? hourList[index] : undefined;
-    if (!slot) {
+    // Only a free slot of the day shown can be booked.
+    if (!slot || !day || slotLook(slot, index, -1) === 'taken') {
       ToastUtils.showToast('请先选择预约时间');
       return;
     }
@@ -266,7 +295,7 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           first={span.first}
           last={span.last}
           restDays={span.restDays}
-          today={now}
+          today={today}
           focusedDay={focusedDay}
           selectedDay={selectedDay}
           onDay={chooseDay}
@@ -277,7 +306,9 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
             role="button"
             testID="clinic-slots-failed"
             style={styles.slotsFailed}
-            onPress={() => _fetchAppointmentHours(selected.current)}
+            onPress={() => {
+              if (selected.current) _fetchAppointmentHours(selected.current);
+            }}
             onLayout={onRowLayout}
           >
             <AppText size="body3" style={styles.slotsFailedText}>
@@ -300,7 +331,10 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
                 key={`${index}-${slot.startTime ?? ''}`}
                 slot={slot}
                 look={slotLook(slot, index, selectedHourIndex)}
-                onTap={() => setSelectedHourIndex(index)}
+                onTap={() => {
+                  chosenSlot.current = { start: slot.startTime, end: slot.endTime };
+                  setSelectedHourIndex(index);
+                }}
               />
             ))}
           </ScrollView>
@@ -314,15 +348,20 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
 }
 
 /**
- * On a short screen the slot row can appear under the fixed "预约" button. The first time it
- * appears there, before the parent has scrolled, the body scrolls just enough to show it.
+ * On a short screen the slot row can appear under the fixed "预约" button. Each time the slot
+ * area appears (the day's slots, or the line saying they failed), the body scrolls just enough to
+ * show it whole above the button; it does not move while the parent scrolls.
  */
 function useRevealAboveFoot() {
   const { h } = useDesignUnits();
   // Layout facts, not drawing state: kept outside React so the handlers stay the same.
   const [reveal] = useState(() => {
     const gap = h(8);
-    const box = { bodyTop: 0, footTop: 0, scrollY: 0, revealed: false, view: null as ScrollView | null };
+    const box = { bodyTop: 0, footTop: 0, scrollY: 0, pending: true, view: null as ScrollView | null };
+    const scrollTo = (y: number): void => {
+      box.scrollY = y;
+      box.view?.scrollTo({ y, animated: true });
+    };
     return {
       setBody: (view: ScrollView | null): void => {
         box.view = view;
@@ -336,13 +375,19 @@ function useRevealAboveFoot() {
       onBodyScroll: (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
         box.scrollY = e.nativeEvent.contentOffset.y;
       },
+      /** The slot area is gone (its day is loading): its next layout is an appearance. */
+      onRowHidden: (): void => {
+        box.pending = true;
+      },
       onRowLayout: (e: LayoutChangeEvent): void => {
-        if (box.revealed || box.footTop === 0) return;
-        box.revealed = true;
-        if (box.scrollY > 0) return;
+        // Later layouts of the same appearance (the calendar growing a week) leave the page be.
+        if (!box.pending || box.footTop === 0) return;
+        box.pending = false;
         const { y, height } = e.nativeEvent.layout;
-        const hidden = y + height + gap - (box.footTop - box.bodyTop);
-        if (hidden > 0) box.view?.scrollTo({ y: hidden, animated: true });
+        const room = box.footTop - box.bodyTop;
+        const under = y + height + gap - (box.scrollY + room);
+        if (under > 0) scrollTo(box.scrollY + under);
+        else if (y - gap < box.scrollY) scrollTo(Math.max(0, y - gap));
       },
     };
   });
@@ -458,7 +503,7 @@ const useStyles = makeStyles(({ w, h }) => ({
   slots: { marginTop: w(10), height: w(36), flexGrow: 0 },
   slotsContent: { alignItems: 'center' },
   slotsFailed: { marginTop: w(10), height: w(36), justifyContent: 'center', alignItems: 'center' },
-  slotsFailedText: { color: textPalette.shade3 },
+  slotsFailedText: { color: AppColors.primary },
   slot: {
     height: w(36),
     marginHorizontal: w(6),

@@ -46,7 +46,21 @@ export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** `now` moved by whole days of 24 hours. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Clinics keep Beijing time, UTC+8 all year.
+const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/**
+ * The clinics' calendar day `days` × 24 hours after `now`: the day it is then in Beijing, at the
+ * phone's local midnight like every day of the calendar. A phone set to another zone still books
+ * the clinic's tomorrow, not its own.
+ */
 export function addHours24(now: Date, days: number): Date {
-  return new Date(now.getTime() + days * 24 * 60 * 60 * 1000);
+  const beijing = new Date(now.getTime() + days * DAY_MS + BEIJING_OFFSET_MS);
+  return new Date(beijing.getUTCFullYear(), beijing.getUTCMonth(), beijing.getUTCDate());
+}
+
+/** The clinics' today: the day it is in Beijing at `now`. */
+export function clinicToday(now: Date): Date {
+  return addHours24(now, 0);
 }

@@ -89,6 +89,21 @@ describe('clinic search', () => {
     expect(screen.queryByTestId('clinic-search-clear')).toBeNull();
   });
 
+  it.each<[string, () => void]>([
+    ['deleting the text', () => fireEvent.changeText(field(), '')],
+    ['the clear control', () => fireEvent.press(screen.getByTestId('clinic-search-clear'))],
+  ])('%s while an answer is under way: it shows nothing when it arrives', async (_case, empty) => {
+    server().on(CLINICS, { ...found(['小白口腔']), delayMs: 200 });
+    await openSearch();
+    fireEvent.changeText(field(), '小');
+    await waitFor(() => expect(params()).toEqual([{ name: '小' }]));
+    empty();
+    // Returns once the answer has arrived and been handled.
+    await calls().settle();
+    expect(shown()).toEqual([]);
+    expect(screen.getByTestId('empty-page')).toBeOnTheScreen();
+  });
+
   it('the clear control empties the field and the results, hides itself, sends nothing and keeps the focus in the field', async () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     server().on(CLINICS, found(['小白口腔']));

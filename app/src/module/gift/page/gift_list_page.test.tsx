@@ -176,6 +176,18 @@ describe('GiftListPage states', () => {
 });
 
 describe('GiftListPage paging', () => {
+  it('shows a gift that a first page holds twice once, on opening and after a pull', async () => {
+    const a = gift('A');
+    const c = gift('C');
+    server().on(GIFTS, [page([a, gift('B'), a]), page([c, c])]);
+    await openGifts();
+    expect(screen.getAllByTestId('gift-item')).toHaveLength(2);
+    expect(screen.getAllByText('A')).toHaveLength(1);
+    pullDown(screen.getByTestId('gift-list'));
+    await waitFor(() => expect(screen.getByText('C')).toBeOnTheScreen());
+    expect(screen.getAllByTestId('gift-item')).toHaveLength(1);
+  });
+
   // The list as the phone lays it out: a view 600 high holding content `content` high.
   const laidOut = (content: number) => {
     const list = screen.getByTestId('gift-list');

@@ -1,4 +1,3 @@
-import { KeptRecords } from '../../../utils/kept_records';
 import { SpUtils } from '../../../utils/sp_utils';
 
 const KEY_TOKEN = 'cache_user_token';
@@ -73,8 +72,6 @@ export class UserManager {
     this.userName = null;
     this.userPhone = null;
     this.userToken = null;
-    // Sign-out, an ended session and cancellation all come here: the account's kept records go too.
-    void KeptRecords.forgetAll();
   }
 }
 
