@@ -20,6 +20,8 @@ import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { evaluateStart, exportAndroid, heavyAtStart } from '../bench/start_bundle.mjs';
+
 const run = promisify(execFile);
 const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROOT = join(APP, '..');
@@ -109,6 +111,18 @@ async function exportBundles() {
 }
 const exported = exportBundles();
 exported.catch(() => undefined);
+
+// The Android bundle as plain JavaScript, to run its start (bench/start_bundle.mjs).
+async function startOfAndroid() {
+  const out = mkdtempSync(join(tmpdir(), 'tavimo-start-'));
+  try {
+    return await evaluateStart(await exportAndroid(APP, out));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+const started = startOfAndroid();
+started.catch(() => undefined);
 
 const permissions = (manifest, removed) =>
   [...manifest.matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?\/>/g)]
@@ -389,5 +403,19 @@ describe('phone bundles', () => {
         `${platform}: ${files[platform]}`,
       );
     }
+  });
+});
+
+describe('phone start', () => {
+  it('evaluates none of the heavy libraries before the first screen', async () => {
+    const start = await started;
+    assert.deepEqual(start.errors, []);
+    // The measure sees the start at all: the app's entry and its first screen ran.
+    const sources = start.list.map((m) => m.source);
+    assert.ok(
+      sources.some((s) => s.endsWith('src/module/splash/splash_page.tsx')),
+      'splash page',
+    );
+    assert.deepEqual(heavyAtStart(start.list), {});
   });
 });

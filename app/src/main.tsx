@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { MyApp } from './my_app';
 import { VisitReminders } from './reminders/visit_reminders';
 import { appOverlayStyle } from './ui/app_style';
+import { whenFirstScreenShown } from './utils/first_screen';
 import { PackageInfoUtils } from './utils/package_utils';
 import { SpUtils } from './utils/sp_utils';
 import { useShownRef } from './utils/use_shown_ref';
@@ -37,7 +38,9 @@ export function Root({ ready }: { ready: Promise<void> }) {
       () => {
         if (shown.current) setStarted(true);
         applyOverlayStyle();
-        VisitReminders.listenForTaps();
+        // The notification library loads after the first screen; a tap that started the app
+        // is kept by the system until then.
+        whenFirstScreenShown(() => VisitReminders.listenForTaps());
       },
       () => undefined,
     );

@@ -169,6 +169,22 @@ describe('signed in', () => {
     await page.mouse.click(350, 680);
     assert.equal(await dialog.count(), 1);
     assert.equal(await control(page, 'button', '忽略该版本').count(), 0);
+    // The development server has no certificate: "升级" opens its address all the same, since it
+    // is the API's own origin.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await dialog.getByRole('button', { name: '升级' }).click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), [
+      `${product.origin}/web/korvan_user`,
+    ]);
+    assert.equal(await dialog.count(), 1);
     // Shown again on every opening of the home page.
     await page.reload();
     await dialog.waitFor();

@@ -78,7 +78,8 @@ async function runAxe(page: Page): Promise<AxeResults> {
     (window as unknown as { axe: typeof Axe }).axe.run(document, {
       runOnly: {
         type: 'tag',
-        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+        // wcag22aa adds the minimum target size: every control 24 × 24, or spaced as if it were.
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
       },
       // Pages inside a frame (agreements, web banners) are the server's, not the app's.
       iframes: false,

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppColors } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
@@ -9,8 +9,17 @@ import { addVisitToCalendar } from './add_to_calendar';
 import type { BookingRecord } from './visit_reminders';
 import { VisitReminders } from './visit_reminders';
 
-/** "加入日历" on an open booking's card; nothing when the booking's slot cannot be read. */
-export function AddToCalendarButton({ record }: { record: BookingRecord }): ReactElement | null {
+/**
+ * "加入日历" on an open booking's card, named with its card by `label`; nothing when the booking's
+ * slot cannot be read.
+ */
+export function AddToCalendarButton({
+  record,
+  label,
+}: {
+  record: BookingRecord;
+  label?: string;
+}): ReactElement | null {
   const styles = useStyles();
   const visit = VisitReminders.visitOf(record);
   if (!visit) return null;
@@ -20,16 +29,20 @@ export function AddToCalendarButton({ record }: { record: BookingRecord }): Reac
     });
   };
   return (
-    <Pressable role="button" style={styles.button} onPress={onPress}>
-      <AppText size="body3" style={styles.text}>
-        加入日历
-      </AppText>
+    <Pressable role="button" aria-label={label} style={styles.target} onPress={onPress}>
+      <View style={styles.button}>
+        <AppText size="body3" style={styles.text}>
+          加入日历
+        </AppText>
+      </View>
     </Pressable>
   );
 }
 
 // The card's outlined button, as "取消预约" beside it.
 const useStyles = makeStyles(({ w, h }) => ({
+  // 44 tall for a finger around the outlined pill, laid out as the pill.
+  target: { minHeight: w(44), justifyContent: 'center', paddingVertical: w(12), marginVertical: -w(12) },
   button: {
     borderWidth: 0.5,
     borderColor: AppColors.primary,

@@ -103,7 +103,8 @@ const cases: Case[] = [
       await screen.findByText('A1甲区');
     },
     measure: () => ({
-      entry: styleOf(screen.getByRole('button', { name: 'A1甲区' })).height,
+      // At least: a name in large text grows its entry instead of being cut.
+      entry: styleOf(screen.getByRole('button', { name: 'A1甲区' })).minHeight,
       'dim strip': styleOf(screen.getByTestId('clinic-tab-menu-dismiss')).height,
     }),
     design: { entry: ['w', 26], 'dim strip': ['w', 100] },
@@ -153,11 +154,15 @@ const cases: Case[] = [
     },
     measure: () => {
       const [first, second] = screen.getAllByTestId('appointment-card');
-      const cancel = styleOf(within(first!).getByTestId('appointment-cancel'));
+      // The outlined box sits in a target a finger can hit, which takes no room of its own.
+      const target = within(first!).getByTestId('appointment-cancel');
+      const cancel = styleOf(within(target).getByTestId('appointment-cancel-box'));
       return {
         'space above the first card': styleOf(first!).marginTop,
         'space above the next card': styleOf(second!).marginTop,
         'space above the time': styleOf(within(first!).getByText(/^预约时间：/)).marginTop,
+        'cancel target': styleOf(target).minHeight,
+        'cancel target, room taken': styleOf(target).marginVertical,
         'cancel box, above and below': cancel.paddingVertical,
         'cancel box, either side': cancel.paddingHorizontal,
         'cancel box border': cancel.borderWidth,
@@ -167,6 +172,8 @@ const cases: Case[] = [
       'space above the first card': ['w', 6],
       'space above the next card': ['w', 6],
       'space above the time': ['w', 6],
+      'cancel target': ['w', 44],
+      'cancel target, room taken': ['w', -12],
       'cancel box, above and below': ['w', 2],
       'cancel box, either side': ['w', 12],
       'cancel box border': ['w', 0.5],

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { PixelRatio, useWindowDimensions } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { clampFontScale, MAX_FONT_SCALE } from './font_scale.shared';
@@ -10,6 +10,11 @@ export { clampFontScale, MAX_FONT_SCALE };
 /** The factor text is drawn at now, for sizes that must grow with it (a menu's width). */
 export function useFontScale(): number {
   return clampFontScale(useWindowDimensions().fontScale);
+}
+
+/** The same outside components (a menu measured before it is drawn). */
+export function currentFontScale(): number {
+  return clampFontScale(PixelRatio.getFontScale());
 }
 
 /** Phones scale text themselves (`maxFontSizeMultiplier`): the style stays as written. */

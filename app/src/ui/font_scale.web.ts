@@ -34,6 +34,10 @@ export function useFontScale(): number {
   return browserFontScale();
 }
 
+export function currentFontScale(): number {
+  return browserFontScale();
+}
+
 /** The browser ignores the phones' text scaling props: text lengths are multiplied here. */
 export function scaleTextStyle(style: StyleProp<TextStyle>, factor: number): StyleProp<TextStyle> {
   if (factor === 1) return style;

@@ -34,16 +34,19 @@ function imageAccessibility(label: string | undefined) {
   if (label) {
     return {
       accessible: true,
-      alt: label,
+      // expo-image's web build reads only this prop in one of its two ways of drawing.
+      // eslint-disable-next-line no-restricted-syntax
+      accessibilityLabel: label,
       role: Platform.OS === 'web' ? undefined : 'img',
     } as const;
   }
   return {
     accessible: false,
-    alt: '',
     'aria-hidden': true,
-    // expo-image's native view reads no aria-* props: it is hidden on phones by the older ones.
+    // expo-image reads no aria-* props: its own label (an empty alt on the web) and, on phones,
+    // the older hiding props.
     /* eslint-disable no-restricted-syntax */
+    accessibilityLabel: '',
     accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',
     /* eslint-enable no-restricted-syntax */

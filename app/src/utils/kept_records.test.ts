@@ -7,7 +7,7 @@ const B = '13900000002';
 beforeEach(() => freshStart());
 
 describe('the time on the banner', () => {
-  it('is read in a zone other than the machine's here', () => {
+  it("is read in a zone other than the machine's here", () => {
     expect(new Date(Date.parse('2027-01-03T17:05:00Z')).getTimezoneOffset()).not.toBe(0);
   });
 

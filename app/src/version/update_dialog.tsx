@@ -83,6 +83,9 @@ function refusedPackage(event: InstallerEvent): boolean {
   return event.status === 'error' && event.reason === 'md5-mismatch';
 }
 
+// The release notes, which a screen reader reads with the dialog's name.
+const MESSAGE_ID = 'update-dialog-message';
+
 /** Offers a new version: once per version when optional, on every opening and unclosable when mandatory. */
 export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement {
   const must = (update.must ?? 0) === 1;
@@ -119,7 +122,7 @@ export function UpdateDialog({ update, close }: UpdateDialogProps): ReactElement
             {update.version ?? ''}
           </AppText>
           <View style={styles.gap} />
-          <AppText size="body3" style={styles.des}>
+          <AppText size="body3" style={styles.des} nativeID={MESSAGE_ID}>
             {update.des ?? ''}
           </AppText>
         </View>
@@ -175,6 +178,7 @@ UpdateDialog.show = function show(update: DTOUpdate | null | undefined): void {
   }
   showDialog((close) => <UpdateDialog update={update} close={close} />, {
     label: '发现新版本',
+    describedBy: MESSAGE_ID,
     barrierDismissible: false,
     backDismissible: must !== 1,
   });

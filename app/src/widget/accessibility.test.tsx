@@ -182,6 +182,38 @@ describe('dialogs', () => {
     expect(screen.getByRole('button', { name: '页面按钮' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a titled alert, by its text', { title: '提示', content: '确定退出？' }, '确定退出？'],
+    ['a titled alert with a drawn message', { title: '提示', content: <Text>两行说明</Text> }, '两行说明'],
+    ['an alert named by its text, by nothing more', { content: '退出登录' }, null],
+  ] as const)('links its message to %s', (_case, options, message) => {
+    renderWithScreens();
+    act(() => {
+      showAlertDialog({ ...options, actions: [{ text: '确定' }] });
+    });
+    const [layer] = withRole('alertdialog');
+    const describedBy = layer?.props['aria-describedby'] as string | undefined;
+    if (message === null) {
+      expect(describedBy).toBeUndefined();
+      return;
+    }
+    const described = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.nativeID === describedBy,
+    );
+    expect(described).toHaveLength(1);
+    expect(within(described[0]!).getByText(message)).toBeOnTheScreen();
+  });
+
+  it('keeps the dim barrier out of the reach of screen readers and the keyboard', () => {
+    renderWithScreens();
+    act(() => {
+      showDialog(() => <Text>内容</Text>, { label: '菜单', barrierDismissible: true });
+    });
+    const barrier = screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
+    expect(barrier.props).toMatchObject({ accessible: false, focusable: false });
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+  });
+
   it('alert buttons are named by their texts', () => {
     renderWithScreens();
     act(() => {

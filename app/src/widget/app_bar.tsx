@@ -30,7 +30,6 @@ export function AppBar({
           role="button"
           aria-label="返回"
           testID="app-bar-back"
-          hitSlop={12}
           onPress={onBack ?? AppRouterManager.popOrHome}
           style={styles.back}
         >
@@ -51,12 +50,13 @@ export function AppBar({
 }
 
 const useStyles = makeStyles(({ w, h }) => ({
-  bar: { height: h(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bar: { minHeight: h(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // 44 × 44 for a finger, centred where the design's 40 × 40 arrow box was.
   back: {
     position: 'absolute',
-    left: w(8),
-    width: w(40),
-    height: h(40),
+    left: w(6),
+    width: w(44),
+    height: w(44),
     justifyContent: 'center',
     alignItems: 'center',
   },

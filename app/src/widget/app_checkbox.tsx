@@ -17,6 +17,8 @@ export type AppCheckboxProps = {
   label?: string;
   /** Drawn inside a larger control that carries the role and the name: no role of its own. */
   decorative?: boolean;
+  /** The tappable box around the circle, at least this wide and tall; laid out as the circle. */
+  targetSize?: number;
   testID?: string;
 };
 
@@ -28,6 +30,7 @@ export function AppCheckbox({
   onChanged,
   label,
   decorative,
+  targetSize,
   testID,
 }: AppCheckboxProps): ReactElement {
   const styles = useStyles();
@@ -79,6 +82,7 @@ export function AppCheckbox({
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
+      style={targetSize !== undefined && targetSize > size && targetBox(targetSize, size)}
       onPress={() => {
         const next = !checked;
         setChecked(next);
@@ -88,6 +92,18 @@ export function AppCheckbox({
       {circle}
     </Pressable>
   );
+}
+
+// A larger box centred on the circle, its margins taking back what it adds.
+function targetBox(target: number, size: number) {
+  const grow = (target - size) / 2;
+  return {
+    width: target,
+    height: target,
+    margin: -grow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
 }
 
 // A tick drawn from two borders of a turned box, so no icon font is needed.

@@ -28,6 +28,8 @@ export type DialogOptions = {
   label?: string;
   /** `alertdialog` for a short question that waits for an answer. Default `dialog`. */
   role?: 'dialog' | 'alertdialog';
+  /** The `nativeID` of the dialog's message, which a screen reader reads after its name. */
+  describedBy?: string;
   /** Tapping the dim barrier closes the dialog. Default false (the app's iOS-style dialogs). */
   barrierDismissible?: boolean;
   /** The Android back key closes the dialog; when false the key is swallowed. Default true. */
@@ -67,6 +69,7 @@ type Entry = {
   close: () => void;
   label?: string;
   role: 'dialog' | 'alertdialog';
+  describedBy?: string;
   barrierDismissible: boolean;
   backDismissible: boolean;
   barrierColor: string;
@@ -122,6 +125,7 @@ function open(
     close,
     label: options.label,
     role: options.role ?? 'dialog',
+    describedBy: options.describedBy,
     barrierDismissible: options.barrierDismissible ?? barrierDefault,
     backDismissible: options.backDismissible ?? true,
     barrierColor: options.barrierColor ?? AppColors.barrier,
@@ -279,7 +283,10 @@ function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): Reac
     <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]} pointerEvents="box-none">
       <Pressable
         testID="dialog-barrier"
+        // Only a tap target: neither a screen reader nor the keyboard stops on it.
         accessible={false}
+        focusable={false}
+        aria-hidden
         style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
         onPress={onBarrier}
       />
@@ -294,6 +301,7 @@ function DialogLayer({ entry, hidden }: { entry: Entry; hidden: boolean }): Reac
           role={entry.role}
           aria-modal
           aria-label={entry.label}
+          aria-describedby={entry.describedBy}
           tabIndex={-1}
           style={[styles.fill, sheet ? styles.sheetArea : styles.centreArea, noFocusRing]}
           pointerEvents="box-none"
@@ -340,16 +348,30 @@ export type AlertDialogOptions = {
 /** An iOS-style alert: white rounded card, bold title, buttons in one row split by hairlines. */
 export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
   const { barrierDismissible, backDismissible, ownerRouteKey } = options;
-  return showDialog((close) => <AlertCard options={options} close={close} />, {
+  const messageId = `alert-message-${++alertCount}`;
+  const titled = options.title !== undefined;
+  return showDialog((close) => <AlertCard options={options} close={close} messageId={messageId} />, {
     label: options.title ?? (typeof options.content === 'string' ? options.content : undefined),
     role: 'alertdialog',
+    // A titled alert's text is its message; an untitled one is named by it already.
+    describedBy: titled ? messageId : undefined,
     barrierDismissible: barrierDismissible ?? false,
     backDismissible,
     ownerRouteKey,
   });
 }
 
-function AlertCard({ options, close }: { options: AlertDialogOptions; close: () => void }): ReactElement {
+let alertCount = 0;
+
+function AlertCard({
+  options,
+  close,
+  messageId,
+}: {
+  options: AlertDialogOptions;
+  close: () => void;
+  messageId: string;
+}): ReactElement {
   const { title, content, contentStyle, actions } = options;
   const styles = useAlertStyles();
   return (
@@ -361,11 +383,13 @@ function AlertCard({ options, close }: { options: AlertDialogOptions; close: () 
           </AppText>
         )}
         {typeof content === 'string' ? (
-          <AppText size="body3" style={[styles.alertContent, contentStyle]}>
+          <AppText size="body3" style={[styles.alertContent, contentStyle]} nativeID={messageId}>
             {content}
           </AppText>
         ) : (
-          content
+          <View nativeID={messageId} style={styles.alertMessage}>
+            {content}
+          </View>
         )}
       </View>
       <View style={styles.alertActions}>
@@ -421,6 +445,8 @@ const useAlertStyles = makeStyles(({ w, h }) => ({
     paddingBottom: h(18),
     alignItems: 'center',
   },
+  // Lays out a node given as the message as the body itself would.
+  alertMessage: { alignSelf: 'stretch', alignItems: 'center' },
   alertTitle: {
     fontWeight: 'bold',
     color: textPalette.main,

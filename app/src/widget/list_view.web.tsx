@@ -193,6 +193,8 @@ export function ListView<T>(props: FlatListProps<T>): ReactElement {
   return (
     <ScrollView
       {...scrollProps}
+      // A keyboard reaches and scrolls the list even when no row takes the focus.
+      focusable
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
         live.current.y = e.nativeEvent.contentOffset.y;
         live.current.scrolledAt = performance.now();

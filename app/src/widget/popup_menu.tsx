@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppFonts } from '../ui/app_fonts';
 import { AppColors, textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
+import { currentFontScale } from '../ui/font_scale';
 import { screenHeight, screenWidth, w } from '../ui/screen_utils';
 import { showDialog } from './dialog';
 
@@ -11,6 +12,8 @@ type Point = { x: number; y: number };
 type Size = { width: number; height: number };
 
 const ITEM_HEIGHT = 22;
+// Each item is a finger's size however small its text.
+const MIN_TARGET = 44;
 // Material menus: widths in steps of 56, from two to five steps, 8 of space above and below the
 // items and at least 8 from the screen edges.
 const WIDTH_STEP = 56;
@@ -36,9 +39,10 @@ export function popupMenuOrigin(tap: Point, menu: Size, screen: Size): Point {
 
 function menuSize(entries: readonly string[], screen: Size): Size {
   const longest = Math.max(0, ...entries.map((e) => e.length));
-  const textWidth = longest * AppFonts.fontBody3 + w(32);
+  const scale = currentFontScale();
+  const textWidth = longest * AppFonts.fontBody3 * scale + w(32);
   const steps = Math.min(5, Math.max(2, Math.ceil(textWidth / WIDTH_STEP)));
-  const height = entries.length * w(ITEM_HEIGHT) + 2 * VERTICAL_PADDING;
+  const height = entries.length * itemHeight() + 2 * VERTICAL_PADDING;
   return { width: steps * WIDTH_STEP, height: Math.min(height, screen.height - 2 * EDGE) };
 }
 
@@ -63,6 +67,10 @@ export function showPopupMenu(entries: readonly string[], tap: Point): void {
   );
 }
 
+function itemHeight(): number {
+  return Math.max(w(MIN_TARGET), w(ITEM_HEIGHT) * currentFontScale());
+}
+
 function _popupMenuItem(entry: string, index: number, close: () => void): ReactElement {
   return (
     <Pressable
@@ -70,9 +78,9 @@ function _popupMenuItem(entry: string, index: number, close: () => void): ReactE
       role="menuitem"
       testID="popup-menu-item"
       onPress={close}
-      style={[styles.item, { height: w(ITEM_HEIGHT) }]}
+      style={[styles.item, { minHeight: itemHeight() }]}
     >
-      <AppText size="body3" numberOfLines={1} style={styles.itemText}>
+      <AppText size="body3" style={styles.itemText}>
         {entry}
       </AppText>
     </Pressable>

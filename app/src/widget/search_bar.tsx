@@ -68,7 +68,6 @@ export function SearchBar({
           role="button"
           aria-label="返回"
           testID="app-bar-back"
-          hitSlop={w(8)}
           style={styles.back}
           // Opened by its address alone (a reload) there is nothing below: home, as the app bar does.
           onPress={() => AppRouterManager.popOrHome()}
@@ -122,7 +121,14 @@ export function SearchBar({
 const usePillStyles = makeStyles(({ w, h }) => ({
   wrap: { backgroundColor: AppColors.white, paddingRight: w(12) },
   bar: { height: h(52), flexDirection: 'row', alignItems: 'center' },
-  back: { width: w(40), height: h(40), justifyContent: 'center', alignItems: 'center' },
+  // 44 × 44 for a finger, laid out as the design's 40 × 40 box.
+  back: {
+    width: w(44),
+    height: w(44),
+    margin: -w(2),
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   chevron: {},
   box: {
     flex: 1,
@@ -140,8 +146,16 @@ const usePillStyles = makeStyles(({ w, h }) => ({
 const useBoxStyles = makeStyles(({ w }) => ({
   wrap: { backgroundColor: AppColors.white, paddingVertical: w(10), paddingHorizontal: w(12) },
   bar: { height: w(40), flexDirection: 'row', alignItems: 'center' },
-  back: { width: w(28), height: w(40), justifyContent: 'center' },
-  chevron: { marginLeft: w(4) },
+  // 44 × 44 for a finger, laid out as the design's 28 wide box; the wider part lies in the padding.
+  back: {
+    width: w(44),
+    height: w(44),
+    marginLeft: -w(12),
+    marginRight: -w(4),
+    marginVertical: -w(2),
+    justifyContent: 'center',
+  },
+  chevron: { marginLeft: w(16) },
   box: {
     flex: 1,
     height: w(40),

@@ -161,7 +161,6 @@ export function PhoneField({
   countdown: SmsCountdown;
 }): ReactElement {
   const styles = useStyles();
-  const { w } = useDesignUnits();
   const { remainingSeconds, requestCode } = countdown;
   return (
     <View style={styles.field}>
@@ -181,7 +180,7 @@ export function PhoneField({
         testID="sms-code-button"
         role="button"
         aria-disabled={remainingSeconds >= 1}
-        hitSlop={w(8)}
+        style={styles.codeTarget}
         onPress={() => requestCode(phone)}
       >
         <AppText size="body2" style={styles.codeButton}>
@@ -225,12 +224,10 @@ export function SmsCodeField({
 export function AgreementRow({
   agreed,
   onChanged,
-  numberOfLines,
   children,
 }: {
   agreed: boolean;
   onChanged: (value: boolean) => void;
-  numberOfLines?: number;
   children: ReactNode;
 }): ReactElement {
   const styles = useStyles();
@@ -244,9 +241,11 @@ export function AgreementRow({
           value={agreed}
           onChanged={onChanged}
           label={agreementText(children)}
+          targetSize={w(44)}
         />
       </View>
-      <AppText size="body3" numberOfLines={numberOfLines} style={styles.agreementText}>
+      {/* Never cut: the last agreement must stay readable and tappable at any text size. */}
+      <AppText size="body3" style={styles.agreementText}>
         {children}
       </AppText>
     </View>
@@ -299,7 +298,7 @@ const useStyles = makeStyles(({ w, h }) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: h(48),
+    minHeight: h(48),
     marginHorizontal: w(24),
     marginBottom: h(14),
     paddingHorizontal: w(14),
@@ -311,12 +310,15 @@ const useStyles = makeStyles(({ w, h }) => ({
   // No focus ring in browsers: the fields have their own frame.
   input: {
     flex: 1,
-    height: '100%',
+    // A browser's input has a width of its own, which would push the code button out.
+    minWidth: 0,
+    alignSelf: 'stretch',
     padding: 0,
     color: textPalette.shade1,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  codeTarget: { minHeight: w(44), justifyContent: 'center' },
   codeButton: { color: AppColors.primary, marginLeft: w(10) },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: w(24), marginTop: h(4) },
   checkbox: { marginTop: h(2), marginRight: w(6) },

@@ -161,7 +161,8 @@ function BodyPicture({ url }: { url: string }): ReactElement | null {
       {/* The button carries the name; the picture itself is hidden, with an empty alt on the web. */}
       <Image
         accessible={false}
-        alt=""
+        // eslint-disable-next-line no-restricted-syntax -- expo-image reads no aria-label
+        accessibilityLabel=""
         aria-hidden
         testID="news-detail-image"
         source={{ uri: url }}

@@ -14,6 +14,8 @@ export type SplashDialogProps = {
   onDisagree: () => void;
 };
 
+// The consent text, which a screen reader reads with the dialog's name.
+const MESSAGE_ID = 'splash-dialog-message';
 const INTRO = '欢迎使用本软件，我们非常重视您的个人信息和隐私保护。在为您服务之前，请仔细阅读';
 const OUTRO =
   '，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。\n如果您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。';
@@ -35,7 +37,7 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
         </View>
       </View>
       <View style={styles.body}>
-        <AppText size="body3" style={styles.paragraph}>
+        <AppText size="body3" style={styles.paragraph} nativeID={MESSAGE_ID}>
           {INTRO}
           <AgreementLink name="user" text="《用户服务协议》" />
           与
@@ -80,6 +82,7 @@ SplashDialog.show = ({
 }: SplashDialogProps & { ownerRouteKey?: string }): DialogHandle =>
   showDialog((close) => <SplashDialog onAgree={onAgree} onDisagree={onDisagree} close={close} />, {
     label: '用户协议与隐私政策',
+    describedBy: MESSAGE_ID,
     barrierDismissible: false,
     backDismissible: true,
     ownerRouteKey,

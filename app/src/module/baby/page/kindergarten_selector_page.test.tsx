@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
@@ -201,18 +201,16 @@ describe('KindergartenSelectorPage search', () => {
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(otherSchoolShown()).toBe(true);
     // The content ends with room for the button: its offset from the bottom and its height.
-    const room = StyleSheet.flatten(
-      screen.getByTestId('kindergarten-list').props.contentContainerStyle as StyleProp<ViewStyle>,
-    );
     const floating = StyleSheet.flatten(
       screen.getByTestId('other-school').props.style as StyleProp<ViewStyle>,
     );
-    const pill = StyleSheet.flatten(
-      screen.getByTestId('other-school-button').props.style as StyleProp<ViewStyle>,
+    // The button's own height, as the layout reports it.
+    fireEvent(screen.getByTestId('other-school'), 'layout', { nativeEvent: { layout: { height: 40 } } });
+    const room = StyleSheet.flatten(
+      screen.getByTestId('kindergarten-list').props.contentContainerStyle as StyleProp<ViewStyle>,
     );
     expect(typeof floating.bottom).toBe('number');
-    expect(typeof pill.height).toBe('number');
-    expect(room.paddingBottom).toBeGreaterThanOrEqual((floating.bottom as number) + (pill.height as number));
+    expect(room.paddingBottom).toBeGreaterThanOrEqual((floating.bottom as number) + 40);
   });
 
   it('a load-more without a held cursor sends no cursor', async () => {
@@ -317,6 +315,21 @@ describe('KindergartenSelectorPage choices', () => {
       null,
     );
     expect(stackNames()).toEqual([NO_ROUTER]);
+  });
+
+  it.each([
+    ['at its design height', 34],
+    ['grown by large text to two lines', 70],
+  ])('keeps room below the last row for the floating button %s', async (_case, height) => {
+    await open();
+    expect(otherSchoolShown()).toBe(true);
+    const unit = Dimensions.get('window').width / 360;
+    fireEvent(screen.getByTestId('other-school'), 'layout', { nativeEvent: { layout: { height } } });
+    // The rows' container holds that room below them.
+    const list = screen.getByTestId('kindergarten-list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: height + 2 * 12 * unit,
+    });
   });
 
   it('the back chevron closes the screen without a choice', async () => {

@@ -41,9 +41,8 @@ export type KindergartenSelected = (
 type Query = { name: string; region: SchoolRegion };
 
 const OTHER_SCHOOL_WIDTH = 180;
-// The button floats this far from the list area's right and bottom edges, this high.
+// The button floats this far from the list area's right and bottom edges.
 const OTHER_SCHOOL_MARGIN = 12;
-const OTHER_SCHOOL_HEIGHT = 34;
 const OTHER_SCHOOL_MS = 1000;
 
 /** Finds the child's kindergarten by name and region, or takes a typed school name. */
@@ -55,6 +54,8 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
   const [text, setText] = useState('');
   const [region, setRegion] = useState<SchoolRegion>(START_REGION);
   const [otherSchoolShown, setOtherSchoolShown] = useState(false);
+  // The floating button's height, kept free below the last row so the button never covers one.
+  const [otherSchoolHeight, setOtherSchoolHeight] = useState(0);
   // What the screen asks for now; every change is a new question, whose answer alone counts.
   const query = useRef<Query>({ name: '', region: START_REGION });
   const paging = usePagedList<DTOKindergartenSearch, DTOKindergarten>({
@@ -156,13 +157,20 @@ export function KindergartenSelectorPage({ onSelected }: { onSelected: Kindergar
       />
       <RegionBar styles={styles} w={w} region={region} openPicker={_showCityPicker} clear={clearRegion} />
       <View style={styles.listArea}>
-        <SchoolList styles={styles} w={w} paging={paging} onTap={select} />
+        <SchoolList
+          styles={styles}
+          w={w}
+          paging={paging}
+          onTap={select}
+          bottomSpace={otherSchoolShown ? otherSchoolHeight + w(OTHER_SCHOOL_MARGIN) * 2 : 0}
+        />
         <OtherSchoolButton
           styles={styles}
           w={w}
           isShown={otherSchoolShown}
           progress={otherSchoolWidth}
           onTap={showOtherSchool}
+          onHeight={setOtherSchoolHeight}
         />
       </View>
     </View>
@@ -233,11 +241,13 @@ function SchoolList({
   w,
   paging,
   onTap,
+  bottomSpace,
 }: {
   styles: Styles;
   w: Units;
   paging: PagedList<DTOKindergartenSearch>;
   onTap: (kindergarten: DTOKindergartenSearch) => void;
+  bottomSpace: number;
 }): ReactElement {
   // A new question hides the rows of the one before while it runs.
   if (paging.status === 'loading') return LoadingView.pageLoading();
@@ -248,9 +258,9 @@ function SchoolList({
       empty="emptyPage"
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
       // The list's end ("已经到底了") scrolls clear of the floating other-school button.
-      contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => <SchoolItem styles={styles} w={w} item={item} onTap={onTap} />}
+      contentContainerStyle={{ paddingBottom: bottomSpace }}
     />
   );
 }
@@ -268,14 +278,14 @@ function SchoolItem({
 }): ReactElement {
   return (
     <Pressable role="button" style={styles.row} onPress={() => onTap(item)}>
-      <AppText size="body1" numberOfLines={2} ellipsizeMode="tail" style={styles.rowName}>
+      <AppText size="body1" style={styles.rowName}>
         {item.username ?? ''}
       </AppText>
       <View style={styles.rowAddress}>
         <View aria-hidden style={styles.rowPin}>
           {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
         </View>
-        <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.rowAddressText}>
+        <AppText size="body3" style={styles.rowAddressText}>
           {item.regionAddress ?? ''}
         </AppText>
       </View>
@@ -290,12 +300,14 @@ function OtherSchoolButton({
   isShown,
   progress,
   onTap,
+  onHeight,
 }: {
   styles: Styles;
   w: Units;
   isShown: boolean;
   progress: SharedValue<number>;
   onTap: () => void;
+  onHeight: (height: number) => void;
 }): ReactElement {
   const full = w(OTHER_SCHOOL_WIDTH);
   const grow = useAnimatedStyle(() => ({ width: progress.value * full }));
@@ -305,6 +317,7 @@ function OtherSchoolButton({
       style={[styles.otherSchool, grow]}
       pointerEvents={isShown ? 'auto' : 'none'}
       aria-hidden={!isShown}
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
     >
       <Pressable
         role="button"
@@ -313,7 +326,7 @@ function OtherSchoolButton({
         style={styles.otherSchoolPill}
         onPress={onTap}
       >
-        <AppText size="body3" numberOfLines={1} style={styles.otherSchoolText}>
+        <AppText size="body3" style={styles.otherSchoolText}>
           没有找到您宝贝的幼儿园
         </AppText>
         <QuestionIcon size={w(14)} />
@@ -390,7 +403,7 @@ const useStyles = makeStyles(({ w, h }) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: h(44),
+    minHeight: h(44),
     paddingHorizontal: w(16),
     borderBottomWidth: 1,
     borderBottomColor: AppColors.placeholder,
@@ -407,7 +420,6 @@ const useStyles = makeStyles(({ w, h }) => ({
   rowAddress: { flexDirection: 'row', alignItems: 'flex-start', marginTop: h(6) },
   rowPin: { marginTop: h(2), marginRight: w(4) },
   rowAddressText: { flex: 1, color: textPalette.shade3 },
-  listContent: { paddingBottom: w(OTHER_SCHOOL_MARGIN) + h(OTHER_SCHOOL_HEIGHT) + h(8) },
   otherSchool: {
     position: 'absolute',
     right: w(OTHER_SCHOOL_MARGIN),
@@ -419,11 +431,13 @@ const useStyles = makeStyles(({ w, h }) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: h(OTHER_SCHOOL_HEIGHT),
-    borderRadius: h(OTHER_SCHOOL_HEIGHT / 2),
+    minHeight: h(34),
+    paddingHorizontal: w(8),
+    paddingVertical: h(4),
+    borderRadius: h(17),
     borderWidth: 1,
     borderColor: AppColors.primary,
     backgroundColor: AppColors.white,
   },
-  otherSchoolText: { color: AppColors.primary, marginRight: w(4) },
+  otherSchoolText: { flexShrink: 1, textAlign: 'center', color: AppColors.primary, marginRight: w(4) },
 }));

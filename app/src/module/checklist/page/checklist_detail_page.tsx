@@ -140,6 +140,16 @@ export function ChecklistDetailPage({ id, childName, clinicName }: ChecklistDeta
   return (
     <View style={styles.page} testID="checklist-detail-page">
       <StatusBar barStyle={appOverlayStyle.barStyle} />
+      {/* First in the tree, so a screen reader starts at the back arrow as the eye does. */}
+      <Pressable
+        role="button"
+        aria-label="返回"
+        testID="app-bar-back"
+        onPress={AppRouterManager.pop}
+        style={[styles.back, { top: insets?.top ?? 0 }]}
+      >
+        <View style={styles.chevron} />
+      </Pressable>
       {status === 'kept' && (
         <KeptBanner
           at={keptAt}
@@ -160,22 +170,11 @@ export function ChecklistDetailPage({ id, childName, clinicName }: ChecklistDeta
           {status === 'loading' ? LoadingView.pageLoading() : ErrorPage.errorPage({ onTap: retry })}
         </View>
       )}
-      <Pressable
-        role="button"
-        aria-label="返回"
-        testID="app-bar-back"
-        hitSlop={12}
-        onPress={AppRouterManager.pop}
-        style={[styles.back, { top: insets?.top ?? 0 }]}
-      >
-        <View style={styles.chevron} />
-      </Pressable>
       {status === 'ready' && (
         <Pressable
           role="button"
           aria-disabled={sharing}
           testID="checklist-share"
-          hitSlop={8}
           onPress={share}
           style={[styles.share, { top: insets?.top ?? 0 }]}
         >
@@ -299,7 +298,7 @@ function Label({ text }: { text: string }): ReactElement {
   const styles = useStyles();
   return (
     <View style={[styles.cell, styles.stroke, styles.labelFill]}>
-      <AppText size="body4" numberOfLines={1} style={styles.labelText}>
+      <AppText size="body4" style={styles.labelText}>
         {text}
       </AppText>
     </View>
@@ -310,7 +309,7 @@ function NumberCell({ value, testID }: { value: string | null | undefined; testI
   const styles = useStyles();
   return (
     <View style={[styles.cell, styles.stroke]} testID={testID}>
-      <AppText size="body3" numberOfLines={1} style={styles.valueText}>
+      <AppText size="body3" style={styles.valueText}>
         {value ?? '0'}
       </AppText>
     </View>
@@ -332,7 +331,7 @@ function ListCell({
   if (entries.length <= 1) {
     return (
       <View style={[styles.cell, styles.stroke]} testID={testID}>
-        <AppText size="body3" numberOfLines={1} style={styles.valueText}>
+        <AppText size="body3" style={styles.valueText}>
           {text}
         </AppText>
       </View>
@@ -348,7 +347,7 @@ function ListCell({
       onPress={open}
       testID={testID}
     >
-      <AppText size="body3" numberOfLines={1} style={styles.extendText}>
+      <AppText size="body3" style={styles.extendText}>
         {text}
       </AppText>
       <Decor>
@@ -416,7 +415,7 @@ function Advice({
       accessible
       aria-label={advised ? `${name}：建议` : `${name}：未建议`}
     >
-      <AppText size="body3" numberOfLines={1} style={styles.adviceText}>
+      <AppText size="body3" style={styles.adviceText}>
         {name}
       </AppText>
     </View>
@@ -535,13 +534,7 @@ function Signature({
           医生签字：
         </AppText>
         <View style={styles.slot}>
-          <AppText
-            size="body3"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.doctor}
-            testID="checklist-doctor"
-          >
+          <AppText size="body3" style={styles.doctor} testID="checklist-doctor">
             {record?.doctorSign ?? ''}
           </AppText>
         </View>
@@ -563,7 +556,7 @@ function Signature({
               <Decor style={styles.fill}>{ImageUtils.base64Image(record?.userSignData)}</Decor>
             </View>
           ) : !kept && canSign(record) ? (
-            <Pressable role="button" onPress={onSign} testID="checklist-sign" hitSlop={6}>
+            <Pressable role="button" onPress={onSign} testID="checklist-sign" style={styles.signTarget}>
               <AppText size="body3" style={styles.signText}>
                 点击签字
               </AppText>
@@ -589,18 +582,21 @@ const useStyles = makeStyles(({ w }) => ({
   page: { flex: 1, backgroundColor: AppColors.white },
   back: {
     position: 'absolute',
-    left: w(8),
-    width: w(40),
-    height: w(40),
+    zIndex: 1,
+    left: w(6),
+    width: w(44),
+    height: w(44),
     justifyContent: 'center',
     alignItems: 'center',
   },
   share: {
     position: 'absolute',
     right: w(8),
-    height: w(40),
+    minHeight: w(44),
+    minWidth: w(44),
     paddingHorizontal: w(8),
     justifyContent: 'center',
+    alignItems: 'center',
   },
   shareText: { color: DARK },
   chevron: {
@@ -624,18 +620,19 @@ const useStyles = makeStyles(({ w }) => ({
   // `getStrokeDecoration`: square corners, a thin dark border on every side.
   stroke: { borderWidth: w(0.5), borderColor: DARK },
   table: { marginTop: w(16), marginHorizontal: w(6), padding: w(1) },
-  cell: { height: w(CELL), padding: w(1), justifyContent: 'center', alignItems: 'center' },
+  cell: { minHeight: w(CELL), padding: w(1), justifyContent: 'center', alignItems: 'center' },
   labelFill: { backgroundColor: AppColors.primary },
   labelText: { color: AppColors.white, textAlign: 'center' },
   valueText: { color: DARK, textAlign: 'center' },
-  extend: { flexDirection: 'row' },
+  // A cell that opens its list is a finger's size, 44 tall.
+  extend: { flexDirection: 'row', minHeight: w(44) },
   extendText: { flex: 1, color: DARK, textAlign: 'center' },
   adviceFill: { backgroundColor: ADVICE_FILL },
   adviceText: { color: textPalette.shade2, textAlign: 'center' },
   adviceRow: { marginTop: w(1) },
   xray: {
     flex: 1,
-    height: w(CELL * 3 + 2),
+    minHeight: w(CELL * 3 + 2),
     backgroundColor: XRAY_FILL,
     justifyContent: 'center',
     alignItems: 'center',
@@ -654,7 +651,7 @@ const useStyles = makeStyles(({ w }) => ({
   signatureGap: { width: w(6) },
   slot: {
     flex: 1,
-    height: w(18),
+    minHeight: w(18),
     borderBottomWidth: w(0.5),
     borderBottomColor: DARK,
     justifyContent: 'center',
@@ -662,6 +659,8 @@ const useStyles = makeStyles(({ w }) => ({
   doctor: { color: DARK },
   signedPicture: { height: w(18), width: '100%' },
   fill: { width: '100%', height: '100%' },
+  // 44 tall for a finger, laid out as the underlined text.
+  signTarget: { minHeight: w(44), justifyContent: 'center', paddingVertical: w(13), marginVertical: -w(13) },
   signText: { color: AppColors.primary, textDecorationLine: 'underline' },
   bottom: { paddingTop: w(10) },
 }));

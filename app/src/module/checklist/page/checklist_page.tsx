@@ -139,7 +139,7 @@ function TextRow({
   const present = value != null && value !== '';
   return (
     <View style={styles.textRow}>
-      <AppText size="body3" numberOfLines={1} style={styles.label}>
+      <AppText size="body3" style={styles.label}>
         {label}
       </AppText>
       <AppText
@@ -173,12 +173,12 @@ const useStyles = makeStyles(({ w, h }) => ({
   findings: { flexDirection: 'row', alignItems: 'flex-end', marginTop: h(6) },
   grow: { flex: 1 },
   textRow: { flexDirection: 'row', alignItems: 'center', marginTop: h(4) },
-  label: { color: LABEL_GREY, maxWidth: w(100) },
+  label: { color: LABEL_GREY, flexShrink: 1 },
   value: { flex: 1 },
   found: { color: FINDING_RED },
   absent: { color: LABEL_GREY },
   doctor: { color: textPalette.shade3, maxWidth: w(100), marginLeft: w(8) },
   divider: { height: w(0.5), backgroundColor: AppColors.placeholder, marginTop: h(12) },
-  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: h(40) },
+  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: h(40) },
   moreText: { color: textPalette.shade2 },
 }));

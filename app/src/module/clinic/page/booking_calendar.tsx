@@ -258,8 +258,8 @@ const Day = memo(function Day({
 // The row height of the design: the day's circle fills it.
 const dayCircle = (w: (n: number) => number) =>
   ({
-    width: w(30),
-    height: w(30),
+    minWidth: w(30),
+    minHeight: w(30),
     borderRadius: w(15),
     alignItems: 'center',
     justifyContent: 'center',
@@ -289,8 +289,8 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   week: { flexDirection: 'row', paddingHorizontal: w(8) },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   days: { flexDirection: 'row', paddingHorizontal: w(8), justifyContent: 'space-around' },
-  blank: { width: w(30) },
-  weekday: { height: w(20), lineHeight: w(20), textAlign: 'center', color: textPalette.shade3 },
+  blank: { minWidth: w(30) },
+  weekday: { minHeight: w(20), lineHeight: w(20), textAlign: 'center', color: textPalette.shade3 },
   day: dayCircle(w),
   // Whole styles rather than arrays merged at each draw.
   selected: { ...dayCircle(w), backgroundColor: AppColors.primary },

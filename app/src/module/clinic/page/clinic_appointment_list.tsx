@@ -127,6 +127,13 @@ export function ClinicAppointmentListPage(): ReactElement {
 
 const appointmentKey = (item: DTOClinicAppointmentItem, index: number): string => `${index}-${item.id ?? ''}`;
 
+/** A booking as a screen reader tells one card's actions from another's: clinic, day and hours. */
+export function bookingName(item: DTOClinicAppointmentItem): string {
+  const [, month, day] = /^\d{4}-(\d{2})-(\d{2})/.exec(item.clinicDate ?? '') ?? [];
+  const date = month && day ? `${Number(month)}月${Number(day)}日` : (item.clinicDate ?? '');
+  return [item.clinicName ?? '', date, (item.clinicTime ?? '').replace(/\s/g, '')].filter(Boolean).join(' ');
+}
+
 /** One booking. */
 const AppointmentCard = memo(function AppointmentCard({
   item,
@@ -147,7 +154,7 @@ const AppointmentCard = memo(function AppointmentCard({
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>
-            <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+            <AppText size="body2" style={styles.name}>
               {item.clinicName ?? ''}
             </AppText>
             {status && (
@@ -156,23 +163,26 @@ const AppointmentCard = memo(function AppointmentCard({
               </AppText>
             )}
           </View>
-          <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.time}>
+          <AppText size="body3" style={styles.time}>
             {`预约时间：${item.clinicDate ?? ''}${DATE_TIME_GAP}${item.clinicTime ?? ''}`}
           </AppText>
         </View>
       </View>
       {item.clinicLogStatus === 1 && onCancel && (
         <View style={styles.lower}>
-          <AddToCalendarButton record={item} />
+          <AddToCalendarButton record={item} label={`加入日历，${bookingName(item)}`} />
           <Pressable
             role="button"
+            aria-label={`取消预约，${bookingName(item)}`}
             testID="appointment-cancel"
-            style={styles.cancel}
+            style={styles.cancelTarget}
             onPress={() => onCancel(item)}
           >
-            <AppText size="body3" style={styles.cancelText}>
-              取消预约
-            </AppText>
+            <View style={styles.cancel} testID="appointment-cancel-box">
+              <AppText size="body3" style={styles.cancelText}>
+                取消预约
+              </AppText>
+            </View>
           </Pressable>
         </View>
       )}
@@ -194,11 +204,18 @@ const useStyles = makeStyles(({ w, h }) => ({
   },
   upper: { flexDirection: 'row' },
   picture: { width: w(70), height: w(70), borderRadius: w(4), overflow: 'hidden' },
-  column: { flex: 1, height: w(70), marginLeft: w(10) },
+  column: { flex: 1, minHeight: w(70), marginLeft: w(10) },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, marginRight: w(8), color: textPalette.main },
   time: { marginTop: w(6), color: textPalette.shade3 },
-  lower: { flexDirection: 'row', justifyContent: 'flex-end' },
+  lower: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  // 44 tall for a finger around the outlined pill, laid out as the pill.
+  cancelTarget: {
+    minHeight: w(44),
+    justifyContent: 'center',
+    paddingVertical: w(12),
+    marginVertical: -w(12),
+  },
   cancel: {
     borderWidth: w(0.5),
     borderColor: AppColors.primary,

@@ -7,7 +7,7 @@ import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
-import { decorative } from '../../../ui/decorative';
+import { chosen, decorative } from '../../../ui/decorative';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { VisitReminders } from '../../../reminders/visit_reminders';
@@ -422,10 +422,16 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
       </AppText>
       <View style={styles.divider} />
       <View style={styles.row}>
-        <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.rowText}>
+        <AppText size="body3" style={styles.rowText}>
           {hoursLine}
         </AppText>
-        <Pressable role="button" aria-label="拨打电话" testID="clinic-phone" hitSlop={w(10)} onPress={dial}>
+        <Pressable
+          role="button"
+          aria-label="拨打电话"
+          testID="clinic-phone"
+          style={styles.phone}
+          onPress={dial}
+        >
           <View {...decorative}>
             {ImageUtils.assetImage({ path: 'assets/images/ic_phone.png', width: w(12), height: w(12) })}
           </View>
@@ -436,7 +442,7 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
         role="button"
         aria-label={`${detail.regionAddress ?? ''}，到这里`}
         testID="clinic-address"
-        style={styles.row}
+        style={[styles.row, styles.addressTarget]}
         onPress={() =>
           MapLink.show({ name: detail.name, latitude: detail.latitude, longitude: detail.longitude })
         }
@@ -444,7 +450,7 @@ const ClinicInfo = memo(function ClinicInfo({ detail }: { detail: DTOClinicDetai
         <View {...decorative}>
           {ImageUtils.assetImage({ path: 'assets/images/ic_location.png', width: w(12), height: w(12) })}
         </View>
-        <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, styles.address]}>
+        <AppText size="body3" style={[styles.rowText, styles.address]}>
           {detail.regionAddress ?? ''}
         </AppText>
         <View {...decorative}>
@@ -475,7 +481,7 @@ function SlotItem({
     <Pressable
       role="button"
       aria-disabled={look === 'taken'}
-      aria-selected={look === 'chosen'}
+      {...chosen(look === 'chosen')}
       aria-label={look === 'taken' ? `${text} 已约满` : text}
       testID={`clinic-slot-${look}`}
       style={[styles.slot, { backgroundColor: colors.box }]}
@@ -499,6 +505,17 @@ const useStyles = makeStyles(({ w, h }) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, color: textPalette.shade3 },
   address: { marginHorizontal: w(4) },
+  // Controls a finger's size, 44 × 44, laid out as their icon or text line.
+  phone: {
+    width: w(44),
+    height: w(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -w(16),
+    marginLeft: -w(16),
+    marginRight: -w(12),
+  },
+  addressTarget: { minHeight: w(44), paddingVertical: w(13), marginVertical: -w(13) },
   goHere: { marginLeft: w(2), color: textPalette.shade2 },
   slots: { marginTop: w(10), height: w(36), flexGrow: 0 },
   slotsContent: { alignItems: 'center' },

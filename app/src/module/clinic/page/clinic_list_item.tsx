@@ -81,7 +81,6 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
           role="button"
           aria-label="到这里"
           testID="clinic-card-map"
-          hitSlop={w(6)}
           style={styles.goHere}
           onPress={() => MapLink.show({ name, latitude: clinic.latitude, longitude: clinic.longitude })}
         >
@@ -108,7 +107,7 @@ const useStyles = makeStyles(({ w, h }) => ({
   cardTarget: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: w(6) },
   upper: { flexDirection: 'row' },
   picture: { width: w(70), height: w(70), borderRadius: w(4), overflow: 'hidden' },
-  titleColumn: { flex: 1, height: w(70), marginLeft: w(10), justifyContent: 'space-between' },
+  titleColumn: { flex: 1, minHeight: w(70), marginLeft: w(10), justifyContent: 'space-between' },
   name: { color: textPalette.main, fontWeight: 'bold' },
   book: { alignSelf: 'flex-end', color: AppColors.primary },
   divider: { height: 1, backgroundColor: AppColors.placeholder, marginVertical: h(10) },
@@ -117,6 +116,14 @@ const useStyles = makeStyles(({ w, h }) => ({
   distance: { color: textPalette.main, fontWeight: 'bold', marginBottom: h(4) },
   addressRow: { flexDirection: 'row', alignItems: 'center' },
   address: { flex: 1, marginLeft: w(4), color: textPalette.shade3 },
-  goHere: { flexDirection: 'row', alignItems: 'center', marginLeft: w(10) },
+  // 44 tall for a finger, the rows around it placed as by its text alone.
+  goHere: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: w(10),
+    minHeight: w(44),
+    paddingVertical: w(13),
+    marginVertical: -w(13),
+  },
   goHereText: { marginLeft: w(2), color: textPalette.shade2 },
 }));

@@ -139,7 +139,6 @@ export function ClinicTab(): ReactElement {
       <View style={styles.top}>
         <Pressable
           role="button"
-          aria-label="搜索诊所"
           testID="clinic-search-box"
           style={styles.searchBox}
           onPress={() => AppRouterManager.pushNamed('/clinic/search')}
@@ -162,7 +161,7 @@ export function ClinicTab(): ReactElement {
               <View {...decorative}>
                 {ImageUtils.assetImage({ path: item.icon, width: w(40), height: w(40) })}
               </View>
-              <AppText size="body3" numberOfLines={1} style={styles.shortcutLabel}>
+              <AppText size="body3" style={styles.shortcutLabel}>
                 {item.label}
               </AppText>
             </Pressable>
@@ -192,6 +191,8 @@ export function ClinicTab(): ReactElement {
       <View style={styles.listArea}>
         <PagedListView<DTOClinicList>
           testID="clinic-list"
+          // Under the open region menu the clinics are out of a screen reader's reach.
+          aria-hidden={state.isMenuVisible}
           paging={paging}
           empty="emptyPageRetry"
           keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
@@ -225,7 +226,7 @@ const useStyles = makeStyles(({ w, h }) => ({
   hint: { marginLeft: w(6), color: textPalette.shade4 },
   shortcuts: { flexDirection: 'row', marginTop: h(14) },
   shortcut: { flex: 1, alignItems: 'center' },
-  shortcutLabel: { marginTop: h(6), color: textPalette.main },
+  shortcutLabel: { marginTop: h(6), color: textPalette.main, textAlign: 'center' },
   regionBar: {
     height: h(40),
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { newApi } from '../../../net/new_api';
 import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
+import { chosen } from '../../../ui/decorative';
 import { makeStyles } from '../../../ui/make_styles';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { namedRegions } from '../../area/dto/dto_area';
@@ -199,7 +200,7 @@ function RegionColumn({
   );
 }
 
-/** A 26-unit box with its text centred, green when selected. */
+/** A box at least 26 units tall with its text centred, green when selected. */
 function MenuItem({
   text,
   onTap,
@@ -215,14 +216,13 @@ function MenuItem({
   return (
     <Pressable
       role="button"
-      aria-selected={isSelected}
+      {...chosen(isSelected)}
       style={[styles.item, { backgroundColor: color }]}
       onPress={onTap}
     >
       <AppText
         size="body3"
-        numberOfLines={1}
-        style={{ color: isSelected ? AppColors.primary : textPalette.shade2 }}
+        style={[styles.itemText, { color: isSelected ? AppColors.primary : textPalette.shade2 }]}
       >
         {text}
       </AppText>
@@ -245,7 +245,14 @@ const useStyles = makeStyles(({ w }) => ({
   column: { flex: 1 },
   retry: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   retryText: { color: textPalette.shade3 },
-  item: { height: w(26), justifyContent: 'center', alignItems: 'center', paddingHorizontal: w(2) },
+  itemText: { textAlign: 'center' },
+  item: {
+    minHeight: w(26),
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: w(2),
+    paddingVertical: w(2),
+  },
   strip: { height: w(100) },
 }));
 

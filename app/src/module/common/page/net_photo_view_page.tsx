@@ -39,7 +39,8 @@ export function NetPhotoViewPage({ url, title }: NetPhotoViewPageProps) {
                 testID="photo"
                 // The picture is the page's content: named by its title (the web build's alt text).
                 accessible
-                alt={title ? title : '图片'}
+                // eslint-disable-next-line no-restricted-syntax -- expo-image reads no aria-label
+                accessibilityLabel={title ? title : '图片'}
                 source={{ uri: address }}
                 style={styles.fill}
                 contentFit="contain"

@@ -164,14 +164,14 @@ function GiftItem({ item }: { item: DTOGiftListItem }): ReactElement {
         </View>
       </View>
       <View style={styles.texts}>
-        <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={styles.clinic}>
+        <AppText size="body2" style={styles.clinic}>
           {item.clinicName ?? ''}
         </AppText>
-        <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.line}>
+        <AppText size="body3" style={styles.line}>
           {`预约时间：${item.clinicDate ?? ''}`}
         </AppText>
         {received && (
-          <AppText size="body3" numberOfLines={2} ellipsizeMode="tail" style={styles.line}>
+          <AppText size="body3" style={styles.line}>
             {`领取时间：${item.giftReceiveTime ?? ''}`}
           </AppText>
         )}
@@ -215,7 +215,8 @@ const useStyles = makeStyles(({ w }) => ({
   },
   pictureBox: { padding: w(10) },
   picture: { width: w(80), height: w(80), borderRadius: w(4), overflow: 'hidden' },
-  texts: { flex: 1, height: w(80), marginTop: w(10), marginRight: w(10) },
+  // Grows with large text; the gap below keeps a grown card's last line off its edge.
+  texts: { flex: 1, minHeight: w(80), marginTop: w(10), marginRight: w(10), paddingBottom: w(10) },
   clinic: { color: TITLE_COLOR },
   line: { color: LINE_COLOR, marginTop: w(2) },
   stamp: { position: 'absolute', bottom: 0, right: w(6), padding: w(8) },

@@ -77,7 +77,7 @@ export function LoginPage(): ReactElement {
         <SmsFormLabel text="欢迎登录" />
         <PhoneField phone={phone} onChangePhone={setPhone} countdown={countdown} />
         <SmsCodeField code={code} onChangeCode={setCode} codeFocus={codeFocus} />
-        <AgreementRow agreed={agreed} onChanged={setAgreed} numberOfLines={2}>
+        <AgreementRow agreed={agreed} onChanged={setAgreed}>
           我已阅读并同意
           <AgreementLink name="user" text="《用户协议》" />
           <AgreementLink name="privacy" text="《隐私协议》" />和
