@@ -34,6 +34,7 @@ module.exports = defineConfig([
       'app/scripts/**',
       'app/deployment.js',
       'eslint.config.js',
+      'eslint-rules/**',
       'scripts/**',
       'e2e/screenshots/**',
       // The blank Expo app the web start benchmark measures against, as its template makes it.
@@ -68,6 +69,18 @@ module.exports = defineConfig([
       'no-redeclare': 'off',
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    // Colours and fixed styles live in ui/ and in each file's style sheet (eslint-rules/style.js).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/ui/**',
+      'app/src/test/**',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/**/*.phone_screen.tsx',
+    ],
+    plugins: { style: require('./eslint-rules/style') },
+    rules: { 'style/no-colour-literals': 'error', 'style/no-inline-styles': 'error' },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts'],

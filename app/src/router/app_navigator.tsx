@@ -5,7 +5,7 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import { NoRouterPage } from '../module/empty/page/no_router_page';
 import { AppColors } from '../ui/app_style';
 import { appRouter } from './app_router';
-import type { RouteScreenProps } from './app_router';
+import type { RouteScreenProps } from './route_types';
 import { DIRECT_PAGE, directPageBuilder, NO_ROUTER, releaseDirectPage } from './app_router_manager';
 import { createStackNavigator } from './stack_navigator';
 

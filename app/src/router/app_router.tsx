@@ -1,55 +1,39 @@
 import type { ComponentType } from 'react';
 
+import { ChecklistPage } from '../module/checklist/page/checklist_entry';
+import { ClinicAppointmentListPage } from '../module/clinic/page/clinic_appointment_list_entry';
+import { NewsDetailRoutePage } from '../module/news/news_detail_entry';
 import { SplashPage } from '../module/splash/splash_page';
 import { lazyPage } from './lazy_page';
 import type { LazyPage } from './lazy_page';
-import type { RouteEntry, RouteName, RouteScreenProps, WebViewPageArgs } from './route_types';
+import type { RouteEntry, RouteName, RouteScreenProps, RouteTable } from './route_types';
 
-/** A table entry; `Args` is the argument type callers of `pushNamed` must give. */
-function route<Args extends object | undefined = undefined>(
-  screen: ComponentType<RouteScreenProps>,
-): RouteEntry<NoInfer<Args>> {
+function route(screen: ComponentType<RouteScreenProps>): RouteEntry {
   return { screen };
 }
 
 /**
- * The named routes, in table order. Every screen but the splash (the first screen of every
- * start) loads when first opened.
+ * The named routes, in table order; their names and arguments are `AppRouteParams`. Every screen
+ * but the splash (the first screen of every start) loads when first opened.
  */
 export const appRoutes = {
   '/': route(SplashPage),
   '/app/home': route(lazyPage(() => import('../module/home/page/home_page').then((m) => m.HomePage))),
   '/user/login': route(lazyPage(() => import('../module/user/page/login_page').then((m) => m.LoginPage))),
   // Opened by this name the page has no article id.
-  '/news/newsDetail': route(
-    lazyPage(() => import('../module/news/news_detail').then((m) => m.NewsDetailRoutePage)),
-  ),
-  'clinic/appointmentList': route(
-    lazyPage(
-      () => import('../module/clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
-      { preloadWhenIdle: true },
-    ),
-  ),
+  '/news/newsDetail': route(NewsDetailRoutePage),
+  'clinic/appointmentList': route(ClinicAppointmentListPage),
   '/clinic/search': route(
     lazyPage(() => import('../module/clinic/page/clinic_search_page').then((m) => m.ClinicSearchPage)),
   ),
-  '/checklist/list': route(
-    lazyPage(() => import('../module/checklist/page/checklist_page').then((m) => m.ChecklistPage), {
-      preloadWhenIdle: true,
-    }),
-  ),
+  '/checklist/list': route(ChecklistPage),
   '/gift/tabPage': route(
     lazyPage(() => import('../module/gift/page/gift_list_page').then((m) => m.GiftListPage), {
       preloadWhenIdle: true,
     }),
   ),
-  '/webView/normal': route<WebViewPageArgs>(
-    lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage)),
-  ),
-} satisfies Record<string, RouteEntry<object | undefined>>;
-
-// Kept where screens found them before the types had a file of their own.
-export type { RouteScreenProps } from './route_types';
+  '/webView/normal': route(lazyPage(() => import('../webview/webview_page').then((m) => m.WebViewPage))),
+} satisfies RouteTable;
 
 /** The table as [name, screen] pairs, in table order. */
 export const appRouter: readonly (readonly [string, ComponentType<RouteScreenProps>])[] = Object.entries(

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { appRoutes } from './app_router';
-
 /**
  * Props every named screen gets: its route arguments. They may come from the browser's address
  * bar, so a screen checks their shape before use.
@@ -10,24 +8,40 @@ export interface RouteScreenProps {
   args?: object;
 }
 
-/** One entry of the route table; `Args` is what callers must pass (checked at compile time only). */
-export interface RouteEntry<Args extends object | undefined> {
-  readonly screen: ComponentType<RouteScreenProps>;
-  /** Never set: carries the argument type. */
-  readonly args?: Args;
-}
-
 /** Argument of "/webView/normal". */
 export interface WebViewPageArgs {
   title?: string;
   url?: string;
 }
 
-/** Every name of the route table. */
-export type RouteName = keyof typeof appRoutes;
+/**
+ * Every route name and what `pushNamed` must pass with it (`undefined`: nothing). The route table
+ * in `app_router.tsx` has exactly these names.
+ */
+export type AppRouteParams = {
+  '/': undefined;
+  '/app/home': undefined;
+  '/user/login': undefined;
+  '/news/newsDetail': undefined;
+  'clinic/appointmentList': undefined;
+  '/clinic/search': undefined;
+  '/checklist/list': undefined;
+  '/gift/tabPage': undefined;
+  '/webView/normal': WebViewPageArgs;
+};
 
-export type RouteArgs<N extends RouteName> = (typeof appRoutes)[N] extends RouteEntry<infer A> ? A : never;
+export type RouteName = keyof AppRouteParams;
+
+export type RouteArgs<N extends RouteName> = AppRouteParams[N];
 
 /** The argument list after a route name: none or optional for routes without required arguments. */
 export type RouteArgsList<N extends RouteName> =
   undefined extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
+
+/** One entry of the route table. */
+export interface RouteEntry {
+  readonly screen: ComponentType<RouteScreenProps>;
+}
+
+/** The route table's shape: one entry for each name, no other. */
+export type RouteTable = { readonly [N in RouteName]: RouteEntry };

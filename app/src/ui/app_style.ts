@@ -5,6 +5,14 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
+  /** Values of a check record's findings. */
+  findingRed: '#C52C1F',
+  /** Lines between settings rows. */
+  divider: '#EEEEEE',
+  /** Shadows: the home page's article cells, the Mine tab's cards, pop-up menus. */
+  cellShadow: 'rgba(0, 184, 133, 0.18)',
+  cardShadow: 'rgba(0, 184, 133, 0.12)',
+  menuShadow: 'rgba(0, 0, 0, 0.25)',
   /** Theme colour of disabled controls (check-box border). */
   disabled: 'rgba(0,0,0,0.38)',
   /** Dim layer behind dialogs and sheets. */

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: AppColors.white,
     borderRadius: 4,
-    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.25)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: AppColors.menuShadow }],
   },
   items: { paddingVertical: VERTICAL_PADDING },
   item: { justifyContent: 'center', paddingHorizontal: 16 },

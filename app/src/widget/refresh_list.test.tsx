@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { pullDown } from '../test/pull_down';
 import { RefreshFooter } from './refresh_footer';
 import type { FooterState } from './refresh_footer';
 import { RefreshController, RefreshList, useRefreshController } from './refresh_list';
@@ -49,12 +50,7 @@ function Harness(props: Partial<RefreshListProps<Row>> & { rowsCount?: number })
 }
 
 const reachEnd = () => act(() => fireEvent(screen.getByTestId('list'), 'endReached'));
-const pullNative = () =>
-  act(() =>
-    (
-      screen.getByTestId('list').props.refreshControl as { props: { onRefresh: () => void } }
-    ).props.onRefresh(),
-  );
+const pullNative = () => pullDown(screen.getByTestId('list'));
 
 describe('RefreshList load-more', () => {
   it('calls onLoadMore at the end and shows the outcome the screen reports', () => {

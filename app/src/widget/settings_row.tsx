@@ -8,7 +8,7 @@ import { ImageUtils } from '../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../ui/make_styles';
 import { RightChevron } from './right_chevron';
 
-const LINE_COLOR = '#EEEEEE';
+const LINE_COLOR = AppColors.divider;
 
 export interface SettingsRowProps {
   label: string;

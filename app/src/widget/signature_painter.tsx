@@ -12,6 +12,7 @@ import { useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AppColors } from '../ui/app_style';
 import { PEN_WIDTH, SIGNATURE_MARGIN, signatureFrame } from './signature_strokes';
 import type { Stroke } from './signature_strokes';
 
@@ -21,7 +22,7 @@ import type { Stroke } from './signature_strokes';
 /** The pen: black, anti-aliased, 8 logical pixels wide, round caps and joins, no fill. */
 export function makeSignaturePaint(): SkPaint {
   const paint = Skia.Paint();
-  paint.setColor(Skia.Color('#000000'));
+  paint.setColor(Skia.Color(AppColors.black));
   paint.setAntiAlias(true);
   paint.setStyle(PaintStyle.Stroke);
   paint.setStrokeWidth(PEN_WIDTH);
@@ -79,7 +80,7 @@ function cachedPath(stroke: Stroke): SkPath {
 }
 
 const pen = {
-  color: '#000000',
+  color: AppColors.black,
   style: 'stroke',
   strokeWidth: PEN_WIDTH,
   strokeCap: 'round',

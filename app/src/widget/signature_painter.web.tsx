@@ -2,6 +2,7 @@ import { base64 } from '@scure/base';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppColors } from '../ui/app_style';
 import type { SignaturePainter as NativePainter, signaturePng as nativePng } from './signature_painter';
 import { PEN_WIDTH, SIGNATURE_MARGIN, signatureFrame } from './signature_strokes';
 import type { Stroke } from './signature_strokes';
@@ -31,7 +32,7 @@ type Context2D = Pick<
 >;
 
 function applyPen(ctx: Context2D): void {
-  ctx.strokeStyle = '#000000';
+  ctx.strokeStyle = AppColors.black;
   ctx.lineWidth = PEN_WIDTH;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';

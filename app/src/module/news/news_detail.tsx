@@ -6,7 +6,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { newApi } from '../../net/new_api';
 import { AppRouterManager } from '../../router/app_router_manager';
-import { lazyPage } from '../../router/lazy_page';
 import { fontSizes } from '../../ui/app_fonts';
 import { AppColors, textPalette } from '../../ui/app_style';
 import { AppText } from '../../ui/app_text';
@@ -17,13 +16,10 @@ import { AppBar } from '../../widget/app_bar';
 import { ErrorPage } from '../../widget/error_page';
 import { LoadingView } from '../../widget/loading_view';
 import type { DTONewsDetail, DTONewsDetailContent } from './dto/dto_news_detail';
+import { NetPhotoViewPage } from '../common/page/net_photo_view_entry';
 import { NewsVideo } from './news_video';
 
 export type NewsDetailPageProps = { id?: number | null };
-
-const NetPhotoViewPage = lazyPage(() =>
-  import('../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
-);
 
 type NewsDetailPageState = { detail: DTONewsDetail | null; isLoading: boolean };
 

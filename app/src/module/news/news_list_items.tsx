@@ -2,14 +2,12 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouterManager } from '../../router/app_router_manager';
-import { lazyPage } from '../../router/lazy_page';
 import { AppColors, textPalette } from '../../ui/app_style';
 import { AppText } from '../../ui/app_text';
 import { ImageUtils } from '../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../ui/make_styles';
 import type { DTONewsListItem } from './dto/dto_news_list';
-
-const NewsDetailPage = lazyPage(() => import('./news_detail').then((m) => m.NewsDetailPage));
+import { NewsDetailPage } from './news_detail_entry';
 
 /** What a row's collect control runs. */
 export type CollectTap = () => void;

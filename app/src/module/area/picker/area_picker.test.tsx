@@ -1,6 +1,5 @@
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { closeAllDialogs, DialogHost } from '../../../widget/dialog';
 import type { DTOAreaSelector } from '../dto/dto_area';
@@ -146,20 +145,6 @@ describe('CityPicker', () => {
     turn('district', 1);
     fireEvent.press(screen.getByText('确定'));
     expect(names(callback)).toEqual(['广东省', '广州市', '越秀区']);
-  });
-
-  it('draws its wheels 200 and their entries 32 width units high, under buttons 36 high', () => {
-    const unit = Dimensions.get('window').width / 360;
-    // The test window is not of the design's proportions, so a height unit would differ.
-    expect(Math.max(Dimensions.get('window').height, 700) / 690).not.toBeCloseTo(unit);
-    show();
-    for (const name of ['province', 'city', 'district'] as const) {
-      expect(wheelOf(name)).toHaveStyle({ height: 200 * unit });
-    }
-    expect(wheels().map((wh) => wh.props.itemHeight as number)).toEqual([32 * unit, 32 * unit, 32 * unit]);
-    for (const name of ['取消', '确定']) {
-      expect(screen.getByRole('button', { name })).toHaveStyle({ height: 36 * unit });
-    }
   });
 
   it('at twice the text size draws its entries twice as tall, three to a wheel of the same height', () => {

@@ -316,8 +316,8 @@ function Line({ styles }: { styles: Styles }): ReactElement {
   return <View style={styles.line} />;
 }
 
-const labelStyle = { color: '#1D1D1D' } as const;
-const hintStyle = { color: '#686870' } as const;
+const labelStyle = { color: textPalette.shade1 } as const;
+const hintStyle = { color: textPalette.shade3 } as const;
 
 const useStyles = makeStyles(({ w, h }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },

@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
+import { pullDown } from '../../../test/pull_down';
 import type { FakeAnswer, FakeRequest } from '../../../test/fake_server';
 import { answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
@@ -185,8 +186,7 @@ describe('KindergartenSelectorPage search', () => {
     ]);
     expect(screen.getByText('第一页幼儿园')).toBeOnTheScreen();
 
-    const pull = (list().props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh;
-    act(() => pull());
+    pullDown(list());
     await calls().settle();
     expect(searches()[3]).toEqual({ name: '', province: '', city: '' });
     expect(screen.queryByText('第二页幼儿园')).toBeNull();

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StatusBar, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -341,31 +341,19 @@ function RefreshIcon({ size }: { size: number }): ReactElement {
   return (
     <View aria-hidden style={{ width: size, height: size }}>
       <View
-        style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: stroke,
-          borderColor: textPalette.shade3,
-          borderTopColor: 'transparent',
-          transform: [{ rotate: '45deg' }],
-        }}
+        style={[iconStyles.ring, { width: size, height: size, borderRadius: size / 2, borderWidth: stroke }]}
       />
       <View
-        style={{
-          position: 'absolute',
-          top: -stroke / 2,
-          right: size * 0.05,
-          width: 0,
-          height: 0,
-          borderLeftWidth: size * 0.22,
-          borderRightWidth: size * 0.22,
-          borderBottomWidth: size * 0.3,
-          borderLeftColor: 'transparent',
-          borderRightColor: 'transparent',
-          borderBottomColor: textPalette.shade3,
-          transform: [{ rotate: '135deg' }],
-        }}
+        style={[
+          iconStyles.arrowHead,
+          {
+            top: -stroke / 2,
+            right: size * 0.05,
+            borderLeftWidth: size * 0.22,
+            borderRightWidth: size * 0.22,
+            borderBottomWidth: size * 0.3,
+          },
+        ]}
       />
     </View>
   );
@@ -375,23 +363,39 @@ function QuestionIcon({ size }: { size: number }): ReactElement {
   return (
     <View
       aria-hidden
-
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 1.2,
-        borderColor: AppColors.primary,
-        justifyContent: 'center',
-        alignItems: 'center',
-      }}
+      style={[iconStyles.questionCircle, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <AppText size="body4" style={{ color: AppColors.primary, lineHeight: size * 0.9, fontWeight: 'bold' }}>
+      <AppText size="body4" style={[iconStyles.questionMark, { lineHeight: size * 0.9 }]}>
         ?
       </AppText>
     </View>
   );
 }
+
+// The icons' fixed parts; their sizes come with each drawing.
+const iconStyles = StyleSheet.create({
+  ring: {
+    borderColor: textPalette.shade3,
+    borderTopColor: AppColors.transparent,
+    transform: [{ rotate: '45deg' }],
+  },
+  arrowHead: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    borderLeftColor: AppColors.transparent,
+    borderRightColor: AppColors.transparent,
+    borderBottomColor: textPalette.shade3,
+    transform: [{ rotate: '135deg' }],
+  },
+  questionCircle: {
+    borderWidth: 1.2,
+    borderColor: AppColors.primary,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  questionMark: { color: AppColors.primary, fontWeight: 'bold' },
+});
 
 const useStyles = makeStyles(({ w, h }) => ({
   page: { flex: 1, backgroundColor: AppColors.white },

@@ -8,7 +8,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
-import { AppColors, appOverlayStyle, textPalette } from '../../../ui/app_style';
+import { NetPhotoViewPage } from '../../common/page/net_photo_view_entry';
+import { AppColors, appOverlayStyle, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
@@ -23,9 +24,6 @@ import { UserManager } from '../../user/controller/use_manager';
 import { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 import { shareChecklist } from './checklist_share';
 
-const NetPhotoViewPage = lazyPage(() =>
-  import('../../common/page/net_photo_view_page').then((m) => m.NetPhotoViewPage),
-);
 // The drawing pad (Skia on phones) loads with the signature screen, never before.
 const ParentSignaturePage = lazyPage(() =>
   import('./parent_signature_page').then((m) => m.ParentSignaturePage),
@@ -43,8 +41,8 @@ type Detail = DTOChecklistDetail | null;
 
 const DARK = textPalette.shade1;
 const CELL = 22;
-const ADVICE_FILL = '#FFC10732';
-const XRAY_FILL = '#9E9E9E';
+const ADVICE_FILL = withAlpha(AppColors.amber, 0x32);
+const XRAY_FILL = AppColors.grey500;
 
 /** One check record as a printed form: header, charts, findings grid, signatures. */
 export function ChecklistDetailPage({ id, childName, clinicName }: ChecklistDetailPageProps): ReactElement {

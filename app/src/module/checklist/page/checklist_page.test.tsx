@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppRouterManager, NO_ROUTER } from '../../../router/app_router_manager';
+import { pullDown } from '../../../test/pull_down';
 import type { FakeAnswer } from '../../../test/fake_server';
 import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
@@ -45,7 +46,7 @@ const reachEnd = async () => {
   await calls().settle();
 };
 const pull = async () => {
-  act(() => (list().props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh());
+  pullDown(list());
   await calls().settle();
 };
 const finding = (card: ReturnType<typeof cards>[number], label: string) =>
@@ -116,6 +117,8 @@ describe('ChecklistPage cards', () => {
 });
 
 describe('ChecklistPage paging', () => {
+  // The paging rules are usePagedList's (widget/paged_list_rules.test.tsx): here its request, its
+  // record and its empty-page rule.
   it('loads the next page with the cursor, appends it, and ends at an empty page', async () => {
     await openList([page([row(1), row(2)], 'c1'), page([row(3)], 'c2', 1), page([], 'c3')]);
     await reachEnd();
@@ -155,13 +158,6 @@ describe('ChecklistPage paging', () => {
     expect(server().lastRequest(LIST)?.params).toEqual({});
     expect(cards()).toHaveLength(2);
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
-  });
-
-  it('replaces the cards with the first page on a pull', async () => {
-    await openList([page([row(1), row(2)], 'c1'), page([row(5)], 'c9')]);
-    await pull();
-    expect(cards()).toHaveLength(1);
-    expect(within(cards()[0]!).getByText('诊所5')).toBeOnTheScreen();
   });
 });
 

@@ -22,7 +22,7 @@ const ChecklistDetailPage = lazyPage(() =>
   import('./checklist_detail_page').then((m) => m.ChecklistDetailPage),
 );
 
-const FINDING_RED = '#C52C1F';
+const FINDING_RED = AppColors.findingRed;
 const LABEL_GREY = textPalette.shade3;
 
 /** The dental check records of the signed-in parent's child, paged by the server's cursor. */

@@ -3,6 +3,7 @@ import type { PdfText } from '../../../utils/pdf_file';
 import type { DTOChecklistDetail } from '../dto/dto_checklist_detail';
 import { checklistSheet, sheetFileName } from './checklist_sheet';
 import type { ChecklistSheet } from './checklist_sheet';
+import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 
 /*
  * In the browser the record becomes a PDF in the page and downloads: the sheet is drawn on a
@@ -15,10 +16,10 @@ const MARGIN = 40;
 /** Canvas pixels per point: sharp enough to print. */
 const SCALE = 2;
 const FONT = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
-const DARK = '#1D1D1D';
-const GREY = '#686870';
-const GREEN = '#00B885';
-const ADVICE = 'rgba(255, 193, 7, 0.2)';
+const DARK = textPalette.main;
+const GREY = textPalette.shade3;
+const GREEN = AppColors.primary;
+const ADVICE = withAlpha(AppColors.amber, 0x33);
 const PICTURE_WAIT_MS = 8000;
 
 /** A picture the canvas may draw and still be read back: same origin, CORS, or a data address. */
@@ -44,7 +45,7 @@ class Sheet {
 
   constructor(private readonly ctx: CanvasRenderingContext2D) {
     ctx.scale(SCALE, SCALE);
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = AppColors.white;
     ctx.fillRect(0, 0, PAGE.width, PAGE.height);
     ctx.textBaseline = 'top';
   }
@@ -172,7 +173,7 @@ async function draw(sheet: Sheet, data: ChecklistSheet): Promise<void> {
     const h = Math.max(...row.map((f, i) => sheet.cellHeight(f.value, cols[i * 2 + 1]!)));
     let x = MARGIN;
     row.forEach((f, i) => {
-      sheet.cell(x, y, cols[i * 2]!, h, f.label, { fill: GREEN, color: '#FFFFFF' });
+      sheet.cell(x, y, cols[i * 2]!, h, f.label, { fill: GREEN, color: AppColors.white });
       x += cols[i * 2]!;
       sheet.cell(x, y, cols[i * 2 + 1]!, h, f.value);
       x += cols[i * 2 + 1]!;
@@ -181,7 +182,7 @@ async function draw(sheet: Sheet, data: ChecklistSheet): Promise<void> {
   }
   y += 8;
   const adviceWidth = inner / (data.advice.length + 1);
-  sheet.cell(MARGIN, y, adviceWidth, 24, '口腔预防建议', { fill: GREEN, color: '#FFFFFF' });
+  sheet.cell(MARGIN, y, adviceWidth, 24, '口腔预防建议', { fill: GREEN, color: AppColors.white });
   data.advice.forEach((a, i) => {
     sheet.cell(MARGIN + (i + 1) * adviceWidth, y, adviceWidth, 24, a.advised ? `${a.name}（建议）` : a.name, {
       fill: a.advised ? ADVICE : undefined,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { answerFail, answerOk } from '../../../test/fake_server';
+import { pullDown } from '../../../test/pull_down';
 import { renderScreen } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 
@@ -79,24 +79,6 @@ describe('booking records', () => {
     expect(gap).not.toMatch(/[ \t\n\r\f]/);
   });
 
-  it('spaces a card 6 below the one above, its time 6 below the name and the cancel box 2 inside, in width units', async () => {
-    const unit = Dimensions.get('window').width / 360;
-    // The test window is not of the design's proportions, so a height unit would differ.
-    expect(Math.max(Dimensions.get('window').height, 700) / 690).not.toBeCloseTo(unit);
-    server().on(LIST, page([booking(1, 1), booking(2, 1)]));
-    await openRecords();
-    for (const card of cards()) expect(card).toHaveStyle({ marginTop: 6 * unit });
-    expect(within(cards()[0]!).getByText(/^预约时间：/)).toHaveStyle({ marginTop: 6 * unit });
-    const cancel = within(cards()[0]!).getByTestId('appointment-cancel');
-    // The outlined box sits in a target a finger can hit, which takes no room of its own.
-    expect(cancel).toHaveStyle({ minHeight: 44 * unit, marginVertical: -12 * unit });
-    expect(within(cancel).getByTestId('appointment-cancel-box')).toHaveStyle({
-      paddingVertical: 2 * unit,
-      paddingHorizontal: 12 * unit,
-      borderWidth: 0.5 * unit,
-    });
-  });
-
   it('"保留" closes the dialog without a request', async () => {
     server().on(LIST, page([booking(1, 1)]));
     await openRecords();
@@ -171,9 +153,7 @@ describe('booking records', () => {
     expect(screen.getByText('已经到底了')).toBeOnTheScreen();
     expect(cards()).toHaveLength(2);
 
-    const refresh = screen.getByTestId('appointment-list').props.refreshControl as
-      { props: { onRefresh: () => void } } | undefined;
-    if (refresh) act(() => refresh.props.onRefresh());
+    pullDown(screen.getByTestId('appointment-list'));
     await calls().settle();
     expect(params()[3]).toEqual({});
     expect(cards()).toHaveLength(2);

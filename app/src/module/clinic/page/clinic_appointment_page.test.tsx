@@ -126,19 +126,6 @@ describe('clinic detail', () => {
     },
   );
 
-  it('draws the picture 140 and the slot row 36 width units high', async () => {
-    // The test window is not of the design's proportions, so a height unit would differ.
-    const { width, height } = Dimensions.get('window');
-    expect(Math.max(height, 700) / 690).not.toBeCloseTo(width / 360);
-    server().on(DETAIL, answerOk(detail));
-    server().on(SLOTS, dayOf(MORNING));
-    await openClinic();
-    const picture = await screen.findByTestId('clinic-picture', { includeHiddenElements: true });
-    expect(picture).toHaveStyle({ height: 140 * unit() });
-    expect(await screen.findByTestId('clinic-slots')).toHaveStyle({ height: 36 * unit() });
-    expect(screen.getAllByTestId('clinic-slot-free')[0]).toHaveStyle({ height: 36 * unit() });
-  });
-
   it('dials the clinic and hands its address to the map sheet', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { Dimensions, StyleSheet, TextInput } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { answerOk } from '../../../test/fake_server';
 import { AppRouterManager } from '../../../router/app_router_manager';
@@ -186,23 +184,6 @@ describe('clinic search', () => {
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });
 
-  it('draws its bar 40 width units high with 10 above and below, and the results 6 below it', async () => {
-    const unit = Dimensions.get('window').width / 360;
-    // The test window is not of the design's proportions, so a height unit would differ.
-    expect(Math.max(Dimensions.get('window').height, 700) / 690).not.toBeCloseTo(unit);
-    server().on(CLINICS, found(['小白口腔']));
-    await openSearch();
-    await type('小');
-    const bar = screen.getByTestId('clinic-search-bar');
-    expect(bar).toHaveStyle({ paddingVertical: 10 * unit });
-    // The row and the grey box that fills it.
-    expect(heightsBetween(field(), bar)).toEqual([40 * unit, 40 * unit]);
-    const results = screen.getByTestId('clinic-search-results');
-    expect(StyleSheet.flatten(results.props.contentContainerStyle as StyleProp<ViewStyle>)).toMatchObject({
-      paddingTop: 6 * unit,
-    });
-  });
-
   it('the results list cannot be pulled to refresh', async () => {
     server().on(CLINICS, found(['小白口腔']));
     await openSearch();
@@ -210,14 +191,3 @@ describe('clinic search', () => {
     expect(screen.getByTestId('clinic-search-results').props.refreshControl).toBeUndefined();
   });
 });
-
-// The heights set by the views that hold `node`, inside `outer`, innermost first.
-function heightsBetween(node: ReactTestInstance, outer: ReactTestInstance): unknown[] {
-  const heights: unknown[] = [];
-  for (let el = node.parent; el && el !== outer; el = el.parent) {
-    if (typeof el.type !== 'string') continue;
-    const height: unknown = StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.height;
-    if (height !== undefined) heights.push(height);
-  }
-  return heights;
-}

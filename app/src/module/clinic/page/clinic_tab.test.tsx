@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { pullDown } from '../../../test/pull_down';
 import { fakeGaode } from '../../../test/fake_gaode';
 import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
@@ -207,10 +208,7 @@ describe('clinic list paging', () => {
     reachEnd();
     await calls().settle();
     expect(params()).toHaveLength(3);
-    const refresh = screen.getByTestId('clinic-list').props.refreshControl as
-      { props: { onRefresh: () => void } } | undefined;
-    if (refresh) act(() => refresh.props.onRefresh());
-    else act(() => fireEvent(screen.getByTestId('clinic-list'), 'refresh'));
+    pullDown(screen.getByTestId('clinic-list'));
     await calls().settle();
     expect(params()[3]).toEqual({});
     expect(names()).toEqual(['诊所1', '诊所2']);

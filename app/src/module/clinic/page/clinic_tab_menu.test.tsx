@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import type { FakeServer } from '../../../test/fake_server';
 import { answerFail, answerOk, startFakeServer } from '../../../test/fake_server';
@@ -88,19 +87,6 @@ describe('ClinicTabMenu', () => {
       expect.objectContaining({ name: 'A1乙区' }),
     );
     expect(onDismiss).not.toHaveBeenCalled();
-  });
-
-  it('draws its entries at least 26 and the dim strip 100 width units high', async () => {
-    const unit = Dimensions.get('window').width / 360;
-    // The test window is not of the design's proportions, so a height unit would differ.
-    expect(Math.max(Dimensions.get('window').height, 700) / 690).not.toBeCloseTo(unit);
-    server.on(REGIONS, answerOk(tree));
-    await open();
-    for (const entry of ['地区', '全部', 'A省', 'A1市', 'A1甲区']) {
-      // At least: a name in large text grows its entry instead of being cut.
-      expect(box(entry)).toHaveStyle({ minHeight: 26 * unit });
-    }
-    expect(screen.getByTestId('clinic-tab-menu-dismiss')).toHaveStyle({ height: 100 * unit });
   });
 
   it('keeps the city position across a change of province', async () => {

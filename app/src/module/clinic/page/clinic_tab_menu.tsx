@@ -222,7 +222,7 @@ function MenuItem({
     >
       <AppText
         size="body3"
-        style={{ color: isSelected ? AppColors.primary : textPalette.shade2, textAlign: 'center' }}
+        style={[styles.itemText, { color: isSelected ? AppColors.primary : textPalette.shade2 }]}
       >
         {text}
       </AppText>
@@ -245,6 +245,7 @@ const useStyles = makeStyles(({ w }) => ({
   column: { flex: 1 },
   retry: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   retryText: { color: textPalette.shade3 },
+  itemText: { textAlign: 'center' },
   item: {
     minHeight: w(26),
     justifyContent: 'center',

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppFonts } from '../../../ui/app_fonts';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { h, w } from '../../../ui/screen_utils';
@@ -116,7 +115,7 @@ export function MapLink({
     <View testID="map-link" style={[styles.sheet, { paddingHorizontal: w(8), paddingBottom: h(8) }]}>
       <View style={[styles.group, { borderRadius: w(13) }]}>
         <View style={[styles.titleBox, { paddingVertical: h(12) }]}>
-          <AppText role="heading" style={[styles.title, { fontSize: AppFonts.fontBody3 }]}>
+          <AppText size="body3" role="heading" style={styles.title}>
             地图选择
           </AppText>
         </View>
@@ -130,7 +129,9 @@ export function MapLink({
               close();
             }}
           >
-            <AppText style={[styles.actionText, { fontSize: AppFonts.fontLabel3 }]}>{action.text}</AppText>
+            <AppText size="label3" style={styles.actionText}>
+              {action.text}
+            </AppText>
           </Pressable>
         ))}
       </View>
@@ -139,7 +140,9 @@ export function MapLink({
         style={[styles.group, styles.action, { height: h(52), borderRadius: w(13), marginTop: h(8) }]}
         onPress={close}
       >
-        <AppText style={[styles.cancelText, { fontSize: AppFonts.fontLabel3 }]}>取消</AppText>
+        <AppText size="label3" style={styles.cancelText}>
+          取消
+        </AppText>
       </Pressable>
     </View>
   );

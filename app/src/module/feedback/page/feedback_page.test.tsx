@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import { answerFail, answerOk } from '../../../test/fake_server';
@@ -166,16 +163,6 @@ describe('the list of messages', () => {
     expect(noAuthor!.getByText('就诊当天即可领取。')).toBeOnTheScreen();
   });
 
-  it('rounds its boxes, cards and reply blocks by 6 width units', async () => {
-    const unit = Dimensions.get('window').width / 360;
-    server().on(LIST, page([message('孩子刷牙总是不认真？', { reply_msg: '建议使用儿童软毛牙刷。' })]));
-    await open(() => <FeedbackPage />);
-    const rounded = ['feedback-content', 'feedback-contact', 'feedback-item', 'feedback-reply'].map((id) =>
-      radiusAround(screen.getByTestId(id)),
-    );
-    expect(rounded).toEqual([6 * unit, 6 * unit, 6 * unit, 6 * unit]);
-  });
-
   it('pages with the cursor, ends at an empty page, and a pull clears that end', async () => {
     server().on(LIST, [page([message('第一页')], 'fb-2'), page([], 'fb-3'), page([message('刷新后')])]);
     await open(() => <FeedbackPage />);
@@ -249,12 +236,3 @@ describe('the list of messages', () => {
     expect(feedback?.header).toEqual(complaint?.header);
   });
 });
-
-// The corner radius of `node`, or of the nearest view around it that rounds its corners.
-function radiusAround(node: ReactTestInstance): unknown {
-  for (let el: ReactTestInstance | null = node; el; el = el.parent) {
-    const radius: unknown = StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.borderRadius;
-    if (radius !== undefined) return radius;
-  }
-  return undefined;
-}

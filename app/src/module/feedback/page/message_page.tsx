@@ -29,7 +29,7 @@ export type MessagePageTexts = {
 const CONTACT_HINT = '请输入您的联系方式';
 const EMPTY_CONTACT_TOAST = '请填写联系方式';
 const SERVER_ERROR = '服务器异常';
-const TITLE_COLOR = '#1D1D1D';
+const TITLE_COLOR = textPalette.main;
 
 /** The feedback page and the complaint page: the same requests, the same list, their own texts. */
 export function MessagePage({ texts }: { texts: MessagePageTexts }): ReactElement {

@@ -176,6 +176,8 @@ describe('GiftListPage states', () => {
 });
 
 describe('GiftListPage paging', () => {
+  // The paging rules are usePagedList's (widget/paged_list_rules.test.tsx) and RefreshList's: here
+  // the gift's id, by which a gift already shown comes once.
   it('shows a gift that a first page holds twice once, on opening and after a pull', async () => {
     const a = gift('A');
     const c = gift('C');
@@ -186,32 +188,6 @@ describe('GiftListPage paging', () => {
     pullDown(screen.getByTestId('gift-list'));
     await waitFor(() => expect(screen.getByText('C')).toBeOnTheScreen());
     expect(screen.getAllByTestId('gift-item')).toHaveLength(1);
-  });
-
-  // The list as the phone lays it out: a view 600 high holding content `content` high.
-  const laidOut = (content: number) => {
-    const list = screen.getByTestId('gift-list');
-    act(() => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
-      fireEvent(list, 'contentSizeChange', 360, content);
-    });
-  };
-
-  it('asks for the next page at once when the first page does not fill the screen', async () => {
-    server().on(GIFTS, [page([gift('A')]), page([gift('B')], { next_data: 'g-3' }), page([])]);
-    await openGifts();
-    laidOut(120);
-    await waitFor(() => expect(server().requestsTo(GIFTS)).toHaveLength(2));
-    expect(server().lastRequest(GIFTS)?.params).toEqual({ next_data: 'g-2' });
-    expect(await screen.findByText('B')).toBeOnTheScreen();
-  });
-
-  it('waits for the end to be reached when the first page fills the screen', async () => {
-    server().on(GIFTS, [page([gift('A')]), page([gift('B')])]);
-    await openGifts();
-    laidOut(1500);
-    await calls().settle();
-    expect(server().requestsTo(GIFTS)).toHaveLength(1);
   });
 
   it('ends the list on a page that repeats the cursor it was asked with, and shows a gift once', async () => {

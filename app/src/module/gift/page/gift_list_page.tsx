@@ -6,8 +6,8 @@ import type { LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { encryptParams, newApi } from '../../../net/new_api';
-import type { RouteScreenProps } from '../../../router/app_router';
-import { AppColors } from '../../../ui/app_style';
+import type { RouteScreenProps } from '../../../router/route_types';
+import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
@@ -15,8 +15,8 @@ import { AppBar } from '../../../widget/app_bar';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import type { DTOGiftList, DTOGiftListItem } from '../dto/dto_gift_list';
 
-const TITLE_COLOR = '#1D1D1D';
-const LINE_COLOR = '#40454B';
+const TITLE_COLOR = textPalette.main;
+const LINE_COLOR = textPalette.shade2;
 const MARQUEE_PX_PER_SECOND = 80;
 const MARQUEE_FRAME_RATE = 60;
 

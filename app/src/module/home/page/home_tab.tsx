@@ -18,6 +18,7 @@ import { ErrorPage } from '../../../widget/error_page';
 import { LoadingView } from '../../../widget/loading_view';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
 import { HomeBackground } from '../../../widget/home_background';
+import { NewsDetailPage } from '../../news/news_detail_entry';
 import { TabShownContext } from './tab_shown';
 
 const AUTOPLAY_INTERVAL_MS = 3000;
@@ -25,7 +26,7 @@ const PAGE_TRANSITION_MS = 300;
 const SIDE_PAGE_SCALE = 0.9;
 const PAGE_WIDTH_FRACTION = 0.95;
 // The primary green, faint.
-const CELL_SHADOW = 'rgba(0, 184, 133, 0.18)';
+const CELL_SHADOW = AppColors.cellShadow;
 const GRID_PADDING = 12;
 const GRID_GAP = 10;
 
@@ -35,7 +36,6 @@ const ComplaintPage = lazyPage(
   () => import('../../feedback/page/complaint_page').then((m) => m.ComplaintPage),
   { preloadWhenIdle: true },
 );
-const NewsDetailPage = lazyPage(() => import('../../news/news_detail').then((m) => m.NewsDetailPage));
 const NewsListPage = lazyPage(() => import('../../news/news_list').then((m) => m.NewsListPage), {
   preloadWhenIdle: true,
 });

@@ -13,13 +13,11 @@ import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { SettingsRow } from '../../../widget/settings_row';
 import { BabyDocCreatePage, BabyDocType } from '../../baby/page/baby_doc_entry';
+import { ChecklistPage } from '../../checklist/page/checklist_entry';
+import { ClinicAppointmentListPage } from '../../clinic/page/clinic_appointment_list_entry';
 import { HomeBackground } from '../../../widget/home_background';
 import { UserManager } from '../../user/controller/use_manager';
 
-const ChecklistPage = lazyPage(
-  () => import('../../checklist/page/checklist_page').then((m) => m.ChecklistPage),
-  { preloadWhenIdle: true },
-);
 const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage), { preloadWhenIdle: true });
 const SettingPage = lazyPage(() => import('./setting_page').then((m) => m.SettingPage), {
   preloadWhenIdle: true,
@@ -31,11 +29,6 @@ const NewsCollectListPage = lazyPage(
 const FeedbackPage = lazyPage(() => import('../../feedback/page/feedback_page').then((m) => m.FeedbackPage), {
   preloadWhenIdle: true,
 });
-
-const ClinicAppointmentListPage = lazyPage(
-  () => import('../../clinic/page/clinic_appointment_list').then((m) => m.ClinicAppointmentListPage),
-  { preloadWhenIdle: true },
-);
 
 type MineEntry = '宝贝档案' | '牙齿档案' | '个人收藏' | '预约记录' | '意见反馈' | '账号安全' | '关于';
 
@@ -186,7 +179,7 @@ const useStyles = makeStyles(({ w, h }) => ({
     backgroundColor: AppColors.white,
     // A soft green glow under the cards; boxShadow renders the same on phones and on the web.
     boxShadow: [
-      { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: 'rgba(0, 184, 133, 0.12)' },
+      { offsetX: 0, offsetY: w(2), blurRadius: w(10), spreadDistance: 0, color: AppColors.cardShadow },
     ],
   },
   topItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(10), paddingVertical: h(14) },

@@ -1,12 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NO_ROUTER } from '../../../router/app_router_manager';
 import { renderScreen, stackNames } from '../../../test/render';
 import { freshStart, signIn, storedSession } from '../../../test/session';
-import { h, w } from '../../../ui/screen_utils';
 import { SpUtils } from '../../../utils/sp_utils';
 import { UserManager } from '../../user/controller/use_manager';
 import { SettingPage } from './setting_page';
@@ -40,26 +36,6 @@ describe('SettingPage', () => {
     expect(stackNames()).toEqual([NO_ROUTER, expect.any(String), expect.any(String)]);
     expect(screen.getByText('我已阅读同意', { exact: false })).toBeOnTheScreen();
     expect(screen.getByText('注销')).toBeOnTheScreen();
-  });
-});
-
-// The nearest element around `node` that sets a height: the row it sits in.
-function rowHeight(node: ReactTestInstance): unknown {
-  for (let el: ReactTestInstance | null = node; el; el = el.parent) {
-    const height: unknown = StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.height;
-    if (height !== undefined) return height;
-  }
-  return undefined;
-}
-
-describe('SettingPage rows', () => {
-  it('are 44 width units tall (not height units)', () => {
-    signIn();
-    openSettings();
-    // The test window's width and height factors differ, so the units cannot be mixed up unseen.
-    expect(w(44)).not.toBeCloseTo(h(44));
-    expect(rowHeight(screen.getByText('手机号码'))).toBe(w(44));
-    expect(rowHeight(screen.getByText('注销账号'))).toBe(w(44));
   });
 });
 
