@@ -1,5 +1,6 @@
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { closeAllDialogs, DialogHost } from '../../../widget/dialog';
 import type { DTOAreaSelector } from '../dto/dto_area';
