@@ -21,6 +21,8 @@ const RUNS = Number(process.env.TAVIMO_BENCH_RUNS ?? 7);
 const RATES = [1, 4];
 // A comma-separated list of parts of screen names, to measure only those (while developing).
 const ONLY_SCREENS = process.env.TAVIMO_BENCH_SCREENS?.split(',');
+// Which parts to run: screens, scroll, append (all by default).
+const PARTS = new Set(process.env.TAVIMO_BENCH_PARTS?.split(',') ?? ['screens', 'scroll', 'append']);
 const SCROLL_ROWS = 2000;
 const SCROLL_MS = 3000;
 // About two cards a frame at 60 frames a second: a brisk flick, kept up for the whole time.
@@ -177,6 +179,57 @@ const PAGE_HELPERS = `(() => {
       else resolve({ frames, top: scroller.scrollTop, rows: list.querySelectorAll('[data-testid="appointment-card"]').length });
     };
     requestAnimationFrame(step);
+  });
+  // Pages of the booking records loaded one after another: for each, the time from its answer's
+  // arrival to the frame in which its last card is drawn (what the app itself spends on a page;
+  // when the list asks for it does not count).
+  window.__benchAppend = (testId, pageRows, pages) => new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="' + testId + '"]');
+    const scroller = [list, ...list.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY));
+    // Counted as they come: a query over every card each frame would itself grow with the list.
+    let drawnCards = list.querySelectorAll('[data-testid="appointment-card"]').length;
+    const count = (node, sign) => {
+      if (node.nodeType !== 1) return;
+      if (node.getAttribute('data-testid') === 'appointment-card') drawnCards += sign;
+      drawnCards += sign * node.querySelectorAll('[data-testid="appointment-card"]').length;
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((n) => count(n, 1));
+        change.removedNodes.forEach((n) => count(n, -1));
+      }
+    }).observe(list, { childList: true, subtree: true });
+    const answered = [];
+    const { open, send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      this.__benchPage = String(url).includes('appointmentRecord');
+      return open.call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.send = function (...args) {
+      if (this.__benchPage) this.addEventListener('load', () => answered.push(performance.now()));
+      return send.apply(this, args);
+    };
+    const times = [];
+    const started = performance.now();
+    const next = () => {
+      const page = times.length + 1;
+      if (page >= pages || performance.now() - started > 600000) {
+        Object.assign(XMLHttpRequest.prototype, { open, send });
+        resolve(times);
+        return;
+      }
+      scroller.scrollTop = scroller.scrollHeight;
+      const wait = () => {
+        if (drawnCards >= (page + 1) * pageRows && answered.length >= page) {
+          times.push(performance.now() - answered[page - 1]);
+          setTimeout(next, 50);
+          return;
+        }
+        requestAnimationFrame(wait);
+      };
+      requestAnimationFrame(wait);
+    };
+    next();
   });
   // Frame times of a page left alone, for the frame interval of this browser.
   window.__benchIdleFrames = (count) => new Promise((resolve) => {
@@ -410,14 +463,209 @@ async function scrollBookings(
   }
 }
 
+const APPEND_PAGES = 198;
+const APPEND_PAGE_ROWS = 10;
+const APPEND_RUNS = 3;
+
+/**
+ * The booking records loaded page by page to `APPEND_PAGES` pages: the time each page takes from
+ * its answer's arrival to its last card drawn. Answers come from the page's own route, not
+ * the server, so every page costs the same to serve.
+ */
+async function appendBookings(
+  browser: Browser,
+  origin: string,
+  state: Session,
+  rate: number,
+): Promise<number[]> {
+  const { context, page } = await newProfile(browser, origin, state, rate);
+  try {
+    let template: Record<string, unknown>[] | null = null;
+    let body: Record<string, unknown> | null = null;
+    let answers = 0;
+    await page.route('**/data/api.data/appointmentRecord', async (route) => {
+      if (template === null) {
+        const response = await route.fetch();
+        body = (await response.json()) as Record<string, unknown>;
+        template = ((body.data as { list?: Record<string, unknown>[] } | undefined)?.list ?? []).slice();
+      }
+      const n = answers++;
+      const list =
+        n >= APPEND_PAGES || template.length === 0
+          ? []
+          : Array.from({ length: APPEND_PAGE_ROWS }, (_, i) => ({
+              ...template![(n * APPEND_PAGE_ROWS + i) % template!.length],
+              id: 200000 + n * APPEND_PAGE_ROWS + i,
+            }));
+      const data = {
+        ...(body!.data as object),
+        list,
+        next_data: String(n + 1),
+        is_last: n >= APPEND_PAGES - 1 ? 1 : 0,
+      };
+      await route.fulfill({ json: { ...body, data } });
+    });
+    await startAtHome(page, origin);
+    await toMine(page);
+    await seen(page, '预约记录').click();
+    await visible(page, 'appointment-card').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.mouse.move(phone.viewport.width / 2, 10);
+    return await page.evaluate(
+      ([testId, rows, pages]) =>
+        (
+          window as unknown as { __benchAppend: (id: string, r: number, p: number) => Promise<number[]> }
+        ).__benchAppend(testId, rows, pages),
+      ['appointment-list', APPEND_PAGE_ROWS, APPEND_PAGES] as const,
+    );
+  } finally {
+    state.current = await context.storageState();
+    await context.close();
+  }
+}
+
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const spread = (values: number[], unit: (n: number) => string) => {
   const s = stats(values);
   return `${unit(s.median)} (${unit(s.p25)}–${unit(s.p75)})`;
 };
-const times = (n: number) => `${n.toFixed(1)}×`;
+const times = (n: number, digits = 1) => `${n.toFixed(digits)}×`;
 const kb = (n: number) => `${(n / 1000).toFixed(0)} KB`;
 const pct = (n: number) => `${n.toFixed(1)} %`;
+
+// The tab switch on a quiet machine (15 cores, nothing else running): a baseline well above it
+// means the whole run was slow, and its ratios read smaller than they are.
+const QUIET_BASELINE_MS: Record<number, number> = { 1: 33, 4: 40 };
+const SLOW_BASELINE = 1.5;
+
+/** The most a screen may take, in baselines, cold and warm at 4× CPU. */
+function goalOf(name: string): { cold: number; warm: number } | null {
+  if (name.startsWith('clinic tab') || name.startsWith('clinic detail (its slots)'))
+    return { cold: 3, warm: 2 };
+  if (LIST_SCREENS.has(name)) return { cold: 2, warm: 2 };
+  return null;
+}
+const LIST_SCREENS = new Set([
+  'booking records',
+  'check records',
+  'favourites',
+  'articles',
+  'gifts',
+  'kindergarten selector',
+]);
+
+function reportScreens(runs: Map<number, ProfileRun[]>, version: string): void {
+  const any = [...runs.values()][0]!;
+  console.log(
+    `\nscreens: ${any.length} fresh signed-in profiles per CPU rate; Chromium ${version}, 360 × 690`,
+  );
+  console.log(
+    'tap to the first frame showing the screen, median (p25–p75); ratio = median / the baseline median',
+  );
+  console.log(
+    'cold = first open after the home page settled; warm = the second open; bytes = received on the cold open',
+  );
+  const baselineOf = (rate: number) => runs.get(rate)!.flatMap((r) => r.baseline);
+  for (const rate of RATES) {
+    const base = stats(baselineOf(rate)).median;
+    const quiet = QUIET_BASELINE_MS[rate]!;
+    const slow = base > quiet * SLOW_BASELINE;
+    console.log(
+      `baseline at ${rate}×: ${ms(base)}, a quiet machine ${ms(quiet)}${
+        slow
+          ? ` — SLOW (${times(base / quiet)}): the machine was busy, ratios read smaller than they are`
+          : ''
+      }`,
+    );
+  }
+  console.log('goal = the most a screen may take at 4× CPU, cold / warm, in baselines; ✓ met, ✗ not\n');
+  const header = RATES.flatMap((r) => [`cold ${r}×`, `ratio`, `warm ${r}×`, `ratio`]);
+  console.log(`| screen | ${header.join(' | ')} | goal | bytes |`);
+  console.log(`|---|${header.map(() => '---').join('|')}|---|---|`);
+  const baseCells = RATES.flatMap((rate) => {
+    const b = spread(baselineOf(rate), ms);
+    return [b, '1.0×', b, '1.0×'];
+  });
+  console.log(`| baseline: tab switch | ${baseCells.join(' | ')} | | |`);
+  for (const screen of SCREENS) {
+    if (!any[0]!.screens.has(screen.name)) continue;
+    const cells: string[] = [];
+    let bytes: number[] = [];
+    let at4: { cold: number; warm: number } | null = null;
+    for (const rate of RATES) {
+      const base = stats(baselineOf(rate)).median;
+      const samples = runs.get(rate)!.map((r) => r.screens.get(screen.name)!);
+      const cold = samples.map((s) => s.cold);
+      const warm = samples.map((s) => s.warm);
+      const ratios = { cold: stats(cold).median / base, warm: stats(warm).median / base };
+      cells.push(spread(cold, ms), times(ratios.cold), spread(warm, ms), times(ratios.warm));
+      if (rate === 1) bytes = samples.map((s) => s.bytes);
+      if (rate === 4) at4 = ratios;
+    }
+    const goal = goalOf(screen.name);
+    const mark =
+      goal && at4
+        ? `${goal.cold}× / ${goal.warm}× ${at4.cold <= goal.cold && at4.warm <= goal.warm ? '✓' : '✗'}`
+        : '';
+    console.log(`| ${screen.name} | ${cells.join(' | ')} | ${mark} | ${kb(stats(bytes).median)} |`);
+  }
+}
+
+function reportScroll(scrolls: Map<number, ScrollRun[]>): void {
+  console.log(
+    `\nscroll: the booking records with ${SCROLL_ROWS} rows in one answer, scrolled from the top at ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS / 1000} s`,
+  );
+  console.log(
+    'frames dropped, median (p25–p75) of the frames the time holds; idle = the home page left alone as long\n',
+  );
+  console.log('| CPU | dropped | share | idle page, dropped | rows drawn at the end |');
+  console.log('|---|---|---|---|---|');
+  const count = (n: number) => n.toFixed(0);
+  for (const rate of RATES) {
+    const s = scrolls.get(rate)!;
+    console.log(
+      `| ${rate}× | ${spread(
+        s.map((r) => r.dropped),
+        count,
+      )} of ${s[0]!.expected} | ${spread(
+        s.map((r) => (100 * r.dropped) / r.expected),
+        pct,
+      )} | ${spread(
+        s.map((r) => r.idleDropped),
+        count,
+      )} | ${spread(
+        s.map((r) => r.rows),
+        count,
+      )} |`,
+    );
+  }
+}
+
+// The last pages may cost at most this much more than the first.
+const APPEND_GOAL = 1.3;
+
+function reportAppend(appends: Map<number, number[][]>): void {
+  console.log(
+    `\nappend: the booking records loaded ${APPEND_PAGE_ROWS} rows a page to ${APPEND_PAGES} pages; the time from its answer's arrival to the frame with its last card`,
+  );
+  console.log(
+    `per profile the median of the first ten pages and of the last ten, then the median over profiles; goal: last ≤ ${APPEND_GOAL}× first\n`,
+  );
+  console.log('| CPU | profiles | pages 2–11 | last ten pages | last / first | goal |');
+  console.log('|---|---|---|---|---|---|');
+  for (const rate of RATES) {
+    const runs = appends.get(rate)!;
+    const first = runs.map((t) => stats(t.slice(0, 10)).median);
+    const last = runs.map((t) => stats(t.slice(-10)).median);
+    const pages = Math.min(...runs.map((t) => t.length)) + 1;
+    const ratio = stats(last).median / stats(first).median;
+    console.log(
+      `| ${rate}× | ${runs.length} (${pages} pages) | ${spread(first, ms)} | ${spread(last, ms)} | ${times(ratio, 2)} | ${
+        ratio <= APPEND_GOAL ? '✓' : '✗'
+      } |`,
+    );
+  }
+}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavimo-bench-screens-'));
@@ -434,79 +682,33 @@ async function main(): Promise<void> {
     const state = { current: await signedInState(browser, origin) };
     const runs = new Map<number, ProfileRun[]>();
     const scrolls = new Map<number, ScrollRun[]>();
+    const appends = new Map<number, number[][]>();
     for (const rate of RATES) {
       // One warm-up each, not counted: Chromium's own first start, and the server's first answers.
       await openScreens(browser, origin, state, rate);
       for (let i = 0; i < RUNS; i++) {
-        runs.set(rate, [...(runs.get(rate) ?? []), await openScreens(browser, origin, state, rate)]);
-        scrolls.set(rate, [...(scrolls.get(rate) ?? []), await scrollBookings(browser, origin, state, rate)]);
+        if (PARTS.has('screens')) {
+          runs.set(rate, [...(runs.get(rate) ?? []), await openScreens(browser, origin, state, rate)]);
+        }
+        if (PARTS.has('scroll')) {
+          scrolls.set(rate, [
+            ...(scrolls.get(rate) ?? []),
+            await scrollBookings(browser, origin, state, rate),
+          ]);
+        }
+        // A long run each: three profiles are enough for a median.
+        if (PARTS.has('append') && i < APPEND_RUNS) {
+          appends.set(rate, [
+            ...(appends.get(rate) ?? []),
+            await appendBookings(browser, origin, state, rate),
+          ]);
+        }
       }
     }
 
-    console.log(
-      `\nscreens: ${RUNS} fresh signed-in profiles per CPU rate; Chromium ${browser.version()}, 360 × 690`,
-    );
-    console.log(
-      'tap to the first frame showing the screen, median (p25–p75); ratio = median / the baseline median',
-    );
-    console.log(
-      'cold = first open after the home page settled; warm = the second open; bytes = received on the cold open\n',
-    );
-    const header = RATES.flatMap((r) => [`cold ${r}×`, `ratio`, `warm ${r}×`, `ratio`]);
-    console.log(`| screen | ${header.join(' | ')} | bytes |`);
-    console.log(`|---|${header.map(() => '---').join('|')}|---|`);
-    const baselineOf = (rate: number) => runs.get(rate)!.flatMap((r) => r.baseline);
-    const baseCells = RATES.flatMap((rate) => {
-      const b = spread(baselineOf(rate), ms);
-      return [b, '1.0×', b, '1.0×'];
-    });
-    console.log(`| baseline: home tab switch | ${baseCells.join(' | ')} | |`);
-    for (const screen of SCREENS) {
-      if (!runs.get(RATES[0]!)![0]!.screens.has(screen.name)) continue;
-      const cells: string[] = [];
-      let bytes: number[] = [];
-      for (const rate of RATES) {
-        const base = stats(baselineOf(rate)).median;
-        const samples = runs.get(rate)!.map((r) => r.screens.get(screen.name)!);
-        const cold = samples.map((s) => s.cold);
-        const warm = samples.map((s) => s.warm);
-        cells.push(
-          spread(cold, ms),
-          times(stats(cold).median / base),
-          spread(warm, ms),
-          times(stats(warm).median / base),
-        );
-        if (rate === 1) bytes = samples.map((s) => s.bytes);
-      }
-      console.log(`| ${screen.name} | ${cells.join(' | ')} | ${kb(stats(bytes).median)} |`);
-    }
-
-    console.log(
-      `\nscroll: the booking records with ${SCROLL_ROWS} rows in one answer, scrolled from the top at ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS / 1000} s`,
-    );
-    console.log(
-      'frames dropped, median (p25–p75) of the frames the time holds; idle = the home page left alone as long\n',
-    );
-    console.log('| CPU | dropped | share | idle page, dropped | rows drawn at the end |');
-    console.log('|---|---|---|---|---|');
-    for (const rate of RATES) {
-      const s = scrolls.get(rate)!;
-      console.log(
-        `| ${rate}× | ${spread(
-          s.map((r) => r.dropped),
-          (n) => n.toFixed(0),
-        )} of ${s[0]!.expected} | ${spread(
-          s.map((r) => (100 * r.dropped) / r.expected),
-          pct,
-        )} | ${spread(
-          s.map((r) => r.idleDropped),
-          (n) => n.toFixed(0),
-        )} | ${spread(
-          s.map((r) => r.rows),
-          (n) => n.toFixed(0),
-        )} |`,
-      );
-    }
+    if (runs.size > 0) reportScreens(runs, browser.version());
+    if (scrolls.size > 0) reportScroll(scrolls);
+    if (appends.size > 0) reportAppend(appends);
   } finally {
     await browser?.close();
     server.kill('SIGTERM');

@@ -1,13 +1,4 @@
-import {
-  createElement,
-  Fragment,
-  isValidElement,
-  memo,
-  startTransition,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createElement, isValidElement, memo, startTransition, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import type {
@@ -26,7 +17,8 @@ import type {
  * - while the list scrolls, only when the drawn rows end within two views below it;
  * - once it rests, on until ten views below it are drawn (as far as FlatList draws ahead).
  * The browser lays out and paints only what changed, so rows drawn once cost a scroll nothing.
- * Drawn rows stay: thousands of them (a dozen elements each) are little for a browser.
+ * Drawn rows stay: thousands of them (a dozen elements each) are little for a browser, as long
+ * as a new page does not make it walk them all (see the groups below).
  */
 
 // Rows drawn before the first layout (FlatList's default), and how many join at a time: few
@@ -36,6 +28,19 @@ const STEP_ROWS = 5;
 const RESTING_STEP_ROWS = 10;
 // Rows drawn again together when one of them changes.
 const BLOCK_ROWS = 10;
+// Rows laid out together. The content is a flex column, and a browser lays a flex column out
+// again by measuring every item: with the rows straight in it, a page added at row 2,000 would
+// cost a walk over all 2,000. Groups are plain blocks, whose rows laid out before are kept as
+// they were, so a new page costs the groups and its own rows, however long the list.
+const GROUP_ROWS = 100;
+// A full group that is not the last is skipped by the browser while it is out of sight (its
+// layout, painting and hit testing), at the size it had when last drawn; otherwise each card's
+// own paint layer would still be walked on every frame of a long list.
+const GROUP_STYLE = { display: 'block', containIntrinsicSize: 'auto 1px' } as const;
+const RESTING_GROUP_STYLE = { ...GROUP_STYLE, contentVisibility: 'auto' } as const;
+// A block flows its children, so each row sits in a box of its own that keeps the row's margins
+// from merging with its neighbours' (which a flex column never does).
+const ROW_STYLE = { display: 'flow-root' } as const;
 // How far below the view rows are drawn ahead, in view heights: while scrolling, and at rest.
 const AHEAD_SCROLLING = 2;
 const AHEAD_RESTING = 10;
@@ -73,17 +78,16 @@ function sameBlock<T>(a: BlockProps<T>, b: BlockProps<T>): boolean {
 const noop = (): void => {};
 const noSeparators = { highlight: noop, unhighlight: noop, updateProps: noop };
 
-// The rows stay direct children of the content container, as in FlatList.
 function BlockView<T>({ rows, first, renderItem, keyExtractor, Separator }: BlockProps<T>): ReactElement {
   return (
     <>
       {rows.map((item, i) => {
         const index = first + i;
         return (
-          <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>
+          <div key={keyExtractor ? keyExtractor(item, index) : String(index)} style={ROW_STYLE}>
             {Separator && index > 0 ? <Separator /> : null}
             {renderItem?.({ item, index, separators: noSeparators })}
-          </Fragment>
+          </div>
         );
       })}
     </>
@@ -91,6 +95,32 @@ function BlockView<T>({ rows, first, renderItem, keyExtractor, Separator }: Bloc
 }
 
 const Block = memo(BlockView, sameBlock) as typeof BlockView;
+
+function GroupView<T>({
+  rows,
+  first,
+  renderItem,
+  keyExtractor,
+  Separator,
+  resting,
+}: BlockProps<T> & { resting: boolean }): ReactElement {
+  const blocks: ReactElement[] = [];
+  for (let at = 0; at < rows.length; at += BLOCK_ROWS) {
+    blocks.push(
+      <Block<T>
+        key={first + at}
+        rows={rows.slice(at, at + BLOCK_ROWS)}
+        first={first + at}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        Separator={Separator}
+      />,
+    );
+  }
+  return <div style={resting ? RESTING_GROUP_STYLE : GROUP_STYLE}>{blocks}</div>;
+}
+
+const Group = memo(GroupView, (a, b) => a.resting === b.resting && sameBlock(a, b)) as typeof GroupView;
 
 const whenIdle = (run: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {
@@ -176,16 +206,19 @@ export function ListView<T>(props: FlatListProps<T>): ReactElement {
   // New rows to draw may change no size at all (a list without a footer): look again.
   useEffect(() => live.current.check(), [total]);
 
-  const blocks: ReactElement[] = [];
-  for (let first = 0; first < drawn; first += BLOCK_ROWS) {
-    blocks.push(
-      <Block<T>
+  const groups: ReactElement[] = [];
+  for (let first = 0; first < drawn; first += GROUP_ROWS) {
+    groups.push(
+      <Group<T>
         key={first}
-        rows={rows.slice(first, Math.min(first + BLOCK_ROWS, drawn))}
+        rows={rows.slice(first, Math.min(first + GROUP_ROWS, drawn))}
         first={first}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         Separator={ItemSeparatorComponent as ComponentType | null | undefined}
+        // Rows join a few at a time, so a group a whole group behind the last has been drawn in
+        // a frame before and the browser knows its size.
+        resting={first + 2 * GROUP_ROWS <= drawn}
       />,
     );
   }
@@ -214,7 +247,7 @@ export function ListView<T>(props: FlatListProps<T>): ReactElement {
       }}
     >
       {renderPart(ListHeaderComponent as Part)}
-      {total === 0 ? renderPart(ListEmptyComponent as Part) : blocks}
+      {total === 0 ? renderPart(ListEmptyComponent as Part) : groups}
       {/* Below rows still to be drawn the footer would show the list's end where it goes on. */}
       {drawn >= total ? renderPart(ListFooterComponent as Part) : null}
     </ScrollView>
