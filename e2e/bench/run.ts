@@ -3,6 +3,7 @@
 //   npm run bench -w e2e
 //   TAVIMO_BENCH_RUNS=3        fewer profiles per case (while developing; figures get noisier)
 //   TAVIMO_BENCH_ONLY=start    or screens: one of the two
+//   TAVIMO_BENCH_PARTS=append  of the screens half: screens, scroll and/or append (comma-separated)
 //   TAVIMO_BENCH_APP_DIR=dir   an existing build instead of a fresh export
 import { rmSync } from 'node:fs';
 
