@@ -52,7 +52,7 @@ describe('records readable without a network', () => {
     await page.goto(`${product().origin}/clinic/appointmentList`);
     await visible(page, 'appointment-card').first().waitFor();
     const bookings = await visible(page, 'appointment-card').count();
-    assert.ok((await control(page, 'button', '取消预约').count()) > 0, 'an open booking offers "取消预约"');
+    assert.ok((await control(page, 'button', /^取消预约/).count()) > 0, 'an open booking offers "取消预约"');
 
     await page.goto(`${product().origin}/checklist/list`);
     await visible(page, 'checklist-card').first().waitFor();
@@ -88,14 +88,16 @@ describe('records readable without a network', () => {
     await page.goto(`${product().origin}/clinic/appointmentList`);
     await seen(page, BANNER).waitFor();
     assert.equal(await visible(page, 'appointment-card').count(), bookings);
-    assert.equal(await control(page, 'button', '取消预约').count(), 0);
-    assert.equal(await control(page, 'button', '加入日历').count(), 0);
+    assert.equal(await control(page, 'button', /^取消预约/).count(), 0);
+    assert.equal(await control(page, 'button', /^加入日历/).count(), 0);
     await snap(page, 'kept_bookings');
 
     // Back online, the banner's retry loads the records again.
     await unblockApi(page);
     await control(page, 'button', '点击重新加载').click();
-    await control(page, 'button', '取消预约').first().waitFor();
+    await control(page, 'button', /^取消预约/)
+      .first()
+      .waitFor();
     assert.equal(await seen(page, BANNER).count(), 0);
 
     await page.goto(`${product().origin}/checklist/list`);
