@@ -44,16 +44,17 @@ describe('SettingPage', () => {
 });
 
 // The nearest element around `node` that sets a height: the row it sits in.
+// A row is at least its design height; large text may grow it.
 function rowHeight(node: ReactTestInstance): unknown {
   for (let el: ReactTestInstance | null = node; el; el = el.parent) {
-    const height: unknown = StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.height;
+    const height: unknown = StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.minHeight;
     if (height !== undefined) return height;
   }
   return undefined;
 }
 
 describe('SettingPage rows', () => {
-  it('are 44 width units tall (not height units)', () => {
+  it('are at least 44 width units tall (not height units)', () => {
     signIn();
     openSettings();
     // The test window's width and height factors differ, so the units cannot be mixed up unseen.
