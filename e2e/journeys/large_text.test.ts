@@ -187,8 +187,19 @@ describe('large text', () => {
     await context.close();
   });
 
-  it('keeps a check record and the gift list whole at 200 %', async () => {
+  it('keeps the home and Mine tabs, a check record and the gift list whole at 200 %', async () => {
     const { context, page } = await signedInAtScale(product(), 2);
+    await visible(page, 'home-news-grid-0').waitFor();
+    await toastGone(page);
+    await snap(page, 'home_200');
+    await checkTextFits(page, 'home_200', { swipedIn: '[data-testid^="home-banner-"]' });
+
+    await visible(page, 'home-tab-2').click();
+    await seen(page, '牙齿档案').waitFor();
+    await toastGone(page);
+    await snap(page, 'mine_200');
+    await checkTextFits(page, 'mine_200');
+
     await page.goto(`${product().origin}/checklist/list`);
     await visible(page, 'checklist-card').first().waitFor();
     await snap(page, 'checklist_list_200');

@@ -24,10 +24,12 @@ export interface TextFault {
 export interface FitOptions {
   /** Rows that open their detail (a CSS selector): their texts may end in "…". */
   rowsOpeningDetail?: string;
+  /** Pages that a swipe brings in (a carousel's, a CSS selector): they may lie past the sides. */
+  swipedIn?: string;
 }
 
 // Runs in the page as written (a string, so the test runner's compiler adds nothing to it).
-const FIND_FAULTS = String.raw`((opensDetail) => {
+const FIND_FAULTS = String.raw`((opensDetail, sideways) => {
     const TOLERANCE = 1;
     // A whole screen hidden from screen readers lies under a dialog or another screen; a small
     // hidden part (weekday letters, a marquee's copy) is still there for the eye.
@@ -158,12 +160,18 @@ const FIND_FAULTS = String.raw`((opensDetail) => {
       '[role="button"], [role="link"], [role="checkbox"], button, a, input, textarea',
     );
     for (const el of Array.from(controls)) {
-      if (!shown(el)) continue;
+      if (!shown(el) || (sideways !== null && el.closest(sideways))) continue;
       const r = el.getBoundingClientRect();
+      // A control in a sideways list, or wholly outside the box that clips it (a carousel's other
+      // pages), waits to be brought in: it is not pushed out.
       let scrolled = false;
       for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
         const s = getComputedStyle(at);
         if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrolled = true;
+        if (s.overflowX === 'hidden' || s.overflowX === 'clip') {
+          const c = at.getBoundingClientRect();
+          if (r.right <= c.left || r.left >= c.right) scrolled = true;
+        }
       }
       if (!scrolled && (r.left < -TOLERANCE || r.right > window.innerWidth + TOLERANCE)) {
         faults.push({
@@ -181,7 +189,8 @@ const FIND_FAULTS = String.raw`((opensDetail) => {
  * sits beyond the screen's sides.
  */
 export async function findTextFaults(page: Page, options: FitOptions = {}): Promise<TextFault[]> {
-  const call = `${FIND_FAULTS}(${JSON.stringify(options.rowsOpeningDetail ?? null)})`;
+  const args = [options.rowsOpeningDetail ?? null, options.swipedIn ?? null].map((a) => JSON.stringify(a));
+  const call = `${FIND_FAULTS}(${args.join(', ')})`;
   return (await page.evaluate(call)) as TextFault[];
 }
 

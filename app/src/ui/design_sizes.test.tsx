@@ -76,8 +76,9 @@ const cases: Case[] = [
       renderScreen({ route: NO_ROUTER, push: () => <SettingPage /> });
     },
     measure: () => ({
-      'phone row': around(screen.getByText('手机号码'), 'height'),
-      'cancellation row': around(screen.getByText('注销账号'), 'height'),
+      // At least this tall: large text may grow a row.
+      'phone row': around(screen.getByText('手机号码'), 'minHeight'),
+      'cancellation row': around(screen.getByText('注销账号'), 'minHeight'),
     }),
     design: { 'phone row': ['w', 44], 'cancellation row': ['w', 44] },
   },

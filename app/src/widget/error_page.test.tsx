@@ -45,4 +45,13 @@ describe('ErrorPage', () => {
     render(ErrorPage.emptyPage());
     expect(() => fireEvent.press(screen.getByTestId('empty-page'))).not.toThrow();
   });
+
+  it.each([
+    ['with a tap, a button', { onTap: jest.fn() }, 'button', true],
+    ['without one, a named picture the keyboard passes by', {}, 'img', false],
+  ] as const)('emptyPage is %s', (_case, props, role, focusable) => {
+    render(ErrorPage.emptyPage(props));
+    const empty = screen.getByRole(role, { name: '暂无内容' });
+    expect(empty.props.focusable).toBe(focusable);
+  });
 });

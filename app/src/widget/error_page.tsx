@@ -14,7 +14,9 @@ function EmptyPage({ onTap }: TapProps): ReactElement {
   return (
     <Pressable
       testID="empty-page"
-      role={onTap ? 'button' : undefined}
+      // Without a tap it is a named picture, which neither the keyboard nor a reader's tap stops on.
+      role={onTap ? 'button' : 'img'}
+      focusable={onTap !== undefined}
       aria-label="暂无内容"
       onPress={onTap}
       style={styles.area}

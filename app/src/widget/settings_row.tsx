@@ -42,15 +42,12 @@ export function SettingsRow({
   const styles = useStyles();
   const { w } = useDesignUnits();
   const grows = !valueBeside || value === undefined;
-  const frame = [styles.row, { height: w(height), paddingHorizontal: w(inset), backgroundColor }];
+  // At least the design's height: a label in large text grows its row.
+  const frame = [styles.row, { minHeight: w(height), paddingHorizontal: w(inset), backgroundColor }];
   const content: ReactNode = (
     <>
       {icon ? ImageUtils.assetImage({ path: icon, width: w(15), height: w(15) }) : null}
-      <AppText
-        size="body2"
-        numberOfLines={1}
-        style={[styles.label, grows && styles.grow, icon && styles.afterIcon]}
-      >
+      <AppText size="body2" style={[styles.label, grows && styles.grow, icon && styles.afterIcon]}>
         {label}
       </AppText>
       {value !== undefined ? (

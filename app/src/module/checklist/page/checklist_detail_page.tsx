@@ -612,7 +612,7 @@ const useStyles = makeStyles(({ w }) => ({
   date: { color: textPalette.shade3, textAlign: 'right' },
   topRow: { flexDirection: 'row', marginTop: w(10) },
   center: { flexDirection: 'row', paddingHorizontal: w(12) },
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', flexGrow: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   left: { flex: 4 },
@@ -620,7 +620,8 @@ const useStyles = makeStyles(({ w }) => ({
   // `getStrokeDecoration`: square corners, a thin dark border on every side.
   stroke: { borderWidth: w(0.5), borderColor: DARK },
   table: { marginTop: w(16), marginHorizontal: w(6), padding: w(1) },
-  cell: { minHeight: w(CELL), padding: w(1), justifyContent: 'center', alignItems: 'center' },
+  // Each cell fills its row, which the tallest cell (a list cell, a label in large text) sets.
+  cell: { flexGrow: 1, minHeight: w(CELL), padding: w(1), justifyContent: 'center', alignItems: 'center' },
   labelFill: { backgroundColor: AppColors.primary },
   labelText: { color: AppColors.white, textAlign: 'center' },
   valueText: { color: DARK, textAlign: 'center' },

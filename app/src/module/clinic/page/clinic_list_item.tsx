@@ -79,7 +79,8 @@ export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElem
         </View>
         <Pressable
           role="button"
-          aria-label="到这里"
+          // Named with its card: every card has one.
+          aria-label={`到这里，${name}`}
           testID="clinic-card-map"
           style={styles.goHere}
           onPress={() => MapLink.show({ name, latitude: clinic.latitude, longitude: clinic.longitude })}

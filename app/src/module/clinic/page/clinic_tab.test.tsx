@@ -362,6 +362,13 @@ describe('clinic tab navigation', () => {
     expect(server().lastRequest('/data/api.data/getClinicDetails')?.params).toEqual({ clinic_id: sent });
   });
 
+  it('names each card\'s "到这里" with its clinic, so a screen reader tells them apart', async () => {
+    server().on(CLINICS, page([1, 2]));
+    await openClinicTab();
+    expect(screen.getByRole('button', { name: '到这里，诊所1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '到这里，诊所2' })).toBeOnTheScreen();
+  });
+
   it('"到这里" opens the map sheet instead of the clinic page', async () => {
     server().on(CLINICS, page([1]));
     await openClinicTab();

@@ -242,18 +242,19 @@ function NewsGridCell({
       onPress={() => {
         if (cell.jump === 1) _openNewsList(cell.name ?? '');
       }}
-      style={[styles.cellShadow, { width: size, height: size }]}
+      // Square at the design's text size; large text makes the picture smaller, then the tile taller.
+      style={[styles.cellShadow, { width: size, minHeight: size }]}
     >
       <View style={styles.cell}>
         <View style={styles.cellImage}>{ImageUtils.networkImage({ url: cell.image })}</View>
         <View style={styles.cellTexts}>
           <View style={styles.cellNameRow}>
             {ImageUtils.networkImage({ url: cell.icon, width: w(13), height: w(13) })}
-            <AppText size="body2" numberOfLines={1} style={styles.cellName}>
+            <AppText size="body2" style={styles.cellName}>
               {cell.name ?? ''}
             </AppText>
           </View>
-          <AppText size="body3" numberOfLines={1} ellipsizeMode="tail" style={styles.cellDesc}>
+          <AppText size="body3" style={styles.cellDesc}>
             {cell.desc ?? ''}
           </AppText>
         </View>

@@ -137,10 +137,10 @@ function _topItem(
     >
       {ImageUtils.assetImage({ path: icon, width: w(40), height: w(40) })}
       <View style={styles.topTexts}>
-        <AppText size="body1" numberOfLines={1} style={styles.topTitle}>
+        <AppText size="body1" style={styles.topTitle}>
           {entry}
         </AppText>
-        <AppText size="body3" numberOfLines={1} style={styles.topSubtitle}>
+        <AppText size="body3" style={styles.topSubtitle}>
           {subtitle}
         </AppText>
       </View>
