@@ -38,9 +38,10 @@ const GROUP_ROWS = 100;
 // own paint layer would still be walked on every frame of a long list.
 const GROUP_STYLE = { display: 'block', containIntrinsicSize: 'auto 1px' } as const;
 const RESTING_GROUP_STYLE = { ...GROUP_STYLE, contentVisibility: 'auto' } as const;
-// A block flows its children, so each row sits in a box of its own that keeps the row's margins
-// from merging with its neighbours' (which a flex column never does).
-const ROW_STYLE = { display: 'flow-root' } as const;
+// Each row sits in a one-row flex column of its own, where it is laid out as it was straight in
+// the content: stretched to the width (a button in a block would shrink to its text) and with
+// its margins kept apart from its neighbours' (a block would merge them).
+const ROW_STYLE = { display: 'flex', flexDirection: 'column' } as const;
 // How far below the view rows are drawn ahead, in view heights: while scrolling, and at rest.
 const AHEAD_SCROLLING = 2;
 const AHEAD_RESTING = 10;
