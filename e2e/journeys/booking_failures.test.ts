@@ -1,13 +1,16 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   control,
+  failOnce,
+  SEED_PHONE_WITH_CHILD,
   seen,
   snap,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
+  toastsGone,
+  visible,
   withProduct,
 } from '../support/harness.ts';
 
@@ -16,18 +19,6 @@ const CLINIC = '/data/api.data/getClinicDetails';
 const SLOTS = '/data/api.data/getClinicAppointment';
 const TIANHE_CLINIC = '小白牙儿童口腔（天河店）';
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/** Answers the first request to `path` with `first`; every later one reaches the server. */
-async function failOnce(page: Page, path: string, first: (route: Route) => Promise<void>): Promise<void> {
-  let failed = false;
-  await page.route(`**${path}`, async (route) => {
-    if (failed) return route.fallback();
-    failed = true;
-    return first(route);
-  });
-}
-
 async function openTianheClinic(page: Page): Promise<void> {
   await visible(page, 'home-tab-1').click();
   await visible(page, 'clinic-card')
@@ -35,15 +26,6 @@ async function openTianheClinic(page: Page): Promise<void> {
     .first()
     .getByTestId('clinic-card-open')
     .click();
-}
-
-/** Waits until the toast has faded out, for a screenshot of the screen alone. */
-async function toastGone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
-      (el) => getComputedStyle(el).opacity === '0',
-    ),
-  );
 }
 
 /**
@@ -102,7 +84,7 @@ describe('failures on the way to a booking', () => {
     await seen(page, '点击重新加载').waitFor();
     assert.equal(await seen(page, '保存').count(), 0);
     assert.equal(await visible(page, 'baby-name-field').count(), 0);
-    await toastGone(page);
+    await toastsGone(page);
     await snap(page, 'baby_doc_load_failed');
     await seen(page, '点击重新加载').click();
     await page.waitForFunction(() =>
@@ -121,7 +103,7 @@ describe('failures on the way to a booking', () => {
     await seen(page, '点击重新加载').waitFor();
     assert.equal(await visible(page, 'clinic-book').count(), 0);
     assert.equal(await visible(page, 'clinic-calendar').count(), 0);
-    await toastGone(page);
+    await toastsGone(page);
     await snap(page, 'clinic_detail_failed');
     await seen(page, '点击重新加载').click();
     await seen(page, TIANHE_CLINIC).waitFor();
@@ -140,7 +122,7 @@ describe('failures on the way to a booking', () => {
     await retry.waitFor();
     assert.equal(await visible(page, 'clinic-slots').count(), 0);
     assertAboveButton(await restingBoxes(page, 'clinic-slots-failed'), 'the failure line');
-    await toastGone(page);
+    await toastsGone(page);
     await snap(page, 'clinic_slots_failed');
     await retry.click();
     await visible(page, 'clinic-slots').waitFor();
@@ -176,7 +158,7 @@ describe('failures on the way to a booking', () => {
       await visible(page, 'clinic-slots').waitFor();
       assertAboveButton(await restingBoxes(page, 'clinic-slots'), `the slot row of ${id}`);
     }
-    await toastGone(page);
+    await toastsGone(page);
     await snap(page, 'clinic_slots_other_day');
     await context.close();
   });

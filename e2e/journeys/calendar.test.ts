@@ -1,23 +1,21 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
 
 import {
   beijingDay,
   control,
+  SEED_PHONE_WITH_CHILD,
   seen,
   snap,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
+  visible,
   withProduct,
 } from '../support/harness.ts';
 
 // The seed's clinic in Tianhe, near this position.
 const TIANHE = { latitude: 23.14, longitude: 113.33 };
 const TIANHE_CLINIC = '小白牙儿童口腔（天河店）';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** Tomorrow as the server and the calendar file write it: [YYYY-MM-DD, YYYYMMDD]. */
 function tomorrow(): [string, string] {

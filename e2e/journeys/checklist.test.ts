@@ -4,10 +4,11 @@ import type { Page, Request } from 'playwright-core';
 
 import {
   control,
+  SEED_PHONE_WITH_CHILD,
   seen,
   snap,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
+  visible,
   withProduct,
 } from '../support/harness.ts';
 
@@ -15,8 +16,6 @@ import {
 // list and an X-ray; 林晓医生's is signed.
 const SEVERAL = '吴涛医生';
 const SIGNED = '林晓医生';
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** The visible list card whose doctor is `doctor`. */
 const card = (page: Page, doctor: string) =>

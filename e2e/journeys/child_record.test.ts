@@ -3,19 +3,19 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import {
+  SEED_PHONE_WITH_CHILD,
+  SEED_PHONE_WITHOUT_CHILD,
   seen,
   snap,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
-  SEED_PHONE_WITHOUT_CHILD,
+  toastsGone,
+  visible,
   withProduct,
 } from '../support/harness.ts';
 import { turnWheelTo } from '../support/wheel.ts';
 import { recordParams } from '../support/wire.ts';
 
 const SAVE = '/data/api.login/ext';
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function nameValue(page: Page): Promise<string> {
   return visible(page, 'baby-name-field').inputValue();
@@ -53,15 +53,6 @@ async function askToBook(page: Page, clinic: string): Promise<void> {
   await visible(page, 'clinic-book').click();
 }
 
-/** Waits until the toast has faded out, for a screenshot of the screen alone. */
-async function toastGone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
-      (el) => getComputedStyle(el).opacity === '0',
-    ),
-  );
-}
-
 /** Name, a girl, and a birth date in 2020 turned on the date wheels. */
 async function fillChild(page: Page, name: string): Promise<void> {
   await visible(page, 'baby-name-field').fill(name);
@@ -82,7 +73,7 @@ describe('child record', () => {
     const { context, page } = await startSignedIn(product(), '13900000123');
     await seen(page, '宝贝档案').waitFor();
     assert.equal(await page.getByRole('button', { name: '返回' }).filter({ visible: true }).count(), 0);
-    await toastGone(page);
+    await toastsGone(page);
     await snap(page, 'baby_doc_login');
 
     await fillChild(page, '林小禾');
@@ -177,7 +168,7 @@ describe('child record', () => {
     await seen(page, '内容不能为空').waitFor();
     await visible(page, 'other-school-dialog').waitFor();
     await visible(page, 'other-school-field').fill('小太阳双语幼儿园');
-    await toastGone(page);
+    await toastsGone(page);
     await snap(page, 'other_school_dialog');
     await seen(page, '提交').click();
 
@@ -207,7 +198,7 @@ describe('child record', () => {
 
     await seen(page, '宝贝档案').waitFor();
     await visible(page, 'app-bar-back').waitFor();
-    await toastGone(page);
+    await toastsGone(page);
     await snap(page, 'baby_doc_appointment');
     await fillChild(page, '李小满');
     await visible(page, 'baby-school-row').click();

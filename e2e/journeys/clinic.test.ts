@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 import {
   agreeConsent,
   beijingDay,
+  SEED_PHONE_WITH_CHILD,
   seen,
   signIn,
   snap,
   startProduct,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
   type Product,
+  visible,
 } from '../support/harness.ts';
 
 // Near the seed's clinic in Tianhe (23.1318, 113.3326), a little to the north.
@@ -32,8 +33,6 @@ function dialogDay(days: number): string {
   const { year, month, day } = beijingDay(days);
   return `${year}年${month}月${day}日`;
 }
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function openClinicTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-1').filter({ visible: true }).click();

@@ -1,29 +1,19 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page, Route } from 'playwright-core';
 
 import {
   control,
+  failOnce,
+  SEED_PHONE_WITH_CHILD,
   seen,
   snap,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
   withProduct,
 } from '../support/harness.ts';
 import { recordParams, requestParams } from '../support/wire.ts';
 
 const GIFTS = '/data/api.data/getGift';
 const DETAIL = '/data/api.data/getInspectDetails';
-
-/** Answers the first request to `path` with `first`; every later one reaches the server. */
-async function failOnce(page: Page, path: string, first: (route: Route) => Promise<void>): Promise<void> {
-  let failed = false;
-  await page.route(`**${path}`, async (route) => {
-    if (failed) return route.fallback();
-    failed = true;
-    return first(route);
-  });
-}
 
 describe('failures that never read as "nothing"', () => {
   const product = withProduct();

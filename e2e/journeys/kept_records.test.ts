@@ -6,10 +6,11 @@ import type { Page } from 'playwright-core';
 import { readPdf } from '../../app/src/test/pdf_text.ts';
 import {
   control,
+  SEED_PHONE_WITH_CHILD,
   seen,
   snap,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
+  visible,
   withProduct,
 } from '../support/harness.ts';
 
@@ -19,8 +20,6 @@ const SEVERAL = '吴涛医生';
 const SIGNED = '林晓医生';
 const CHILD = '王小明';
 const BANNER = /^网络不可用，显示的是 (\d{1,2})月(\d{1,2})日 (\d{2}):(\d{2}) 的记录$/;
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** "M月D日 HH:MM" of an instant in Beijing time. */
 function beijing(at: number): string {

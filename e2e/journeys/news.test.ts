@@ -2,15 +2,20 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { seen, snap, startSignedIn, SEED_PHONE_WITH_CHILD, withProduct } from '../support/harness.ts';
+import {
+  SEED_PHONE_WITH_CHILD,
+  seen,
+  snap,
+  startSignedIn,
+  visible,
+  withProduct,
+} from '../support/harness.ts';
 import { pullToRefresh } from '../support/pull.ts';
 
 // 刷牙指导 holds one article of each layout, newest first; 13 is a video article.
 const CATEGORY = '刷牙指导';
 const ONE_PIC = '巴氏刷牙法图解';
 const VIDEO = '跟着儿歌学刷牙（视频）';
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** The visible article row whose title is `title`. */
 const row = (page: Page, title: string) =>

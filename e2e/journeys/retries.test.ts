@@ -1,15 +1,17 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
 
 import {
   control,
+  failOnce,
   screenshotDir,
+  SEED_PHONE_WITH_CHILD,
   seen,
   snap,
   startSignedIn,
-  SEED_PHONE_WITH_CHILD,
+  toastsGone,
+  visible,
   withProduct,
 } from '../support/harness.ts';
 import { pullToRefresh } from '../support/pull.ts';
@@ -19,27 +21,6 @@ const REGIONS = '/data/api.data/getRegion';
 const GIFTS = '/data/api.data/getGift';
 const ADD_COLLECT = '/data/api.news/addCollect';
 const DETAIL = '/data/api.data/getInspectDetails';
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
-/** Answers the first request to `path` with `first`; every later one reaches the server. */
-async function failOnce(page: Page, path: string, first: (route: Route) => Promise<void>): Promise<void> {
-  let failed = false;
-  await page.route(`**${path}`, async (route) => {
-    if (failed) return route.fallback();
-    failed = true;
-    return first(route);
-  });
-}
-
-/** The toasts fade out in place; a screenshot waits until none is left showing. */
-async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
-      (el) => getComputedStyle(el).opacity === '0',
-    ),
-  );
-}
 
 describe('a parent can always try again, and is never shown what did not happen', () => {
   const product = withProduct();

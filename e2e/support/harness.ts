@@ -13,6 +13,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
+  type Route,
 } from 'playwright-core';
 
 import { checkAccessibility } from './accessibility.ts';
@@ -209,6 +210,34 @@ export async function snap(page: Page, name: string): Promise<void> {
     .catch(() => undefined);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
   await checkAccessibility(page, name);
+}
+
+/** The visible elements with this test id; stacked screens below keep theirs hidden in the page. */
+export function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Answers the first request to `path` with `first`; every later one reaches the server. */
+export async function failOnce(
+  page: Page,
+  path: string,
+  first: (route: Route) => Promise<void>,
+): Promise<void> {
+  let failed = false;
+  await page.route(`**${path}`, async (route) => {
+    if (failed) return route.fallback();
+    failed = true;
+    return first(route);
+  });
+}
+
+/** Toasts fade out in place: waits until none is left showing, for a screenshot of the screen alone. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every(
+      (el) => getComputedStyle(el).opacity === '0',
+    ),
+  );
 }
 
 /** The visible element with this text; stacked screens below keep theirs hidden in the page. */
