@@ -69,7 +69,7 @@ async function openClinic(id: number | null = 5, { slots = true } = {}): Promise
 }
 
 describe('clinic detail', () => {
-  it("shows the clinic, then asks for tomorrow's slots", async () => {
+  it("shows the clinic with tomorrow's slots, both asked for together", async () => {
     server().on(DETAIL, answerOk(detail));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
@@ -112,7 +112,9 @@ describe('clinic detail', () => {
       expect(screen.queryByTestId('clinic-calendar')).toBeNull();
       expect(screen.queryByTestId('clinic-book')).toBeNull();
       expect(screen.queryByText('预约')).toBeNull();
-      expect(server().requestsTo(SLOTS)).toHaveLength(0);
+      // Tomorrow's slots were asked for alongside; the answer stays out of sight.
+      expect(screen.queryByTestId('clinic-slots')).toBeNull();
+      expect(screen.queryByText('10:00 - 11:00')).toBeNull();
 
       server().on(DETAIL, answerOk(detail));
       fireEvent.press(screen.getByTestId('error-page'));
@@ -120,7 +122,10 @@ describe('clinic detail', () => {
       expect(server().requestsTo(DETAIL)).toHaveLength(2);
       expect(screen.getByTestId('clinic-book')).toBeOnTheScreen();
       expect(await screen.findByText('10:00 - 11:00')).toBeOnTheScreen();
-      expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
+      expect(slotDates()).toEqual([
+        { clinic_date: '2024-04-11', clinic_id: 5 },
+        { clinic_date: '2024-04-11', clinic_id: 5 },
+      ]);
     },
   );
 
@@ -299,6 +304,23 @@ describe('slots', () => {
     await act(() => new Promise((r) => setTimeout(r, 400)));
     if (offset === null) expect(scrollTo).not.toHaveBeenCalled();
     else expect(scrollTo).toHaveBeenCalledWith({ x: offset * unit(), animated: true });
+  });
+
+  it('asks for the slots while the clinic is on its way, and scrolls them once they show with it', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    // The clinic answers well after the slots, later than the slot row's scroll delay.
+    server().on(DETAIL, { ...answerOk(detail), delayMs: 1500 });
+    server().on(SLOTS, dayOf([1, 1, 0, 0].map((u, i) => slot(`1${i}:00`, `1${i}:30`, u))));
+    renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={5} /> });
+    await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(1));
+    expect(screen.queryByText('小白牙口腔')).toBeNull();
+    expect(screen.queryByText('12:00 - 12:30')).toBeNull();
+    expect(await screen.findByText('12:00 - 12:30', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByText('小白牙口腔')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(scrollTo).toHaveBeenCalledWith({ x: 216 * unit(), animated: true });
+    expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
   });
 
   it('drops slots that arrive for a day no longer chosen', async () => {

@@ -94,13 +94,19 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     live.current = { hourList: hours.hourList, selectedHourIndex, selectedDay };
   });
 
+  // The day's slots, asked for; `_showHours` takes the answer.
+  const _askHours = useCallback(
+    (day: Date) =>
+      newApi().fetchAppointmentTime(encryptParams({ clinic_date: requestDate(day), clinic_id: id })),
+    [id],
+  );
+
   // Stable, so the calendar (which takes `chooseDay`) does not redraw with the page.
-  const _fetchAppointmentHours = useCallback(
-    (day: Date): void => {
+  const _showHours = useCallback(
+    (day: Date, answer: ReturnType<typeof _askHours>): void => {
       // Already loading (as on opening): the same state, so nothing redraws.
       setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
-      newApi()
-        .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(selected.current), clinic_id: id }))
+      answer
         .then((response) => {
           // An answer for a day that is no longer chosen is dropped.
           if (!shown.current || !sameDay(day, selected.current)) return;
@@ -125,29 +131,38 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           }
         });
     },
-    [id, w, shown],
+    [w, shown],
+  );
+
+  const _fetchAppointmentHours = useCallback(
+    (day: Date): void => _showHours(day, _askHours(day)),
+    [_askHours, _showHours],
   );
 
   useEffect(() => {
     const _fetchClinicDetail = (): void => {
-      newApi()
-        .fetchClinicDetail(encryptParams({ clinic_id: id }))
-        .then(
-          (response) => {
-            if (!shown.current) return;
-            const detail = response.code === 0 ? response.data : null;
-            // Without the clinic's days there is nothing to book on: no calendar, no "预约".
-            if (!detail) {
-              setDetailFailed(true);
-              return;
-            }
-            setClinicDetail(detail);
-            _fetchAppointmentHours(addHours24(now, 1));
-          },
-          () => {
-            if (shown.current) setDetailFailed(true);
-          },
-        );
+      const tomorrow = addHours24(now, 1);
+      const detailAnswer = newApi().fetchClinicDetail(encryptParams({ clinic_id: id }));
+      // Tomorrow's slots do not wait for the clinic: both calls are under way together, and the
+      // slots are taken once the clinic is shown, as if asked for after it.
+      const tomorrowHours = _askHours(tomorrow);
+      tomorrowHours.catch(() => undefined);
+      detailAnswer.then(
+        (response) => {
+          if (!shown.current) return;
+          const detail = response.code === 0 ? response.data : null;
+          // Without the clinic's days there is nothing to book on: no calendar, no "预约".
+          if (!detail) {
+            setDetailFailed(true);
+            return;
+          }
+          setClinicDetail(detail);
+          _showHours(tomorrow, tomorrowHours);
+        },
+        () => {
+          if (shown.current) setDetailFailed(true);
+        },
+      );
     };
     _fetchClinicDetail();
     // Once on opening, and again for each tap on the error page.
