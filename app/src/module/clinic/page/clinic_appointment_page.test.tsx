@@ -432,6 +432,24 @@ describe('slot row on a short screen', () => {
       });
     }
   });
+
+  // The row comes in the same pass as the body and the button; the browser may lay it out first.
+  it('scrolls the row clear of the button when the row is laid out before the button', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf([slot('09:00', '10:00', 0)]));
+    await openClinic();
+    scrollTo.mockClear();
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(578, 36));
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('clinic-book-foot'), 'layout', layout(629, 41));
+    fireEvent(screen.getByTestId('clinic-appointment-body'), 'layout', layout(48, 642));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo.mock.calls[0]![0]).toEqual({
+      y: expect.closeTo(578 + 36 - (629 - 48) + 8 * heightUnit()),
+      animated: true,
+    });
+  });
 });
 
 describe('booking', () => {

@@ -337,27 +337,43 @@ function useRevealAboveFoot() {
   // Layout facts, not drawing state: kept outside React so the handlers stay the same.
   const [reveal] = useState(() => {
     const gap = h(8);
-    const box = { bodyTop: 0, footTop: 0, scrollY: 0, revealed: false, view: null as ScrollView | null };
+    const box = {
+      bodyTop: null as number | null,
+      footTop: null as number | null,
+      row: null as { y: number; height: number } | null,
+      scrollY: 0,
+      revealed: false,
+      view: null as ScrollView | null,
+    };
+    // The row comes with the clinic, in the same pass as the body and the button: their layouts
+    // arrive in any order, and the first time all three are known decides.
+    const revealOnce = (): void => {
+      const { bodyTop, footTop, row } = box;
+      if (box.revealed || bodyTop === null || !footTop || row === null) return;
+      box.revealed = true;
+      if (box.scrollY > 0) return;
+      const hidden = row.y + row.height + gap - (footTop - bodyTop);
+      if (hidden > 0) box.view?.scrollTo({ y: hidden, animated: true });
+    };
     return {
       setBody: (view: ScrollView | null): void => {
         box.view = view;
       },
       onBodyLayout: (e: LayoutChangeEvent): void => {
         box.bodyTop = e.nativeEvent.layout.y;
+        revealOnce();
       },
       onFootLayout: (e: LayoutChangeEvent): void => {
         box.footTop = e.nativeEvent.layout.y;
+        revealOnce();
       },
       onBodyScroll: (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
         box.scrollY = e.nativeEvent.contentOffset.y;
       },
       onRowLayout: (e: LayoutChangeEvent): void => {
-        if (box.revealed || box.footTop === 0) return;
-        box.revealed = true;
-        if (box.scrollY > 0) return;
-        const { y, height } = e.nativeEvent.layout;
-        const hidden = y + height + gap - (box.footTop - box.bodyTop);
-        if (hidden > 0) box.view?.scrollTo({ y: hidden, animated: true });
+        // Only the first appearance counts.
+        box.row ??= { y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height };
+        revealOnce();
       },
     };
   });
