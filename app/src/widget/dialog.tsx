@@ -231,8 +231,16 @@ function useDialogFocus(
     const active = focusedElement();
     const inside = node !== null && active !== null && node.contains(active);
     const before = inside ? focusBefore : active;
-    if (!inside) node?.focus({ preventScroll: true });
+    // A focus move makes the browser lay the page out at once: after the dialog's first frame,
+    // not before it.
+    const timer = inside
+      ? undefined
+      : setTimeout(() => {
+          const now = focusedElement();
+          if (node && !(now !== null && node.contains(now))) node.focus({ preventScroll: true });
+        }, 0);
     return () => {
+      clearTimeout(timer);
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
   }, [layer, nativeID, hidden, focusBefore]);

@@ -111,3 +111,31 @@ describe('a further page that failed', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
+
+describe('the first page', () => {
+  type Page = { list: Row[] | null; nextData: string | null };
+  type Start = 'now' | 'timer' | 'manual' | undefined;
+
+  function Probe({ fetchPage, start }: { fetchPage: () => Promise<DTOResponse<Page>>; start: Start }) {
+    usePagedList<Row, Page>({ fetchPage, rowId: byId, ...(start ? { start } : {}) });
+    return null;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  // Asked for in the opening's own commit, the call is under way while the screen draws its
+  // first frame; on a timer it would wait for that frame.
+  it.each<[string, Start, number, number]>([
+    ['by default it is asked for as the screen opens', undefined, 1, 1],
+    ['"now" asks as the screen opens', 'now', 1, 1],
+    ['"timer" waits for a zero-length timer', 'timer', 0, 1],
+    ['"manual" waits for the screen', 'manual', 0, 0],
+  ])('%s', (_case, start, atOpen, afterTimers) => {
+    jest.useFakeTimers();
+    const fetchPage = jest.fn(() => new Promise<DTOResponse<Page>>(() => undefined));
+    render(<Probe fetchPage={fetchPage} start={start} />);
+    expect(fetchPage).toHaveBeenCalledTimes(atOpen);
+    act(() => jest.runOnlyPendingTimers());
+    expect(fetchPage).toHaveBeenCalledTimes(afterTimers);
+  });
+});

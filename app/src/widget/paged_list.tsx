@@ -38,7 +38,11 @@ export type PagedListOptions<T, P extends PageRecord<T>> = {
   keepRowsOnEmptyRefresh?: boolean;
   /** Sees every record answered for the current question, a further page's too (a notice line). */
   onPage?: (page: P | null, isLoadMore: boolean) => void;
-  /** When the first page is asked for: after a zero-length timer (the default), at once, or when the screen says. */
+  /**
+   * When the first page is asked for: at once (the default: from the opening tap's own commit, so
+   * the call is under way while the screen's first frame is drawn), after a zero-length timer, or
+   * when the screen says.
+   */
   start?: 'timer' | 'now' | 'manual';
 };
 
@@ -101,7 +105,7 @@ function uniqueRows<T>(
 }
 
 export function usePagedList<T, P extends PageRecord<T>>(options: PagedListOptions<T, P>): PagedList<T> {
-  const { start = 'timer' } = options;
+  const { start = 'now' } = options;
   const shown = useShownRef();
   const controller = useRefreshController();
   const [held, setHeld] = useState<Held<T>>({ rows: [], status: start === 'manual' ? 'ready' : 'loading' });

@@ -25,6 +25,10 @@ import type { DTOClinicAppointmentList } from '../dto/dto_clinic_appointment_lis
 // (white-space: nowrap) folds a run of ordinary spaces into one.
 const DATE_TIME_GAP = '\u00A0\u00A0';
 
+// Seven of the shortest cards fill a 690-high screen under the app bar: the rest of a page is
+// drawn after the first frame, not before it.
+const FIRST_CARDS = 7;
+
 /** Text and colour of each booking status; other values show nothing. Only status 1 can be cancelled. */
 export const appointmentStatus: Readonly<Record<number, { text: string; color: string }>> = {
   1: { text: '已预约', color: AppColors.primary },
@@ -113,6 +117,7 @@ export function ClinicAppointmentListPage(): ReactElement {
       empty="emptyPageRetry"
       keyExtractor={appointmentKey}
       renderItem={renderItem}
+      initialNumToRender={FIRST_CARDS}
       contentContainerStyle={styles.listContent}
     />
   );

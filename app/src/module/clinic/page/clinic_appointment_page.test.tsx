@@ -66,12 +66,12 @@ async function openClinic(id: number | null = 5, { slots = true } = {}): Promise
   renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={id} /> });
   await screen.findByTestId('clinic-appointment-page');
   await waitFor(() => expect(server().requestsTo(DETAIL)).toHaveLength(1));
-  if (slots) await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(1));
+  if (slots) await waitFor(() => expect(server().requestsTo(SLOTS).length).toBeGreaterThan(0));
   await calls().settle();
 }
 
 describe('clinic detail', () => {
-  it("shows the clinic, then asks for tomorrow's slots", async () => {
+  it("shows the clinic with tomorrow's slots, both asked for together", async () => {
     server().on(DETAIL, answerOk(detail));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
@@ -114,7 +114,9 @@ describe('clinic detail', () => {
       expect(screen.queryByTestId('clinic-calendar')).toBeNull();
       expect(screen.queryByTestId('clinic-book')).toBeNull();
       expect(screen.queryByText('预约')).toBeNull();
-      expect(server().requestsTo(SLOTS)).toHaveLength(0);
+      // Tomorrow's slots were asked for alongside; the answer stays out of sight.
+      expect(screen.queryByTestId('clinic-slots')).toBeNull();
+      expect(screen.queryByText('10:00 - 11:00')).toBeNull();
 
       server().on(DETAIL, answerOk(detail));
       fireEvent.press(screen.getByTestId('error-page'));
@@ -122,7 +124,10 @@ describe('clinic detail', () => {
       expect(server().requestsTo(DETAIL)).toHaveLength(2);
       expect(screen.getByTestId('clinic-book')).toBeOnTheScreen();
       expect(await screen.findByText('10:00 - 11:00')).toBeOnTheScreen();
-      expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
+      expect(slotDates()).toEqual([
+        { clinic_date: '2024-04-11', clinic_id: 5 },
+        { clinic_date: '2024-04-11', clinic_id: 5 },
+      ]);
     },
   );
 
@@ -204,6 +209,8 @@ describe('booking calendar', () => {
     server().on(DETAIL, answerOk({ ...detail, ...record }));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
+    // Tomorrow's slots are asked for beside the clinic; a rest day's are then not shown.
+    const opening = slotDates().length;
     for (const [date] of days) {
       // Turn to the day's month, as far as the arrows go.
       const target = date.slice(0, 7);
@@ -218,8 +225,8 @@ describe('booking calendar', () => {
       if (monthOf(shown()) === target) fireEvent.press(day(date));
     }
     const bookable = days.filter(([, open]) => open).map(([date]) => ({ clinic_date: date, clinic_id: 5 }));
-    await waitFor(() => expect(slotDates()).toHaveLength(1 + bookable.length));
-    expect(slotDates().slice(1)).toEqual(bookable);
+    await waitFor(() => expect(slotDates()).toHaveLength(opening + bookable.length));
+    expect(slotDates().slice(opening)).toEqual(bookable);
   });
 
   it('reads the window from the record: end_day, readable rest days, 30 days without end_day', () => {
@@ -295,6 +302,23 @@ describe('slots', () => {
     await act(() => new Promise((r) => setTimeout(r, 400)));
     if (offset === null) expect(scrollTo).not.toHaveBeenCalled();
     else expect(scrollTo).toHaveBeenCalledWith({ x: offset * unit(), animated: true });
+  });
+
+  it('asks for the slots while the clinic is on its way, and scrolls them once they show with it', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    // The clinic answers well after the slots, later than the slot row's scroll delay.
+    server().on(DETAIL, { ...answerOk(detail), delayMs: 1500 });
+    server().on(SLOTS, dayOf([1, 1, 0, 0].map((u, i) => slot(`1${i}:00`, `1${i}:30`, u))));
+    renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={5} /> });
+    await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(1));
+    expect(screen.queryByText('小白牙口腔')).toBeNull();
+    expect(screen.queryByText('12:00 - 12:30')).toBeNull();
+    expect(await screen.findByText('12:00 - 12:30', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByText('小白牙口腔')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(scrollTo).toHaveBeenCalledWith({ x: 216 * unit(), animated: true });
+    expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
   });
 
   it('drops slots that arrive for a day no longer chosen', async () => {
@@ -432,7 +456,8 @@ describe('the chosen day and slot', () => {
     server().on(DETAIL, answerOk({ ...detail, ...record }));
     server().on(SLOTS, dayOf(MORNING));
     await openClinic();
-    expect(slotDates()).toEqual([{ clinic_date: first, clinic_id: 5 }]);
+    // Tomorrow's, asked for beside the clinic, then the chosen day's.
+    await waitFor(() => expect(slotDates().at(-1)).toEqual({ clinic_date: first, clinic_id: 5 }));
     expect(day(first)).toBeSelected();
     expect(screen.getByText(month)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('10:00 - 11:00'));
@@ -441,16 +466,18 @@ describe('the chosen day and slot', () => {
     expect(await screen.findByText(`${y}年${m}月${d}日 10:00-11:00`)).toBeOnTheScreen();
   });
 
-  it('chooses no day, and asks for no slots, when the window holds none', async () => {
+  it('chooses no day, and shows no slots, when the window holds none', async () => {
     server().on(
       DETAIL,
       answerOk({ ...detail, end_day: '2024-04-12', rest_date: ['2024-04-11', '2024-04-12'] }),
     );
     server().on(SLOTS, dayOf(MORNING));
-    await openClinic(5, { slots: false });
+    await openClinic();
     expect(screen.getByTestId('clinic-calendar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /已选$/ })).toBeNull();
-    expect(server().requestsTo(SLOTS)).toHaveLength(0);
+    // Only tomorrow's, asked for beside the clinic before its days were known; none is shown.
+    expect(slotDates()).toEqual([{ clinic_date: '2024-04-11', clinic_id: 5 }]);
+    expect(screen.queryByTestId('clinic-slots')).toBeNull();
     fireEvent.press(screen.getByTestId('clinic-book'));
     expect(await screen.findByText('请先选择预约时间')).toBeOnTheScreen();
   });
@@ -527,6 +554,24 @@ describe('slot row on a short screen', () => {
     fireEvent(await screen.findByTestId('clinic-slots'), 'layout', layout(600, 36));
     expect(scrollTo).toHaveBeenCalledTimes(3);
     expect(scrollTo.mock.calls[2]![0]).toEqual({ y: expect.closeTo(600 + 36 - 581 + gap()), animated: true });
+  });
+
+  // The row comes in the same pass as the body and the button; the browser may lay it out first.
+  it('scrolls the row clear of the button when the row is laid out before the button', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, dayOf([slot('09:00', '10:00', 0)]));
+    await openClinic();
+    scrollTo.mockClear();
+    fireEvent(screen.getByTestId('clinic-slots'), 'layout', layout(578, 36));
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('clinic-book-foot'), 'layout', layout(629, 41));
+    fireEvent(screen.getByTestId('clinic-appointment-body'), 'layout', layout(48, 642));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo.mock.calls[0]![0]).toEqual({
+      y: expect.closeTo(578 + 36 - (629 - 48) + 8 * heightUnit()),
+      animated: true,
+    });
   });
 });
 

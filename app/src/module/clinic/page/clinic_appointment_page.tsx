@@ -99,17 +99,23 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
     live.current = { hourList: hours.hourList, selectedHourIndex, selectedDay };
   });
 
+  // The day's slots, asked for; `_showHours` takes the answer.
+  const _askHours = useCallback(
+    (day: Date) =>
+      newApi().fetchAppointmentTime(encryptParams({ clinic_date: requestDate(day), clinic_id: id })),
+    [id],
+  );
+
   // Stable, so the calendar (which takes `chooseDay`) does not redraw with the page.
-  const _fetchAppointmentHours = useCallback(
-    (day: Date): void => {
+  const _showHours = useCallback(
+    (day: Date, answer: ReturnType<typeof _askHours>): void => {
       // Already loading (as on opening): the same state, so nothing redraws.
       setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
       // Nothing is chosen until the day's slots say whether the kept one is free there.
       setSelectedHourIndex(-1);
       onRowHidden();
       const isSelected = (): boolean => selected.current !== null && sameDay(day, selected.current);
-      newApi()
-        .fetchAppointmentTime(encryptParams({ clinic_date: requestDate(day), clinic_id: id }))
+      answer
         .then((response) => {
           // An answer for a day that is no longer chosen is dropped.
           if (!shown.current || !isSelected()) return;
@@ -143,39 +149,48 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
           }
         });
     },
-    [id, w, shown, onRowHidden],
+    [w, shown, onRowHidden],
+  );
+
+  const _fetchAppointmentHours = useCallback(
+    (day: Date): void => _showHours(day, _askHours(day)),
+    [_askHours, _showHours],
   );
 
   useEffect(() => {
     const _fetchClinicDetail = (): void => {
-      newApi()
-        .fetchClinicDetail(encryptParams({ clinic_id: id }))
-        .then(
-          (response) => {
-            if (!shown.current) return;
-            const detail = response.code === 0 ? response.data : null;
-            // Without the clinic's days there is nothing to book on: no calendar, no "预约".
-            if (!detail) {
-              setDetailFailed(true);
-              return;
-            }
-            setClinicDetail(detail);
-            // Tomorrow may be a rest day: the first day that can be chosen is chosen.
-            const { first, last, restDays } = bookingWindow(detail, now);
-            const day = firstBookableDay(first, last, restDays);
-            selected.current = day;
-            setSelectedDay(day);
-            if (day) {
-              setFocusedDay(day);
-              _fetchAppointmentHours(day);
-            } else {
-              setHours({ hourList: [], isHoursLoading: false, failed: false });
-            }
-          },
-          () => {
-            if (shown.current) setDetailFailed(true);
-          },
-        );
+      const tomorrow = addHours24(now, 1);
+      const detailAnswer = newApi().fetchClinicDetail(encryptParams({ clinic_id: id }));
+      // Tomorrow is the day chosen unless the clinic rests then: its slots are asked for beside
+      // the clinic, not after it, and taken once the clinic is shown.
+      const tomorrowHours = _askHours(tomorrow);
+      tomorrowHours.catch(() => undefined);
+      detailAnswer.then(
+        (response) => {
+          if (!shown.current) return;
+          const detail = response.code === 0 ? response.data : null;
+          // Without the clinic's days there is nothing to book on: no calendar, no "预约".
+          if (!detail) {
+            setDetailFailed(true);
+            return;
+          }
+          setClinicDetail(detail);
+          // Tomorrow may be a rest day: the first day that can be chosen is chosen.
+          const { first, last, restDays } = bookingWindow(detail, now);
+          const day = firstBookableDay(first, last, restDays);
+          selected.current = day;
+          setSelectedDay(day);
+          if (day) {
+            setFocusedDay(day);
+            _showHours(day, sameDay(day, tomorrow) ? tomorrowHours : _askHours(day));
+          } else {
+            setHours({ hourList: [], isHoursLoading: false, failed: false });
+          }
+        },
+        () => {
+          if (shown.current) setDetailFailed(true);
+        },
+      );
     };
     _fetchClinicDetail();
     // Once on opening, and again for each tap on the error page.
@@ -355,12 +370,31 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
 function useRevealAboveFoot() {
   const { h } = useDesignUnits();
   // Layout facts, not drawing state: kept outside React so the handlers stay the same.
-  const [reveal] = useState(() => {
+  const [handlers] = useState(() => {
     const gap = h(8);
-    const box = { bodyTop: 0, footTop: 0, scrollY: 0, pending: true, view: null as ScrollView | null };
+    const box = {
+      bodyTop: null as number | null,
+      footTop: null as number | null,
+      // The slot area's place at its latest appearance, until it is revealed.
+      row: null as { y: number; height: number } | null,
+      scrollY: 0,
+      pending: true,
+      view: null as ScrollView | null,
+    };
     const scrollTo = (y: number): void => {
       box.scrollY = y;
       box.view?.scrollTo({ y, animated: true });
+    };
+    // The row may come in the same pass as the body and the button (with the clinic): their
+    // layouts arrive in any order, and the first time all three are known decides.
+    const reveal = (): void => {
+      const { bodyTop, footTop, row } = box;
+      if (!box.pending || bodyTop === null || !footTop || row === null) return;
+      box.pending = false;
+      const room = footTop - bodyTop;
+      const under = row.y + row.height + gap - (box.scrollY + room);
+      if (under > 0) scrollTo(box.scrollY + under);
+      else if (row.y - gap < box.scrollY) scrollTo(Math.max(0, row.y - gap));
     };
     return {
       setBody: (view: ScrollView | null): void => {
@@ -368,9 +402,11 @@ function useRevealAboveFoot() {
       },
       onBodyLayout: (e: LayoutChangeEvent): void => {
         box.bodyTop = e.nativeEvent.layout.y;
+        reveal();
       },
       onFootLayout: (e: LayoutChangeEvent): void => {
         box.footTop = e.nativeEvent.layout.y;
+        reveal();
       },
       onBodyScroll: (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
         box.scrollY = e.nativeEvent.contentOffset.y;
@@ -378,20 +414,17 @@ function useRevealAboveFoot() {
       /** The slot area is gone (its day is loading): its next layout is an appearance. */
       onRowHidden: (): void => {
         box.pending = true;
+        box.row = null;
       },
       onRowLayout: (e: LayoutChangeEvent): void => {
         // Later layouts of the same appearance (the calendar growing a week) leave the page be.
-        if (!box.pending || box.footTop === 0) return;
-        box.pending = false;
-        const { y, height } = e.nativeEvent.layout;
-        const room = box.footTop - box.bodyTop;
-        const under = y + height + gap - (box.scrollY + room);
-        if (under > 0) scrollTo(box.scrollY + under);
-        else if (y - gap < box.scrollY) scrollTo(Math.max(0, y - gap));
+        if (!box.pending) return;
+        box.row = { y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height };
+        reveal();
       },
     };
   });
-  return reveal;
+  return handlers;
 }
 
 function BookButton({ onPressed }: { onPressed: () => void }): ReactElement {

@@ -110,7 +110,7 @@ export function ClinicTab(): ReactElement {
       });
     };
 
-    // The first page goes out on the list's own zero-length timer, just before this one.
+    // The first page is already under way: the list asks for it as the tab opens.
     const timer = setTimeout(_startLocation, 0);
     return () => {
       clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { memo, useContext, useDeferredValue, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
@@ -159,12 +159,25 @@ function HomeContent({ data }: { data: DTOHomeTab }): ReactElement {
 
 /** The banner carousel: full-width slots, a 95 % picture in each, neighbours at 90 % peeking in. */
 function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
-  const styles = useStyles();
-  const { sw, screenWidth: width } = useDesignUnits();
-  const progress = useSharedValue(0);
   // Turning only while it can be seen: not under a page pushed over home, nor on another tab.
   const tabShown = useContext(TabShownContext);
   const focused = useIsFocused();
+  // Stopping or starting the turns redraws the whole carousel: after the frame of the page or
+  // tab being opened, not in it.
+  const autoplay = useDeferredValue(tabShown && focused);
+  return <BannerCarousel banners={banners} autoplay={autoplay} />;
+}
+
+const BannerCarousel = memo(function BannerCarousel({
+  banners,
+  autoplay,
+}: {
+  banners: DTOHomeBanner[];
+  autoplay: boolean;
+}): ReactElement {
+  const styles = useStyles();
+  const { sw, screenWidth: width } = useDesignUnits();
+  const progress = useSharedValue(0);
   const height = sw(2 / 3);
   const pageWidth = width * PAGE_WIDTH_FRACTION;
   // Neighbours sit one page width away; shifted in by the width they lose to scaling, so their edges show.
@@ -176,7 +189,7 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
         style={{ width, height }}
         data={banners}
         loop
-        autoplay={tabShown && focused}
+        autoplay={autoplay}
         autoplayInterval={AUTOPLAY_INTERVAL_MS}
         animation={{ type: 'timing', duration: PAGE_TRANSITION_MS, easing: Easing.ease }}
         layout={{ type: 'parallax', offset, scale: 1, adjacentScale: SIDE_PAGE_SCALE }}
@@ -208,7 +221,7 @@ function TopBanner({ banners }: { banners: DTOHomeBanner[] }): ReactElement {
       />
     </View>
   );
-}
+});
 
 /** Two columns of square cards in server order. */
 function NewsGrid({ cells }: { cells: DTOHomeNewsGridItem[] }): ReactElement {
