@@ -14,7 +14,7 @@ const dateSuites = [
   'src/module/baby/page/baby_doc_create_page.test.tsx',
   'src/module/clinic/page/booking_calendar.test.tsx',
   'src/module/clinic/page/clinic_appointment_page.test.tsx',
-  'src/module/clinic/page/clinic_dates.test.ts',
+  'src/module/clinic/clinic_dates.test.ts',
   'src/reminders/visit.test.ts',
   'src/reminders/visit_ics.test.ts',
   'src/reminders/visit_reminders.test.tsx',

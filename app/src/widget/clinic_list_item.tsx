@@ -1,18 +1,18 @@
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { AppRouterManager } from '../../../router/app_router_manager';
-import { lazyPage } from '../../../router/lazy_page';
-import { AppColors, textPalette } from '../../../ui/app_style';
-import { AppText } from '../../../ui/app_text';
-import { decorative } from '../../../ui/decorative';
-import { ImageUtils } from '../../../ui/image_utils';
-import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
-import type { DTOClinicList } from '../dto/dto_clinic_tab';
-import { MapLink } from './map_link';
+import { AppRouterManager } from '../router/app_router_manager';
+import { lazyPage } from '../router/lazy_page';
+import { AppColors, textPalette } from '../ui/app_style';
+import { AppText } from '../ui/app_text';
+import { decorative } from '../ui/decorative';
+import { ImageUtils } from '../ui/image_utils';
+import { makeStyles, useDesignUnits } from '../ui/make_styles';
+import type { DTOClinicList } from '../module/clinic/dto/dto_clinic_tab';
+import { MapLink } from '../module/clinic/page/map_link';
 
 const ClinicAppointmentPage = lazyPage(
-  () => import('./clinic_appointment_page').then((m) => m.ClinicAppointmentPage),
+  () => import('../module/clinic/page/clinic_appointment_page').then((m) => m.ClinicAppointmentPage),
   { preloadWhenIdle: true },
 );
 

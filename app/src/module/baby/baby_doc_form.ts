@@ -1,6 +1,6 @@
-import type { DTOBabyDoc } from '../dto/dto_baby_doc';
-import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
-import { TextUtils } from '../../../utils/text_utils';
+import type { DTOBabyDoc } from './dto/dto_baby_doc';
+import type { DTOKindergartenSearch } from './dto/dto_kindergarten_search';
+import { TextUtils } from '../../utils/text_utils';
 
 /** The birthday as the form shows and sends it: year-month-day without leading zeros (2019-3-1). */
 export function formatBirthday(date: Date): string {

@@ -1,4 +1,4 @@
-import type { DTOArea } from '../../area/dto/dto_area';
+import type { DTOArea } from '../area/dto/dto_area';
 
 /** The region filter of the kindergarten selector; null is absent, "" is present but empty. */
 export type SchoolRegion = { province: string | null; city: string | null; district: string | null };

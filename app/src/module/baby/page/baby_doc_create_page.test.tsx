@@ -7,7 +7,7 @@ import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { DateTimePicker } from '../../../widget/date_time_picker';
 import { BabyDocCreatePage } from './baby_doc_create_page';
-import { BabyDocType } from './baby_doc_type';
+import { BabyDocType } from '../baby_doc_type';
 
 const GET_DOC = '/data/api.login/getExt';
 const SAVE_DOC = '/data/api.login/ext';

@@ -22,8 +22,8 @@ import { LoadingView } from '../../../widget/loading_view';
 import { RightChevron } from '../../../widget/right_chevron';
 import type { DTOBabyDoc } from '../dto/dto_baby_doc';
 import type { DTOKindergartenSearch } from '../dto/dto_kindergarten_search';
-import { formatBirthday, checkBabyDocSave, schoolFromChoice } from './baby_doc_form';
-import { BabyDocType } from './baby_doc_type';
+import { formatBirthday, checkBabyDocSave, schoolFromChoice } from '../baby_doc_form';
+import { BabyDocType } from '../baby_doc_type';
 
 const KindergartenSelectorPage = lazyPage(
   () => import('./kindergarten_selector_page').then((m) => m.KindergartenSelectorPage),

@@ -1,8 +1,8 @@
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
-import { BabyDocType } from './baby_doc_type';
+import { BabyDocType } from '../baby_doc_type';
 
-export { BabyDocType } from './baby_doc_type';
+export { BabyDocType } from '../baby_doc_type';
 
 /** The form, loaded when first opened. */
 export const BabyDocCreatePage = lazyPage(

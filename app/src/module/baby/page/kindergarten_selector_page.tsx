@@ -28,8 +28,8 @@ import {
   regionOf,
   searchParams,
   START_REGION,
-} from './kindergarten_query';
-import type { SchoolRegion } from './kindergarten_query';
+} from '../kindergarten_query';
+import type { SchoolRegion } from '../kindergarten_query';
 import { showOtherSchoolDialog } from './other_school_dialog';
 
 /** Gets either a kindergarten of the list or a typed school name, never both. */

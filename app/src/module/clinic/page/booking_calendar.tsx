@@ -8,7 +8,7 @@ import { AppText } from '../../../ui/app_text';
 import { decorative } from '../../../ui/decorative';
 import { makeStyles } from '../../../ui/make_styles';
 import { BookingDay } from './booking_day';
-import { dialogDate, requestDate, sameDay } from './clinic_dates';
+import { dialogDate, requestDate, sameDay } from '../clinic_dates';
 
 const TODAY = withAlpha(AppColors.primary, 123);
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;

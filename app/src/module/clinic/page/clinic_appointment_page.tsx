@@ -21,7 +21,7 @@ import { LoadingView } from '../../../widget/loading_view';
 import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_entry';
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
-import { addHours24, clinicToday, dialogDate, parseIsoDay, requestDate, sameDay } from './clinic_dates';
+import { addHours24, clinicToday, dialogDate, parseIsoDay, requestDate, sameDay } from '../clinic_dates';
 import { MapLink } from './map_link';
 import { BookingCalendar, firstBookableDay } from './booking_calendar';
 

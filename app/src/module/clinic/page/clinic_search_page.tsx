@@ -10,7 +10,7 @@ import { makeStyles } from '../../../ui/make_styles';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import { SearchBar } from '../../../widget/search_bar';
 import type { DTOClinicList, DTOClinicTab } from '../dto/dto_clinic_tab';
-import { ClinicListItem } from './clinic_list_item';
+import { ClinicListItem } from '../../../widget/clinic_list_item';
 
 /** Clinic search by name: a search on every change of the text, results as clinic cards. */
 export function ClinicSearchPage(): ReactElement {

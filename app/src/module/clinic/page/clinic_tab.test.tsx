@@ -6,7 +6,7 @@ import { answerFail, answerOk } from '../../../test/fake_server';
 import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { Settings } from '../../../utils/settings';
-import { formatDistance } from './clinic_list_item';
+import { formatDistance } from '../../../widget/clinic_list_item';
 import { regionBarText } from './clinic_tab';
 
 const CLINICS = '/data/api.data/getClinic';

@@ -18,7 +18,7 @@ import { Settings } from '../../../utils/settings';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import type { DTOArea } from '../../area/dto/dto_area';
 import type { DTOClinicList, DTOClinicTab } from '../dto/dto_clinic_tab';
-import { ClinicListItem } from './clinic_list_item';
+import { ClinicListItem } from '../../../widget/clinic_list_item';
 import { ClinicTabMenu } from './clinic_tab_menu';
 
 type Region = { isAllRegion: boolean; province: DTOArea | null; city: DTOArea | null; area: DTOArea | null };

@@ -21,7 +21,7 @@ import { lazyPage } from '../../../router/lazy_page';
 import { MineTab } from '../../mine/page/mine_tab';
 import { UserManager } from '../../user/controller/use_manager';
 import { HomeTab } from './home_tab';
-import { TabShownContext } from './tab_shown';
+import { TabShownContext } from '../tab_shown';
 
 // The background jobs wait for the first frames to settle.
 const BACKGROUND_JOBS_DELAY_MS = 500;

@@ -19,7 +19,7 @@ import { LoadingView } from '../../../widget/loading_view';
 import type { DTOHomeBanner, DTOHomeNewsGridItem, DTOHomeTab } from '../dto/dto_home_tab';
 import { HomeBackground } from '../../../widget/home_background';
 import { NewsDetailPage } from '../../news/news_detail_entry';
-import { TabShownContext } from './tab_shown';
+import { TabShownContext } from '../tab_shown';
 
 const AUTOPLAY_INTERVAL_MS = 3000;
 const PAGE_TRANSITION_MS = 300;

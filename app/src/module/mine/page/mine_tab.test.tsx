@@ -15,7 +15,7 @@ import {
 import { resetSpUtilsForTest, SpUtils } from '../../../utils/sp_utils';
 import { ChecklistPage } from '../../checklist/page/checklist_page';
 import { BabyDocCreatePage } from '../../baby/page/baby_doc_create_page';
-import { BabyDocType } from '../../baby/page/baby_doc_type';
+import { BabyDocType } from '../../baby/baby_doc_type';
 import { FeedbackPage } from '../../feedback/page/feedback_page';
 import { NewsCollectListPage } from '../../news/news_collect_list';
 import { resetUserManagerForTest, UserManager } from '../../user/controller/use_manager';
