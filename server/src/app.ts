@@ -3,12 +3,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { createCipher } from './cipher.ts';
 import { openDatabase } from './db.ts';
-import { drawable, renderImage } from './images.ts';
 import { Pager } from './paging.ts';
 import { Code } from './errors.ts';
 import { errorEnvelope, HEADER_TOO_LARGE, register, sendEnvelope, type Services } from './protocol.ts';
@@ -17,39 +15,14 @@ import { bookingEndpoints } from './routes/bookings.ts';
 import { clinicEndpoints } from './routes/clinics.ts';
 import { contentEndpoints } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
+import { fileRoutes } from './routes/files.ts';
 import { recordEndpoints } from './routes/records.ts';
 import { seed } from './seed.ts';
 import { SmsLimits, type SmsLimitSettings } from './sms_limits.ts';
 import { isStorageFull, STORAGE_FULL_INFO, StorageFullLog } from './storage_full.ts';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './sms.ts';
 import { createStore } from './store/index.ts';
-import { webPage } from './web.ts';
 import { webStaticOptions } from './web_static.ts';
-
-const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
-
-/**
- * One range of a "Range: bytes=…" header (media players ask for pieces to seek), inclusive;
- * null serves the whole body; several ranges are answered with the whole body too.
- */
-export function byteRange(
-  header: string | undefined,
-  size: number,
-): [number, number] | null | 'unsatisfiable' {
-  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    start = Math.max(0, size - Number(m[2]));
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return [start, end];
-}
 
 /** A path with a part that starts with a dot (a dotfile, a dot-folder, `..`), also when percent-encoded. */
 export function hidden(url: string): boolean {
@@ -306,39 +279,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     ...recordEndpoints(services),
   ]);
 
-  app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
-    const name = /^(.+)\.png$/.exec(req.params.file)?.[1];
-    // Only what the data names: any other name would be one more picture to draw and keep.
-    const named =
-      name !== undefined &&
-      drawable(req.params.kind, name) &&
-      store.pictures.named(`/img/${req.params.kind}/${name}.png`);
-    const png = named ? renderImage(req.params.kind, name) : null;
-    if (!png) return reply.code(404).type('text/plain').send('no such picture');
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
-  // The video articles' clip: a few seconds of test pattern, made once with ffmpeg (VP8 and Vorbis).
-  const clip = readFileSync(join(ASSETS_DIR, 'brushing-demo.webm'));
-  app.get('/media/brushing-demo.webm', async (req, reply) => {
-    reply
-      .type('video/webm')
-      .header('accept-ranges', 'bytes')
-      .header('cache-control', 'public, max-age=86400');
-    const range = byteRange(req.headers.range, clip.length);
-    if (range === 'unsatisfiable')
-      return reply.code(416).header('content-range', `bytes */${clip.length}`).send();
-    if (range === null) return reply.send(clip);
-    const [start, end] = range;
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${start}-${end}/${clip.length}`)
-      .send(clip.subarray(start, end + 1));
-  });
-  app.get<{ Params: { page: string } }>('/web/:page', async (req, reply) => {
-    const html = webPage(req.params.page);
-    if (!html) return reply.code(404).type('text/plain').send('no such page');
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
+  fileRoutes(app, store);
 
   if (devMode && sms instanceof DevSmsSender) {
     await app.register(devRoutes, { services, sms, resettable: opts.mode === 'test' });
