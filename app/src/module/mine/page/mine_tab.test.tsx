@@ -37,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('MineTab top entries', () => {
   // A title needs its four letters on one line: at large text the two entries share no row.
-  it.each([
+  it.each<[number, 'row' | 'column']>([
     [1, 'row'],
     [1.3, 'row'],
     [2, 'column'],

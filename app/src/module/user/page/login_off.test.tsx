@@ -34,7 +34,7 @@ function fillAndCancel(): void {
 
 describe('LogoffPage at large text', () => {
   // The hint "请输入手机号码" and "获取验证码" share the line while both fit it whole.
-  it.each([
+  it.each<[number, 'wrap' | undefined]>([
     [1, undefined],
     [1.5, undefined],
     [2, 'wrap'],
