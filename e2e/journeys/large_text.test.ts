@@ -76,6 +76,16 @@ describe('large text', () => {
         '[data-testid="row"]',
       ],
       [
+        "a field's hint cut by the field",
+        `<input placeholder="请输入手机号码" style="${box};width:60px;padding:0 4px">`,
+        ['clipped: 请输入手机号码'],
+      ],
+      [
+        'a field with room for its hint',
+        `<input placeholder="请输入手机号码" style="${box};width:200px">`,
+        [],
+      ],
+      [
         'a text over another',
         `<div style="${box}">上面的字</div><div style="${box};left:8px;top:6px">下面的字</div>`,
         ['overlap: 上面的字'],
@@ -217,5 +227,147 @@ describe('large text', () => {
     await snap(page, 'gift_list_200');
     await checkTextFits(page, 'gift_list_200');
     await context.close();
+  });
+});
+
+describe('large text on the other screens', () => {
+  const product = withProduct();
+
+  /** Every row of an article list opens its article, where the whole title shows. */
+  const ARTICLE_ROW = '[data-testid^="news-row-"]';
+
+  it('keeps the consent dialog whole at 200 %', async () => {
+    const { context, page } = await product().newPage();
+    await setTextScale(page, 2);
+    await page.goto(`${product().origin}/`);
+    await seen(page, '《用户服务协议》').waitFor();
+    await snap(page, 'splash_consent_200');
+    await checkTextFits(page, 'splash_consent_200');
+    await context.close();
+  });
+
+  it('keeps clinic search, the map sheet and the booking confirmation whole at 200 %', async () => {
+    const { context, page } = await signedInAtScale(product(), 2, located);
+    await visible(page, 'home-tab-1').click();
+    await visible(page, 'clinic-card').first().waitFor();
+    await toastGone(page);
+
+    await seen(page, '到这里').click();
+    await seen(page, '地图选择').waitFor();
+    await snap(page, 'map_link_200');
+    await checkTextFits(page, 'map_link_200', { rowsOpeningDetail: CLINIC_CARD });
+    await seen(page, '取消').click();
+    await seen(page, '地图选择').waitFor({ state: 'detached' });
+
+    await visible(page, 'clinic-search-box').click();
+    const field = visible(page, 'clinic-search-field');
+    await field.waitFor();
+    await field.pressSequentially('儿童', { delay: 30 });
+    await visible(page, 'clinic-card').first().waitFor();
+    await snap(page, 'clinic_search_200');
+    await checkTextFits(page, 'clinic_search_200', { rowsOpeningDetail: CLINIC_CARD });
+    await visible(page, 'app-bar-back').click();
+
+    await visible(page, 'clinic-card').first().getByTestId('clinic-card-open').click();
+    await visible(page, 'clinic-slots').waitFor();
+    // Tomorrow 11:00 is free at the nearest clinic.
+    await seen(page, '11:00 - 12:00').click();
+    await visible(page, 'clinic-book').click();
+    await control(page, 'alertdialog', '预约').waitFor();
+    await snap(page, 'clinic_confirm_200');
+    await checkTextFits(page, 'clinic_confirm_200');
+    await context.close();
+  });
+
+  it('keeps the articles, an article, favourites, feedback and complaint whole at 200 %', async () => {
+    const { context, page } = await signedInAtScale(product(), 2);
+    await toastGone(page);
+    await seen(page, '刷牙指导').click();
+    await seen(page, '跟着儿歌学刷牙（视频）').waitFor();
+    await snap(page, 'news_list_200');
+    await checkTextFits(page, 'news_list_200', { rowsOpeningDetail: ARTICLE_ROW });
+
+    await seen(page, '巴氏刷牙法图解').click();
+    await visible(page, 'news-detail').waitFor();
+    await snap(page, 'news_detail_200');
+    await checkTextFits(page, 'news_detail_200');
+    await visible(page, 'app-bar-back').click();
+    await visible(page, 'app-bar-back').click();
+
+    await visible(page, 'home-tab-2').click();
+    await seen(page, '个人收藏').click();
+    await visible(page, 'news-collect-list').locator(ARTICLE_ROW).first().waitFor();
+    await snap(page, 'news_favourites_200');
+    await checkTextFits(page, 'news_favourites_200', { rowsOpeningDetail: ARTICLE_ROW });
+    await visible(page, 'app-bar-back').click();
+
+    await seen(page, '意见反馈').click();
+    await seen(page, '口腔健康顾问 林医生').waitFor();
+    await snap(page, 'feedback_200');
+    await checkTextFits(page, 'feedback_200');
+    await visible(page, 'app-bar-back').click();
+
+    await visible(page, 'home-tab-0').click();
+    await seen(page, '投诉').click();
+    await seen(page, '举报投诉').waitFor();
+    await snap(page, 'complaint_200');
+    await checkTextFits(page, 'complaint_200');
+    await context.close();
+  });
+
+  it('keeps account security, about and the account cancellation page whole at 200 %', async () => {
+    const { context, page } = await signedInAtScale(product(), 2);
+    await toastGone(page);
+    await visible(page, 'home-tab-2').click();
+    await control(page, 'button', '关于').click();
+    await seen(page, '关于我们').or(seen(page, '关于')).first().waitFor();
+    await snap(page, 'about_200');
+    await checkTextFits(page, 'about_200');
+    await visible(page, 'app-bar-back').click();
+
+    await control(page, 'button', '账号安全').click();
+    await seen(page, SEED_PHONE_WITH_CHILD).waitFor();
+    await snap(page, 'settings_200');
+    await checkTextFits(page, 'settings_200');
+
+    await control(page, 'button', '退出登录').click();
+    await control(page, 'alertdialog', '退出登录').waitFor();
+    await snap(page, 'settings_logout_200');
+    await checkTextFits(page, 'settings_logout_200');
+    await control(page, 'alertdialog', '退出登录').getByRole('button', { name: '取消' }).click();
+
+    await control(page, 'button', '注销账号').click();
+    await control(page, 'button', '注销').waitFor();
+    await snap(page, 'cancellation_200');
+    await checkTextFits(page, 'cancellation_200');
+    await context.close();
+  });
+
+  it('keeps both update dialogs whole at 200 %', async () => {
+    const update = (must: number, des: string) => ({
+      update: {
+        version: '9.9.9',
+        must,
+        need: 1,
+        des,
+        down_address: `${product().origin}/web/korvan_user`,
+        md5: null,
+      },
+    });
+    for (const [name, must, des] of [
+      ['update_mandatory_200', 1, '修复已知问题'],
+      ['update_long_notes_200', 0, '本次更新修复了已知问题。'.repeat(60)],
+    ] as const) {
+      await product().setServerSettings(update(must, des));
+      await product().clearSmsLimits();
+      const { context, page } = await signedInAtScale(product(), 2);
+      await control(page, 'dialog', '发现新版本').waitFor();
+      await toastGone(page);
+      await snap(page, name);
+      // The home tab under the dialog has its banner carousel.
+      await checkTextFits(page, name, { swipedIn: '[data-testid^="home-banner-"]' });
+      await context.close();
+    }
+    await product().setServerSettings({ update: null });
   });
 });

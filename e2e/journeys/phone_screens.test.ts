@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium, root, snap } from '../support/harness.ts';
+import { checkTextFits } from '../support/large_text.ts';
 
 /*
  * The reminder dialog and the reminder switch exist only on phones, so no journey through the web
@@ -15,20 +16,27 @@ import { findChromium, root, snap } from '../support/harness.ts';
  * and for axe-core.
  */
 describe('parts only phones show', () => {
-  it('the reminder dialog and the account security page with its switch', async () => {
+  it('the reminder dialog and the account security page with its switch, also at 200 %', async () => {
     const out = mkdtempSync(join(tmpdir(), 'tavimo-phone-screens-'));
     const app = join(root, 'app');
-    const drawn = spawnSync(
-      process.execPath,
-      [
-        join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
-        '-c',
-        'jest.phone_screens.config.js',
-        '--maxWorkers=1',
-      ],
-      { cwd: app, env: { ...process.env, TAVIMO_PHONE_SCREENS_DIR: out }, encoding: 'utf8' },
-    );
-    assert.equal(drawn.status, 0, drawn.stderr);
+    // Once at the phone's default text size and once at 200 %.
+    for (const scale of ['1', '2']) {
+      const drawn = spawnSync(
+        process.execPath,
+        [
+          join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+          '-c',
+          'jest.phone_screens.config.js',
+          '--maxWorkers=1',
+        ],
+        {
+          cwd: app,
+          env: { ...process.env, TAVIMO_PHONE_SCREENS_DIR: out, TAVIMO_PHONE_SCREENS_TEXT_SCALE: scale },
+          encoding: 'utf8',
+        },
+      );
+      assert.equal(drawn.status, 0, drawn.stderr);
+    }
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     try {
       const page = await browser.newPage({
@@ -39,6 +47,9 @@ describe('parts only phones show', () => {
       for (const name of ['reminder_dialog', 'setting_reminders']) {
         await page.setContent(readFileSync(join(out, `${name}.html`), 'utf8'));
         await snap(page, name);
+        await page.setContent(readFileSync(join(out, `${name}_200.html`), 'utf8'));
+        await snap(page, `${name}_200`);
+        await checkTextFits(page, `${name}_200`);
       }
       await page.setContent(readFileSync(join(out, 'reminder_dialog.html'), 'utf8'));
       await page

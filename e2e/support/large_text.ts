@@ -114,6 +114,18 @@ const FIND_FAULTS = String.raw`((opensDetail, sideways) => {
         .filter((l) => l.right > l.left && l.bottom > l.top);
     }
 
+    // A one-line field's hint is no text node: measured in the field's own font.
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const el of Array.from(document.querySelectorAll('input[placeholder]'))) {
+      if (!shown(el) || el.value !== '' || !measure) continue;
+      const style = getComputedStyle(el);
+      measure.font = style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(el.placeholder).width > room + TOLERANCE) {
+        faults.push({ kind: 'clipped', text: el.placeholder });
+      }
+    }
+
     // The shared part of two line boxes, when more than a sliver.
     const overlaps = (a, b) => {
       const r = {
@@ -156,6 +168,8 @@ const FIND_FAULTS = String.raw`((opensDetail, sideways) => {
       }
     }
 
+    // The screen's width: a box wider than the screen widens the page's own, which then scrolls.
+    const screenWidth = Math.min(window.innerWidth, window.screen.width);
     const controls = document.querySelectorAll(
       '[role="button"], [role="link"], [role="checkbox"], button, a, input, textarea',
     );
@@ -173,7 +187,7 @@ const FIND_FAULTS = String.raw`((opensDetail, sideways) => {
           if (r.right <= c.left || r.left >= c.right) scrolled = true;
         }
       }
-      if (!scrolled && (r.left < -TOLERANCE || r.right > window.innerWidth + TOLERANCE)) {
+      if (!scrolled && (r.left < -TOLERANCE || r.right > screenWidth + TOLERANCE)) {
         faults.push({
           kind: 'out of reach',
           text: textOf(el) || (el.getAttribute('aria-label') ?? el.tagName),

@@ -43,6 +43,13 @@ const { createRoot } = require('react-dom/client') as { createRoot(host: Element
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// TAVIMO_PHONE_SCREENS_TEXT_SCALE draws them with the phone's text at that size (2: 200 %), as
+// the browser's text-size setting does for the web build; their names then end in "_200".
+const TEXT_SCALE = Number(process.env.TAVIMO_PHONE_SCREENS_TEXT_SCALE ?? '1');
+const NAME_END = TEXT_SCALE === 1 ? '' : `_${Math.round(TEXT_SCALE * 100)}`;
+// The browser's default text size, which its text-size setting changes.
+const BROWSER_FONT_SIZE = 16;
+
 const WIDTH = 360;
 const HEIGHT = 690;
 const metrics = {
@@ -77,7 +84,7 @@ function save(name: string, html: string): void {
   const dir = process.env.TAVIMO_PHONE_SCREENS_DIR;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.html`), html);
+  writeFileSync(join(dir, `${name}${NAME_END}.html`), html);
 }
 
 async function draw(element: ReactElement): Promise<() => void> {
@@ -95,6 +102,8 @@ async function draw(element: ReactElement): Promise<() => void> {
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeAll(async () => {
+  // Read by the web build's font scale at the first text drawn.
+  document.documentElement.style.fontSize = `${BROWSER_FONT_SIZE * TEXT_SCALE}px`;
   initScreenUtil(WIDTH, HEIGHT);
   await SpUtils.init();
   UserManager.getInstance().updateOrReplaceUser({ phone: '13800000001', username: '家长' }, 'token');

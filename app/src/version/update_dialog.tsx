@@ -199,7 +199,8 @@ const useStyles = makeStyles(({ w, h, sw, screenHeight }) => ({
   version: { color: textPalette.shade1 },
   des: { color: textPalette.shade2 },
   row: { flexDirection: 'row' },
-  button: { height: h(33), justifyContent: 'center', alignItems: 'center' },
+  // The least height: at large text a label may need more.
+  button: { minHeight: h(33), justifyContent: 'center', alignItems: 'center' },
   half: { flex: 1 },
   primary: { backgroundColor: AppColors.primary },
   ignore: { backgroundColor: AppColors.background, borderBottomLeftRadius: w(8) },

@@ -7,13 +7,14 @@ import { ButtonTemplate } from './button_template';
 beforeEach(() => initScreenUtil(720, 1380));
 
 describe('ButtonTemplate.getAppTextButton', () => {
-  it('is the green 40-height-unit button with white text that runs onPressed', () => {
+  it('is the green button, at least 40 height units, with white text that runs onPressed', () => {
     const onPressed = jest.fn();
     render(ButtonTemplate.getAppTextButton({ onPressed, text: '登录' }));
     const button = screen.getByRole('button');
     // Scaled at 720 × 1380: every unit is two pixels.
     expect(button).toHaveStyle({
-      height: 80,
+      // Its least height: at large text the label may need more.
+      minHeight: 80,
       marginHorizontal: 24,
       borderRadius: 8,
       backgroundColor: '#00B885',

@@ -40,7 +40,8 @@ export const ButtonTemplate = {
 
 const useStyles = makeStyles(({ w, h }) => ({
   button: {
-    height: h(40),
+    // The least height: at large text the label may need more.
+    minHeight: h(40),
     marginHorizontal: w(12),
     borderRadius: w(4),
     alignSelf: 'stretch',

@@ -181,6 +181,8 @@ const useSharedStyles = makeStyles(({ w }) => ({
   // No focus ring in the browser: the grey box is the field.
   field: {
     flex: 1,
+    // A browser's field is as wide as some 20 letters of its text, past the screen at large text.
+    minWidth: 0,
     alignSelf: 'stretch',
     padding: 0,
     color: textPalette.main,

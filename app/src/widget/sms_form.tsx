@@ -4,8 +4,10 @@ import { Pressable, StatusBar, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { encryptParams, newApi } from '../net/new_api';
+import { fontSizes } from '../ui/app_fonts';
 import { AppColors, appOverlayStyle, textPalette } from '../ui/app_style';
 import { AppText, AppTextInput } from '../ui/app_text';
+import { useFontScale } from '../ui/font_scale';
 import { ImageUtils } from '../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../ui/make_styles';
 import { ToastUtils } from '../utils/toast_utils';
@@ -151,6 +153,23 @@ export function SmsFormLabel({ text }: { text: string }): ReactElement {
   );
 }
 
+const PHONE_HINT = '请输入手机号码';
+const CODE_BUTTON = '获取验证码';
+
+/**
+ * True when the phone field's hint and "获取验证码" do not fit one line of the field (large
+ * text): the button then takes a line of its own below the number, so the hint stays whole.
+ */
+function useCodeButtonBelow(): boolean {
+  const scale = useFontScale();
+  const { w, sp, sw } = useDesignUnits();
+  // Chinese letters are one text size wide.
+  const letters = (PHONE_HINT.length + CODE_BUTTON.length) * sp(fontSizes.body2) * scale;
+  // The screen less the field's margins, padding and frame.
+  const room = sw(1) - w(48) - w(28) - w(1);
+  return letters + w(10) > room;
+}
+
 export function PhoneField({
   phone,
   onChangePhone,
@@ -162,15 +181,16 @@ export function PhoneField({
 }): ReactElement {
   const styles = useStyles();
   const { remainingSeconds, requestCode } = countdown;
+  const wrapped = useCodeButtonBelow();
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, wrapped && styles.fieldWrapped]} testID="phone-field-row">
       <AppTextInput
         testID="phone-field"
         size="body2"
-        style={styles.input}
+        style={[styles.input, wrapped && styles.inputWhole]}
         value={phone}
         onChangeText={onChangePhone}
-        placeholder="请输入手机号码"
+        placeholder={PHONE_HINT}
         placeholderTextColor={textPalette.shade3}
         keyboardType="phone-pad"
         selectionColor={AppColors.primary}
@@ -180,11 +200,11 @@ export function PhoneField({
         testID="sms-code-button"
         role="button"
         aria-disabled={remainingSeconds >= 1}
-        style={styles.codeTarget}
+        style={[styles.codeTarget, wrapped && styles.codeTargetBelow]}
         onPress={() => requestCode(phone)}
       >
         <AppText size="body2" style={styles.codeButton}>
-          {remainingSeconds < 1 ? '获取验证码' : `${remainingSeconds}s`}
+          {remainingSeconds < 1 ? CODE_BUTTON : `${remainingSeconds}s`}
         </AppText>
       </Pressable>
     </View>
@@ -319,6 +339,9 @@ const useStyles = makeStyles(({ w, h }) => ({
     outlineWidth: 0,
   },
   codeTarget: { minHeight: w(44), justifyContent: 'center' },
+  fieldWrapped: { flexWrap: 'wrap' },
+  inputWhole: { flexBasis: '100%', minHeight: w(44) },
+  codeTargetBelow: { marginLeft: 'auto' },
   codeButton: { color: AppColors.primary, marginLeft: w(10) },
   agreement: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: w(24), marginTop: h(4) },
   checkbox: { marginTop: h(2), marginRight: w(6) },

@@ -106,10 +106,10 @@ function NewsTitleBlock({ detail }: { detail: DTONewsDetail }): ReactElement {
         {avatar !== '' && (
           <View style={styles.avatar}>{ImageUtils.circleAvatar({ radius: w(12), url: avatar })}</View>
         )}
-        <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={[styles.grey, styles.grow]}>
+        <AppText size="body2" style={[styles.grey, styles.grow]}>
           {detail.author ?? ''}
         </AppText>
-        <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={[styles.grey, styles.date]}>
+        <AppText size="body2" style={[styles.grey, styles.date]}>
           {detail.updateDate ?? ''}
         </AppText>
       </View>
@@ -186,10 +186,11 @@ const useStyles = makeStyles(({ w, sw, sp }) => ({
   fill: { width: '100%', height: '100%' },
   titleBlock: { paddingTop: w(12) },
   title: { color: textPalette.shade1, fontWeight: '700', lineHeight: sp(fontSizes.label3) * 1.4 },
-  authorRow: { flexDirection: 'row', alignItems: 'center', marginTop: w(10) },
+  // The author's name stays whole: at large text the date takes the next line.
+  authorRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: w(10) },
   avatar: { marginRight: w(6) },
   grey: { color: textPalette.shade3 },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1 },
   date: { maxWidth: sw(0.6), marginLeft: w(8) },
   paragraph: { color: textPalette.shade1, lineHeight: sp(fontSizes.body1) * 1.4, marginTop: w(8) },
   picture: { marginTop: w(8) },

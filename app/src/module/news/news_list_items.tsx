@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouterManager } from '../../router/app_router_manager';
 import { AppColors, textPalette } from '../../ui/app_style';
+import { fontSizes } from '../../ui/app_fonts';
 import { AppText } from '../../ui/app_text';
+import { useFontScale } from '../../ui/font_scale';
 import { ImageUtils } from '../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../ui/make_styles';
 import type { DTONewsListItem } from './dto/dto_news_list';
@@ -49,9 +51,11 @@ function NewsTitle({ item }: { item: DTONewsListItem }): ReactElement {
 /** The author's round picture and name; the collect control lies over its right end. */
 function NewsDesc({ item }: { item: DTONewsListItem }): ReactElement {
   const styles = useStyles();
-  const { w } = useDesignUnits();
+  const { w, sp } = useDesignUnits();
+  // Room for "收藏" beside the name, which widens with the text.
+  const extra = COLLECT_TEXT.length * sp(fontSizes.body2) * (useFontScale() - 1);
   return (
-    <View style={styles.author}>
+    <View style={[styles.author, { paddingRight: w(60) + extra }]}>
       {ImageUtils.circleAvatar({ radius: w(12), url: item.avatar })}
       <AppText size="body2" numberOfLines={1} ellipsizeMode="tail" style={styles.authorName}>
         {item.author ?? ''}
@@ -59,6 +63,8 @@ function NewsDesc({ item }: { item: DTONewsListItem }): ReactElement {
     </View>
   );
 }
+
+const COLLECT_TEXT = '收藏';
 
 // A button of its own beside the row's link, so a tap on it never opens the article.
 function CollectControl({
@@ -87,7 +93,7 @@ function CollectControl({
         testID: collected ? 'news-collected-icon' : 'news-not-collected-icon',
       })}
       <AppText size="body2" style={styles.collectText}>
-        收藏
+        {COLLECT_TEXT}
       </AppText>
     </Pressable>
   );
@@ -219,15 +225,14 @@ const useStyles = makeStyles(({ w }) => ({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: w(10),
-    height: w(24),
-    paddingRight: w(60),
+    minHeight: w(24),
   },
   authorName: { flexShrink: 1, color: textPalette.shade3, marginLeft: w(6) },
   collect: {
     position: 'absolute',
     right: w(12),
     bottom: w(12),
-    height: w(24),
+    minHeight: w(24),
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -104,7 +104,8 @@ const useStyles = makeStyles(({ w, h, sw }) => ({
   picture: { width: h(60), height: h(60), zIndex: 1 },
   body: { backgroundColor: AppColors.white, paddingHorizontal: w(20), paddingVertical: h(20) },
   paragraph: { color: textPalette.shade2 },
-  buttons: { height: h(40), flexDirection: 'row' },
+  // The least height: at large text the labels may need more.
+  buttons: { minHeight: h(40), flexDirection: 'row' },
   button: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   disagree: { backgroundColor: AppColors.background, borderBottomLeftRadius: w(16) },
   agree: { backgroundColor: AppColors.primary, borderBottomRightRadius: w(16) },

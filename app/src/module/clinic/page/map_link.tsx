@@ -123,7 +123,7 @@ export function MapLink({
           <Pressable
             key={action.text}
             role="button"
-            style={[styles.action, styles.divider, { height: h(52) }]}
+            style={[styles.action, styles.divider, { minHeight: h(52) }]}
             onPress={() => {
               action.open();
               close();
@@ -137,7 +137,7 @@ export function MapLink({
       </View>
       <Pressable
         role="button"
-        style={[styles.group, styles.action, { height: h(52), borderRadius: w(13), marginTop: h(8) }]}
+        style={[styles.group, styles.action, { minHeight: h(52), borderRadius: w(13), marginTop: h(8) }]}
         onPress={close}
       >
         <AppText size="label3" style={styles.cancelText}>

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -33,6 +34,26 @@ async function startWithStore(values: Record<string, string>): Promise<void> {
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('MineTab top entries', () => {
+  // A title needs its four letters on one line: at large text the two entries share no row.
+  it.each<[number, 'row' | 'column']>([
+    [1, 'row'],
+    [1.3, 'row'],
+    [2, 'column'],
+  ])('at %p times the text size lay out in a %s', async (fontScale, direction) => {
+    await startWithStore({ cache_user_phone: '13800000001' });
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, fontScale } }));
+    try {
+      render(<MineTab />);
+      expect(screen.getByTestId('mine-top-entries')).toHaveStyle({ flexDirection: direction });
+      for (const title of ['宝贝档案', '牙齿档案']) expect(screen.getByText(title)).toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+});
 
 describe('MineTab user row', () => {
   it('shows the stored user name on one line', async () => {

@@ -8,7 +8,9 @@ import { AppRouterManager } from '../../../router/app_router_manager';
 import { lazyPage } from '../../../router/lazy_page';
 import type { AssetImagePath } from '../../../ui/asset_images';
 import { AppColors, textPalette } from '../../../ui/app_style';
+import { fontSizes } from '../../../ui/app_fonts';
 import { AppText } from '../../../ui/app_text';
+import { useFontScale } from '../../../ui/font_scale';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
 import { SettingsRow } from '../../../widget/settings_row';
@@ -64,7 +66,9 @@ const settingItems: readonly { entry: MineEntry; icon: AssetImagePath }[] = [
 export function MineTab() {
   useRebuildOnFocus();
   const styles = useStyles();
-  const { w, h } = useDesignUnits();
+  const units = useDesignUnits();
+  const { w, h } = units;
+  const stacked = useStackedTopItems(units);
   const insets = useContext(SafeAreaInsetsContext);
   // Read on every build: a new sign-in or a token refresh may have stored another name.
   const userName = UserManager.getInstance().getUserName() ?? '';
@@ -95,7 +99,7 @@ export function MineTab() {
             {userName}
           </AppText>
         </View>
-        {_topContainer(styles, w)}
+        {_topContainer(styles, w, stacked)}
         {_settingCard(styles)}
       </ScrollView>
     </HomeBackground>
@@ -109,13 +113,29 @@ function useRebuildOnFocus(): void {
   useEffect(() => navigation?.addListener('focus', rebuild), [navigation]);
 }
 
+/**
+ * True when a top entry's title would not fit its half of the row on one line (large text):
+ * then each entry takes the whole width, so "宝贝档案" never breaks inside its word.
+ */
+function useStackedTopItems({ w, sp, sw }: ReturnType<typeof useDesignUnits>): boolean {
+  const scale = useFontScale();
+  const longest = Math.max(...topItems.map((item) => item.entry.length));
+  const title = longest * sp(fontSizes.body1) * scale;
+  // The row's half, less the card's padding, the icon and the gap before the texts.
+  const room = (sw(1) - w(24) - w(10)) / 2 - w(20) - w(40) - w(8);
+  return title > room;
+}
+
 type Styles = ReturnType<typeof useStyles>;
 
-function _topContainer(styles: Styles, w: (n: number) => number) {
+function _topContainer(styles: Styles, w: (n: number) => number, stacked: boolean) {
   return (
-    <View style={styles.topContainer}>
+    <View style={[styles.topContainer, stacked && styles.topStacked]} testID="mine-top-entries">
       {topItems.map((item, index) => (
-        <View key={item.entry} style={[styles.topSlot, index > 0 && styles.topSlotGap]}>
+        <View
+          key={item.entry}
+          style={[styles.topSlot, index > 0 && (stacked ? styles.topSlotGapBelow : styles.topSlotGap)]}
+        >
           {_topItem(item, styles, w)}
         </View>
       ))}
@@ -174,6 +194,8 @@ const useStyles = makeStyles(({ w, h }) => ({
   topContainer: { flexDirection: 'row', marginTop: h(20) },
   topSlot: { flex: 1 },
   topSlotGap: { marginLeft: w(10) },
+  topStacked: { flexDirection: 'column' },
+  topSlotGapBelow: { marginTop: h(10) },
   card: {
     borderRadius: w(8),
     backgroundColor: AppColors.white,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { navigationRef, NO_ROUTER } from '../../../router/app_router_manager';
 import type { FakeAnswer } from '../../../test/fake_server';
@@ -30,6 +31,27 @@ function fillAndCancel(): void {
   tapAgreement();
   tapLogoff();
 }
+
+describe('LogoffPage at large text', () => {
+  // The hint "请输入手机号码" and "获取验证码" share the line while both fit it whole.
+  it.each<[number, 'wrap' | undefined]>([
+    [1, undefined],
+    [1.5, undefined],
+    [2, 'wrap'],
+  ])('at %p times the text size the phone row wraps: %p', (fontScale, flexWrap) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, fontScale } }));
+    try {
+      openLogoff();
+      const row = screen.getByTestId('phone-field-row');
+      if (flexWrap) expect(row).toHaveStyle({ flexWrap });
+      else expect(row).not.toHaveStyle({ flexWrap: 'wrap' });
+      expect(screen.getByRole('button', { name: '获取验证码' })).toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+});
 
 describe('LogoffPage cancellation', () => {
   it.each<[string, FakeAnswer]>([
