@@ -535,7 +535,7 @@ const pct = (n: number) => `${n.toFixed(1)} %`;
 
 // The tab switch on a quiet machine (15 cores, nothing else running): a baseline well above it
 // means the whole run was slow, and its ratios read smaller than they are.
-const QUIET_BASELINE_MS: Record<number, number> = { 1: 33, 4: 40 };
+const QUIET_BASELINE_MS: Record<number, number> = { 1: 15, 4: 25 };
 const SLOW_BASELINE = 1.5;
 
 /** The most a screen may take, in baselines, cold and warm at 4× CPU. */
