@@ -195,8 +195,9 @@ export function ClinicTab(): ReactElement {
           aria-hidden={state.isMenuVisible}
           paging={paging}
           empty="emptyPageRetry"
-          keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-          renderItem={({ item }) => <ClinicListItem clinic={item} />}
+          keyExtractor={clinicKey}
+          renderItem={renderClinic}
+          initialNumToRender={FIRST_CARDS}
           alwaysBounceVertical
           contentContainerStyle={styles.listContent}
         />
@@ -211,6 +212,13 @@ export function ClinicTab(): ReactElement {
     </View>
   );
 }
+
+// Made once, so the list draws a card again only when its clinic changes, not with the tab.
+const clinicKey = (item: DTOClinicList, index: number): string => `${index}-${item.id ?? ''}`;
+const renderClinic = ({ item }: { item: DTOClinicList }): ReactElement => <ClinicListItem clinic={item} />;
+// Three and a bit of the cards fill a 690-high screen under the tab's header: the rest of a page
+// is drawn after the first frame, not before it.
+const FIRST_CARDS = 4;
 
 const useStyles = makeStyles(({ w, h }) => ({
   page: { flex: 1, backgroundColor: AppColors.background },
