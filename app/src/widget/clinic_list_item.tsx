@@ -30,6 +30,13 @@ export function openClinic(id: number | null | undefined): void {
 }
 
 /** One clinic card of the clinic tab and of clinic search. */
+// A list's row renderer and key, made once: the web list draws a card again only when its clinic
+// changes, not with every redraw of the screen around it.
+export const renderClinicCard = ({ item }: { item: DTOClinicList }): ReactElement => (
+  <ClinicListItem clinic={item} />
+);
+export const clinicCardKey = (item: DTOClinicList, index: number): string => `${index}-${item.id ?? ''}`;
+
 export function ClinicListItem({ clinic }: { clinic: DTOClinicList }): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();

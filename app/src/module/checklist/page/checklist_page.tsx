@@ -53,8 +53,8 @@ export function ChecklistPage(): ReactElement {
     <PagedListView<DTOCheckListItem>
       paging={paging}
       empty="emptyPageRetry"
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <CheckListItem item={item} />}
+      keyExtractor={recordKey}
+      renderItem={renderRecord}
       testID="checklist-list"
       contentContainerStyle={styles.listContent}
     />
@@ -68,6 +68,10 @@ export function ChecklistPage(): ReactElement {
     </View>
   );
 }
+
+// Made once, so the web list draws a card again only when its record changes.
+const recordKey = (_: DTOCheckListItem, index: number): string => String(index);
+const renderRecord = ({ item }: { item: DTOCheckListItem }): ReactElement => <CheckListItem item={item} />;
 
 /** One record's summary; a tap anywhere on it opens its detail. */
 function CheckListItem({ item }: { item: DTOCheckListItem }): ReactElement {

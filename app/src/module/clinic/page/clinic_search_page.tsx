@@ -10,7 +10,7 @@ import { makeStyles } from '../../../ui/make_styles';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import { SearchBar } from '../../../widget/search_bar';
 import type { DTOClinicList, DTOClinicTab } from '../dto/dto_clinic_tab';
-import { ClinicListItem } from '../../../widget/clinic_list_item';
+import { clinicCardKey, renderClinicCard } from '../../../widget/clinic_list_item';
 
 /** Clinic search by name: a search on every change of the text, results as clinic cards. */
 export function ClinicSearchPage(): ReactElement {
@@ -70,8 +70,8 @@ export function ClinicSearchPage(): ReactElement {
         paging={paging}
         empty="emptyPage"
         pullToRefresh={false}
-        keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-        renderItem={({ item }) => <ClinicListItem clinic={item} />}
+        keyExtractor={clinicCardKey}
+        renderItem={renderClinicCard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.results}
       />

@@ -18,7 +18,7 @@ import { Settings } from '../../../utils/settings';
 import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import type { DTOArea } from '../../area/dto/dto_area';
 import type { DTOClinicList, DTOClinicTab } from '../dto/dto_clinic_tab';
-import { ClinicListItem } from '../../../widget/clinic_list_item';
+import { clinicCardKey, renderClinicCard } from '../../../widget/clinic_list_item';
 import { ClinicTabMenu } from './clinic_tab_menu';
 
 type Region = { isAllRegion: boolean; province: DTOArea | null; city: DTOArea | null; area: DTOArea | null };
@@ -195,8 +195,8 @@ export function ClinicTab(): ReactElement {
           aria-hidden={state.isMenuVisible}
           paging={paging}
           empty="emptyPageRetry"
-          keyExtractor={clinicKey}
-          renderItem={renderClinic}
+          keyExtractor={clinicCardKey}
+          renderItem={renderClinicCard}
           initialNumToRender={FIRST_CARDS}
           alwaysBounceVertical
           contentContainerStyle={styles.listContent}
@@ -213,9 +213,6 @@ export function ClinicTab(): ReactElement {
   );
 }
 
-// Made once, so the list draws a card again only when its clinic changes, not with the tab.
-const clinicKey = (item: DTOClinicList, index: number): string => `${index}-${item.id ?? ''}`;
-const renderClinic = ({ item }: { item: DTOClinicList }): ReactElement => <ClinicListItem clinic={item} />;
 // Three and a bit of the cards fill a 690-high screen under the tab's header: the rest of a page
 // is drawn after the first frame, not before it.
 const FIRST_CARDS = 4;

@@ -54,8 +54,8 @@ export function GiftListPage(_props: RouteScreenProps): ReactElement {
         testID="gift-list"
         paging={paging}
         empty="emptyPage"
-        keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-        renderItem={({ item }) => <GiftItem item={item} />}
+        keyExtractor={giftKey}
+        renderItem={renderGift}
         contentContainerStyle={styles.listContent}
       />
     </View>
@@ -150,6 +150,10 @@ function BellIcon({ size }: { size: number }): ReactElement {
     </View>
   );
 }
+
+// Made once, so the web list draws a card again only when its gift changes.
+const giftKey = (item: DTOGiftListItem, index: number): string => `${index}-${item.id ?? ''}`;
+const renderGift = ({ item }: { item: DTOGiftListItem }): ReactElement => <GiftItem item={item} />;
 
 /** One gift: picture, clinic, visit date, the receipt line when received, and the stamp. */
 function GiftItem({ item }: { item: DTOGiftListItem }): ReactElement {
