@@ -100,6 +100,10 @@ describe('clinics and booking', () => {
     await product.clearSmsLimits();
     const denied = await startSignedIn(product, OTHER_PARENT);
     await openClinicTab(denied.page);
+    // The cards that fill the screen come first, the rest of the page right after.
+    await denied.page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="clinic-card"]').length >= 10,
+    );
     const unfiltered = await cards(denied.page);
     assert.equal(unfiltered.length, 10, 'the first page of all clinics');
     assert.ok(
