@@ -14,4 +14,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// The app config is written into the bundle when a module is transformed, yet it is no part of
+// Metro's cache key: a build with other settings (another checkout, another TAVIMO_* variable)
+// would get the cached modules of the last one. The evaluated config keys the cache.
+const { getConfig } = require('expo/config');
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+config.cacheVersion = require('node:crypto').createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+
 module.exports = config;

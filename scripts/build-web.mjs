@@ -21,6 +21,7 @@ export const webSources = [
   join(app, 'app.config.ts'),
   join(app, 'deployment.js'),
   join(app, 'babel.config.js'),
+  join(app, 'metro.config.js'),
   join(app, 'package.json'),
   join(root, 'package-lock.json'),
   join(root, 'config', 'development.json'),
