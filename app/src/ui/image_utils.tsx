@@ -1,14 +1,14 @@
 import { base64 } from '@scure/base';
-import { Image } from 'expo-image';
 import type { ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
 import { assetImages } from './asset_images';
 import type { AssetImagePath } from './asset_images';
 import { AppColors } from './app_style';
+import { Picture } from './picture';
 
 /** How a picture fills its box; the width/height fits keep the picture whole inside it. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
@@ -23,34 +23,6 @@ function contentFit(fit: ImageFit): ImageContentFit {
     default:
       return fit;
   }
-}
-
-/**
- * What a screen reader gets from a picture: with a label, an image of that name; without one the
- * picture is decoration and hidden. The web build gives the label to the `<img>` as its `alt` (an
- * empty one marks decoration); a role on its wrapper would be an image without a name there.
- */
-function imageAccessibility(label: string | undefined) {
-  if (label) {
-    return {
-      accessible: true,
-      // expo-image's web build reads only this prop in one of its two ways of drawing.
-      // eslint-disable-next-line no-restricted-syntax
-      accessibilityLabel: label,
-      role: Platform.OS === 'web' ? undefined : 'img',
-    } as const;
-  }
-  return {
-    accessible: false,
-    'aria-hidden': true,
-    // expo-image reads no aria-* props: its own label (an empty alt on the web) and, on phones,
-    // the older hiding props.
-    /* eslint-disable no-restricted-syntax */
-    accessibilityLabel: '',
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants',
-    /* eslint-enable no-restricted-syntax */
-  } as const;
 }
 
 /** The same for a plain box that stands in for a picture that is missing. */
@@ -71,7 +43,15 @@ export type AssetImageProps = {
   label?: string;
 };
 
-function AssetImage({ path, width, height, fit, testID, label }: AssetImageProps): ReactElement {
+// Memoised, as are the others: their props are plain values, and a picture redraws only when they change.
+const AssetImage = memo(function AssetImage({
+  path,
+  width,
+  height,
+  fit,
+  testID,
+  label,
+}: AssetImageProps): ReactElement {
   const [failed, setFailed] = useState(false);
   const entry = (assetImages as Partial<Record<string, (typeof assetImages)[AssetImagePath]>>)[path];
   // With one side given the other follows the picture's own proportions, as a scaled picture does.
@@ -88,16 +68,16 @@ function AssetImage({ path, width, height, fit, testID, label }: AssetImageProps
     );
   }
   return (
-    <Image
-      {...imageAccessibility(label)}
+    <Picture
+      label={label}
       testID={testID ?? 'asset-image'}
       source={entry.source}
-      style={box}
-      contentFit={contentFit(fit ?? 'contain')}
+      box={box}
+      fit={contentFit(fit ?? 'contain')}
       onError={() => setFailed(true)}
     />
   );
-}
+});
 
 export type NetworkImageProps = {
   url?: string | null;
@@ -110,7 +90,14 @@ export type NetworkImageProps = {
   label?: string;
 };
 
-function NetworkImage({ url, width, height, fit, testID, label }: NetworkImageProps): ReactElement {
+const NetworkImage = memo(function NetworkImage({
+  url,
+  width,
+  height,
+  fit,
+  testID,
+  label,
+}: NetworkImageProps): ReactElement {
   const address = url ?? '';
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width: width ?? '100%', height: height ?? '100%' } as const;
@@ -125,16 +112,18 @@ function NetworkImage({ url, width, height, fit, testID, label }: NetworkImagePr
     );
   }
   return (
-    <Image
-      {...imageAccessibility(label)}
+    <Picture
+      label={label}
       testID={testID ?? 'network-image'}
       source={{ uri: address }}
-      style={box}
-      contentFit={contentFit(fit ?? 'cover')}
+      box={box}
+      fit={contentFit(fit ?? 'cover')}
       onError={() => setFailedUrl(address)}
+      // A row given another clinic or booking never shows the previous picture.
+      newViewPerAddress
     />
   );
-}
+});
 
 /** The Base64 part of a data address ("data:image/png;base64,…"), or null when it is not decodable. */
 export function base64Payload(text: string | null | undefined): string | null {
@@ -148,26 +137,32 @@ export function base64Payload(text: string | null | undefined): string | null {
   }
 }
 
-function Base64Image({ text, label }: { text: string | null | undefined; label?: string }): ReactElement {
+const Base64Image = memo(function Base64Image({
+  text,
+  label,
+}: {
+  text: string | null | undefined;
+  label?: string;
+}): ReactElement {
   const payload = base64Payload(text);
   if (payload === null) {
     return <View testID="base64-image-empty" style={styles.fill} {...boxAccessibility(label)} />;
   }
   // The same Image view stays mounted across changes, so the old picture shows until the new one is ready.
   return (
-    <Image
-      {...imageAccessibility(label)}
+    <Picture
+      label={label}
       testID="base64-image"
       source={{ uri: `data:image/png;base64,${payload}` }}
-      style={styles.fill}
-      contentFit="contain"
+      box={fill}
+      fit="contain"
     />
   );
-}
+});
 
 type CircleAvatarProps = { radius: number; url?: string | null; label?: string };
 
-function CircleAvatar({ radius, url, label }: CircleAvatarProps): ReactElement {
+const CircleAvatar = memo(function CircleAvatar({ radius, url, label }: CircleAvatarProps): ReactElement {
   const size = radius * 2;
   const address = url ?? '';
   return (
@@ -177,16 +172,17 @@ function CircleAvatar({ radius, url, label }: CircleAvatarProps): ReactElement {
       {...boxAccessibility(label)}
     >
       {address !== '' && (
-        <Image
-          {...imageAccessibility(undefined)}
+        <Picture
+          testID="circle-avatar-picture"
           source={{ uri: address }}
-          style={{ width: size, height: size }}
-          contentFit="cover"
+          box={{ width: size, height: size }}
+          fit="cover"
+          newViewPerAddress
         />
       )}
     </View>
   );
-}
+});
 
 export const ImageUtils = {
   /** A packaged picture; a box of the background colour when the path is unknown or fails to load. */
@@ -207,9 +203,11 @@ export const ImageUtils = {
   },
 };
 
+const fill = { width: '100%', height: '100%' } as const;
+
 const styles = StyleSheet.create({
   assetFallback: { backgroundColor: AppColors.background },
   networkFallback: { backgroundColor: AppColors.placeholder },
-  fill: { width: '100%', height: '100%' },
+  fill,
   avatar: { backgroundColor: AppColors.background, overflow: 'hidden' },
 });

@@ -8,6 +8,7 @@ import { AppText } from '../ui/app_text';
 import { decorative } from '../ui/decorative';
 import { ImageUtils } from '../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../ui/make_styles';
+import { askClinicOpeningWithin } from '../module/clinic/clinic_opening';
 import type { DTOClinicList } from '../module/clinic/dto/dto_clinic_tab';
 import { MapLink } from '../module/clinic/page/map_link';
 
@@ -24,9 +25,26 @@ export function formatDistance(km: number | null | undefined): string {
   return `${Math.trunc(km * 1000)}m`;
 }
 
-/** Opens a clinic's detail and booking page; a card without an id sends 0. */
+// How long a tapped card waits for the clinic's first answers before its page opens anyway.
+const OPEN_WAIT_MS = 100;
+// While a tapped card waits: another tap opens no second page.
+let opening = false;
+
+/**
+ * Opens a clinic's detail and booking page; a card without an id sends 0. The page's first calls
+ * start at the tap, and the page opens when their answers are in, or after a moment without
+ * them (with its spinner then): a quick answer never shows a spinner for a frame.
+ */
 export function openClinic(id: number | null | undefined): void {
-  AppRouterManager.pushPage(() => <ClinicAppointmentPage clinicId={id ?? null} />);
+  if (opening) return;
+  opening = true;
+  void askClinicOpeningWithin(id ?? 0, OPEN_WAIT_MS)
+    // Should the calls not even start, the page asks for itself.
+    .catch(() => undefined)
+    .then((first) => {
+      opening = false;
+      AppRouterManager.pushPage(() => <ClinicAppointmentPage clinicId={id ?? null} opening={first} />);
+    });
 }
 
 /** One clinic card of the clinic tab and of clinic search. */

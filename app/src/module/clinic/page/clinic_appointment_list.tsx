@@ -6,9 +6,9 @@ import type { ViewStyle } from 'react-native';
 import { encryptParams, newApi } from '../../../net/new_api';
 import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
+import { ImageUtils } from '../../../ui/image_utils';
 import { decorative } from '../../../ui/decorative';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
-import { RowImage } from '../../../ui/row_image';
 import { AddToCalendarButton } from '../../../reminders/add_to_calendar_button';
 import { VisitReminders } from '../../../reminders/visit_reminders';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -155,7 +155,7 @@ const AppointmentCard = memo(function AppointmentCard({
     <View style={styles.card} testID="appointment-card">
       <View style={styles.upper}>
         <View style={styles.picture} {...decorative}>
-          <RowImage url={item.clinicImage} width={w(70)} height={w(70)} />
+          {ImageUtils.networkImage({ url: item.clinicImage, width: w(70), height: w(70) })}
         </View>
         <View style={styles.column}>
           <View style={styles.titleRow}>

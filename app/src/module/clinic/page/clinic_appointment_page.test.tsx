@@ -5,6 +5,7 @@ import { answerFail, answerOk } from '../../../test/fake_server';
 import { fakeOnly } from '../../../test/fake_timers';
 import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
+import { askClinicOpeningWithin } from '../clinic_opening';
 import { bookingWindow, ClinicAppointmentPage, slotColors, slotLook } from './clinic_appointment_page';
 
 const DETAIL = '/data/api.data/getClinicDetails';
@@ -82,6 +83,50 @@ describe('clinic detail', () => {
     expect(screen.getByText('周一至周日 上午 09:00-12:00 下午 14:00-17:00')).toBeOnTheScreen();
     expect(screen.getByText('天河路385号')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['come soon after it, drawn with the clinic', { ...dayOf(MORNING), delayMs: 100 }, true],
+    ['fail soon after it, the failure drawn with the clinic', { status: 500, delayMs: 100 }, true],
+    ['do not come, the clinic alone, the slots loading', { hang: true } as const, false],
+  ])("tomorrow's slots that %s", async (_label, slots, withSlots) => {
+    server().on(DETAIL, answerOk(detail));
+    server().on(SLOTS, slots);
+    renderScreen({ route: '/app/home', push: () => <ClinicAppointmentPage clinicId={5} /> });
+    // The first draw that shows the clinic already holds what came of its slots.
+    expect(await screen.findByText('小白牙口腔')).toBeOnTheScreen();
+    expect(
+      screen.queryByText('10:00 - 11:00') !== null || screen.queryByTestId('clinic-slots-failed') !== null,
+    ).toBe(withSlots);
+    if (!withSlots) expect(screen.getByTestId('clinic-book')).toHaveTextContent('预约');
+  });
+
+  it.each([
+    ['a clinic open tomorrow, drawn with its slots', answerOk(detail), ['2024-04-11'], '10:00 - 11:00'],
+    ['a refusal, the error page', answerFail(404, '诊所不存在'), ['2024-04-11'], '点击重新加载'],
+    // Only tomorrow's were asked for at the tap: the first open day's follow.
+    [
+      'a clinic resting tomorrow',
+      answerOk({ ...detail, rest_date: ['2024-04-11'] }),
+      ['2024-04-11', '2024-04-12'],
+      '10:00 - 11:00',
+    ],
+  ])(
+    'opened with the answers asked for at the tap, shows %s without asking again',
+    async (_label, answer, days, text) => {
+      server().on(DETAIL, answer);
+      server().on(SLOTS, dayOf(MORNING));
+      const opening = await askClinicOpeningWithin(5, 5000);
+      expect(opening.settled).toBeDefined();
+      renderScreen({
+        route: '/app/home',
+        push: () => <ClinicAppointmentPage clinicId={5} opening={opening} />,
+      });
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      await calls().settle();
+      expect(server().requestsTo(DETAIL)).toHaveLength(1);
+      expect(slotDates().map((p) => p?.clinic_date)).toEqual(days);
+    },
+  );
 
   it('sends clinic id 0 when the card had none', async () => {
     server().on(DETAIL, answerOk(detail));

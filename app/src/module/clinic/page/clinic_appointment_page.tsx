@@ -4,6 +4,8 @@ import { Linking, Pressable, ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { encryptParams, newApi } from '../../../net/new_api';
+import { settle, settleWithin } from '../../../utils/settle';
+import type { Settled } from '../../../utils/settle';
 import { AppRouterManager } from '../../../router/app_router_manager';
 import { AppColors, textPalette, withAlpha } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
@@ -22,6 +24,8 @@ import { BabyDocType, openBabyDocCreatePage } from '../../baby/page/baby_doc_ent
 import type { DTOClinicAppointmentHours } from '../dto/dto_clinic_appointment';
 import type { DTOClinicDetail } from '../dto/dto_clinic_detail';
 import { addHours24, clinicToday, dialogDate, parseIsoDay, requestDate, sameDay } from '../clinic_dates';
+import { askClinicOpening, askHours } from '../clinic_opening';
+import type { ClinicOpening, DetailResponse, HoursAnswer, HoursResponse } from '../clinic_opening';
 import { MapLink } from './map_link';
 import { BookingCalendar, firstBookableDay } from './booking_calendar';
 
@@ -31,6 +35,8 @@ const SLOT_CHOSEN = withAlpha(AppColors.primary, 168);
 const SLOT_WIDTH = 108;
 const SCROLL_DELAY_MS = 300;
 const DEFAULT_DAYS = 30;
+// How long the clinic waits for tomorrow's slots, asked for beside it, before it is shown alone.
+const SLOTS_WAIT_MS = 250;
 
 export type SlotLook = 'taken' | 'chosen' | 'free';
 
@@ -68,22 +74,77 @@ function _openBabyDocCreate(): void {
 
 // `failed`: the day's slots could not be had (a failure or a refusal), which must not read as none.
 type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean; failed: boolean };
+const HOURS_LOADING: HoursState = { hourList: [], isHoursLoading: true, failed: false };
+
+/** The slot area for a day's answer: a failure or a refusal is `failed`, never an empty day. */
+function hoursFrom(result: Settled<HoursResponse>): HoursState {
+  const response = result.ok ? result.value : null;
+  if (!response || response.code !== 0) return { hourList: [], isHoursLoading: false, failed: true };
+  return { hourList: response.data?.list ?? [], isHoursLoading: false, failed: false };
+}
+
+/** The clinic of an answer and the day chosen first; null for a failure, a refusal or no record. */
+function clinicFrom(
+  result: Settled<DetailResponse>,
+  now: Date,
+): { detail: DTOClinicDetail; day: Date | null } | null {
+  const detail = result.ok && result.value.code === 0 ? result.value.data : null;
+  if (!detail) return null;
+  // Tomorrow may be a rest day: the first day that can be chosen is chosen.
+  const { first, last, restDays } = bookingWindow(detail, now);
+  return { detail, day: firstBookableDay(first, last, restDays) };
+}
+
+type FirstView = {
+  detailFailed: boolean;
+  detail: DTOClinicDetail | null;
+  day: Date | null;
+  hours: HoursState;
+};
+
+/**
+ * What the page first shows of answers that came before it opened; null when the day chosen is
+ * not tomorrow (its slots are still to be asked for: the page then opens as without answers).
+ */
+function firstView(settled: NonNullable<ClinicOpening['settled']>, now: Date): FirstView | null {
+  const clinic = clinicFrom(settled.detail, now);
+  if (!clinic) return { detailFailed: true, detail: null, day: null, hours: HOURS_LOADING };
+  const { detail, day } = clinic;
+  if (!day)
+    return {
+      detailFailed: false,
+      detail,
+      day,
+      hours: { hourList: [], isHoursLoading: false, failed: false },
+    };
+  if (!sameDay(day, addHours24(now, 1))) return null;
+  return { detailFailed: false, detail, day, hours: hoursFrom(settled.tomorrowHours) };
+}
 
 /** One clinic with its booking calendar and the day's time slots. */
-export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null }): ReactElement {
+export function ClinicAppointmentPage({
+  clinicId,
+  opening,
+}: {
+  clinicId: number | null;
+  /** The first calls, made as the clinic was tapped (else the page makes them). */
+  opening?: ClinicOpening;
+}): ReactElement {
   const styles = useStyles();
   const { w } = useDesignUnits();
   const shown = useShownRef();
   const id = clinicId ?? 0;
-  const [now] = useState(() => new Date());
+  const [now] = useState(() => opening?.now ?? new Date());
+  // Answers in before the page opened are in its first draw: no spinner, one layout.
+  const [first] = useState(() => (opening?.settled ? firstView(opening.settled, now) : null));
   const today = useMemo(() => clinicToday(now), [now]);
-  const [focusedDay, setFocusedDay] = useState(() => addHours24(now, 1));
+  const [focusedDay, setFocusedDay] = useState(() => first?.day ?? addHours24(now, 1));
   // The first day that can be chosen once the clinic's days are known; null when there is none.
-  const [selectedDay, setSelectedDay] = useState<Date | null>(null);
-  const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(null);
-  const [detailFailed, setDetailFailed] = useState(false);
+  const [selectedDay, setSelectedDay] = useState<Date | null>(first?.day ?? null);
+  const [clinicDetail, setClinicDetail] = useState<DTOClinicDetail | null>(first?.detail ?? null);
+  const [detailFailed, setDetailFailed] = useState(first?.detailFailed ?? false);
   const [detailAttempt, setDetailAttempt] = useState(0);
-  const [hours, setHours] = useState<HoursState>({ hourList: [], isHoursLoading: true, failed: false });
+  const [hours, setHours] = useState<HoursState>(first?.hours ?? HOURS_LOADING);
   const [selectedHourIndex, setSelectedHourIndex] = useState(-1);
   const hourScrollController = useRef<ScrollView>(null);
   const { setBody, onBodyLayout, onBodyScroll, onRowHidden, onRowLayout, onFootLayout } =
@@ -100,56 +161,56 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   });
 
   // The day's slots, asked for; `_showHours` takes the answer.
-  const _askHours = useCallback(
-    (day: Date) =>
-      newApi().fetchAppointmentTime(encryptParams({ clinic_date: requestDate(day), clinic_id: id })),
-    [id],
+  const _askHours = useCallback((day: Date) => askHours(id, day), [id]);
+
+  // A moment after the slots show, the row scrolls to the first free one.
+  const _scrollToFreeSlot = useCallback(
+    (list: DTOClinicAppointmentHours[]): void => {
+      const p = list.findIndex((slot) => slot.isUse === 0);
+      if (p <= 0) return;
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+      scrollTimer.current = setTimeout(() => {
+        hourScrollController.current?.scrollTo({ x: p * w(SLOT_WIDTH), animated: true });
+      }, SCROLL_DELAY_MS);
+    },
+    [w],
   );
 
   // Stable, so the calendar (which takes `chooseDay`) does not redraw with the page.
   const _showHours = useCallback(
-    (day: Date, answer: ReturnType<typeof _askHours>): void => {
-      // Already loading (as on opening): the same state, so nothing redraws.
-      setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
+    (day: Date, answer: HoursAnswer, settled?: Settled<HoursResponse>): void => {
+      const isSelected = (): boolean => selected.current !== null && sameDay(day, selected.current);
+      const take = (result: Settled<HoursResponse>): void => {
+        // An answer for a day that is no longer chosen is dropped.
+        if (!isSelected()) return;
+        const state = hoursFrom(result);
+        setHours(state);
+        if (state.failed) return;
+        const kept = chosenSlot.current;
+        const index = kept
+          ? state.hourList.findIndex(
+              (s, i) => slotLook(s, i, -1) === 'free' && s.startTime === kept.start && s.endTime === kept.end,
+            )
+          : -1;
+        if (index < 0) chosenSlot.current = null;
+        setSelectedHourIndex(index);
+        _scrollToFreeSlot(state.hourList);
+      };
       // Nothing is chosen until the day's slots say whether the kept one is free there.
       setSelectedHourIndex(-1);
       onRowHidden();
-      const isSelected = (): boolean => selected.current !== null && sameDay(day, selected.current);
-      answer
-        .then((response) => {
-          // An answer for a day that is no longer chosen is dropped.
-          if (!shown.current || !isSelected()) return;
-          if (response.code !== 0) {
-            setHours({ hourList: [], isHoursLoading: false, failed: true });
-            return;
-          }
-          const list = response.data?.list ?? null;
-          setHours({ hourList: list ?? [], isHoursLoading: false, failed: false });
-          const kept = chosenSlot.current;
-          const index = kept
-            ? (list ?? []).findIndex(
-                (s, i) =>
-                  slotLook(s, i, -1) === 'free' && s.startTime === kept.start && s.endTime === kept.end,
-              )
-            : -1;
-          if (index < 0) chosenSlot.current = null;
-          setSelectedHourIndex(index);
-          if (!list) return;
-          const p = list.findIndex((slot) => slot.isUse === 0);
-          if (p > 0) {
-            if (scrollTimer.current) clearTimeout(scrollTimer.current);
-            scrollTimer.current = setTimeout(() => {
-              hourScrollController.current?.scrollTo({ x: p * w(SLOT_WIDTH), animated: true });
-            }, SCROLL_DELAY_MS);
-          }
-        })
-        .catch(() => {
-          if (shown.current && isSelected()) {
-            setHours({ hourList: [], isHoursLoading: false, failed: true });
-          }
-        });
+      // Given the answer, the caller has just seen the page is still open.
+      if (settled) {
+        take(settled);
+        return;
+      }
+      // Already loading (as on opening): the same state, so nothing redraws.
+      setHours((h) => (h.isHoursLoading && !h.failed ? h : { ...h, isHoursLoading: true, failed: false }));
+      void settle(answer).then((result) => {
+        if (shown.current) take(result);
+      });
     },
-    [w, shown, onRowHidden],
+    [shown, onRowHidden, _scrollToFreeSlot],
   );
 
   const _fetchAppointmentHours = useCallback(
@@ -158,41 +219,35 @@ export function ClinicAppointmentPage({ clinicId }: { clinicId: number | null })
   );
 
   useEffect(() => {
-    const _fetchClinicDetail = (): void => {
-      const tomorrow = addHours24(now, 1);
-      const detailAnswer = newApi().fetchClinicDetail(encryptParams({ clinic_id: id }));
-      // Tomorrow is the day chosen unless the clinic rests then: its slots are asked for beside
-      // the clinic, not after it, and taken once the clinic is shown.
-      const tomorrowHours = _askHours(tomorrow);
-      tomorrowHours.catch(() => undefined);
-      detailAnswer.then(
-        (response) => {
-          if (!shown.current) return;
-          const detail = response.code === 0 ? response.data : null;
-          // Without the clinic's days there is nothing to book on: no calendar, no "预约".
-          if (!detail) {
-            setDetailFailed(true);
-            return;
-          }
-          setClinicDetail(detail);
-          // Tomorrow may be a rest day: the first day that can be chosen is chosen.
-          const { first, last, restDays } = bookingWindow(detail, now);
-          const day = firstBookableDay(first, last, restDays);
-          selected.current = day;
-          setSelectedDay(day);
-          if (day) {
-            setFocusedDay(day);
-            _showHours(day, sameDay(day, tomorrow) ? tomorrowHours : _askHours(day));
-          } else {
-            setHours({ hourList: [], isHoursLoading: false, failed: false });
-          }
-        },
-        () => {
-          if (shown.current) setDetailFailed(true);
-        },
-      );
-    };
-    _fetchClinicDetail();
+    if (detailAttempt === 0 && first) {
+      _scrollToFreeSlot(first.hours.hourList);
+      return;
+    }
+    const asked = detailAttempt === 0 && opening ? opening : askClinicOpening(id, now);
+    void settle(asked.detail).then(async (result) => {
+      if (!shown.current) return;
+      const clinic = clinicFrom(result, now);
+      // Without the clinic's days there is nothing to book on: no calendar, no "预约".
+      if (!clinic) {
+        setDetailFailed(true);
+        return;
+      }
+      const { detail, day } = clinic;
+      const isTomorrow = day !== null && sameDay(day, addHours24(now, 1));
+      // Tomorrow's slots usually come right behind the clinic: waited for a moment, the page is
+      // drawn and laid out once with both, not once for the clinic and again for its slots.
+      const slots = isTomorrow ? await settleWithin(asked.tomorrowHours, SLOTS_WAIT_MS) : undefined;
+      if (!shown.current) return;
+      setClinicDetail(detail);
+      selected.current = day;
+      setSelectedDay(day);
+      if (day) {
+        setFocusedDay(day);
+        _showHours(day, isTomorrow ? asked.tomorrowHours : _askHours(day), slots);
+      } else {
+        setHours({ hourList: [], isHoursLoading: false, failed: false });
+      }
+    });
     // Once on opening, and again for each tap on the error page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [detailAttempt]);

@@ -7,6 +7,7 @@ import { renderScreen, stackNames } from '../../../test/render';
 import { withFakeServer } from '../../../test/with_fake_server';
 import { Settings } from '../../../utils/settings';
 import { formatDistance } from '../../../widget/clinic_list_item';
+import { LoadingView } from '../../../widget/loading_view';
 import { regionBarText } from './clinic_tab';
 
 const CLINICS = '/data/api.data/getClinic';
@@ -360,6 +361,48 @@ describe('clinic tab navigation', () => {
     fireEvent.press(screen.getByTestId('clinic-card-open'));
     await waitFor(() => expect(server().requestsTo('/data/api.data/getClinicDetails')).toHaveLength(1));
     expect(server().lastRequest('/data/api.data/getClinicDetails')?.params).toEqual({ clinic_id: sent });
+  });
+
+  describe('opening a card', () => {
+    const DETAIL = '/data/api.data/getClinicDetails';
+    const SLOTS = '/data/api.data/getClinicAppointment';
+    const detail = { name: '小白牙口腔', end_day: '2099-12-31', rest_date: [] };
+    const slots = answerOk({ list: [{ start_time: '09:00', end_time: '10:00', is_use: 0 }] });
+    const pages = () => stackNames().filter((name) => name !== '/app/home');
+
+    it.each([
+      ['answers at once', 0, false],
+      // Past the moment a card waits: the page opens with its spinner, then the clinic.
+      ['answers slowly', 400, true],
+    ])('that %s asks at the tap and shows a spinner only then: %p ms', async (_label, delayMs, spinner) => {
+      server().on(CLINICS, answerOk({ list: [clinic(5)] }));
+      server().on(DETAIL, { ...answerOk(detail), delayMs });
+      server().on(SLOTS, { ...slots, delayMs });
+      await openClinicTab();
+      const loading = jest.spyOn(LoadingView, 'pageLoading');
+      fireEvent.press(screen.getByTestId('clinic-card-open'));
+      await waitFor(() => expect(server().requestsTo(SLOTS)).toHaveLength(1));
+      expect(server().requestsTo(DETAIL)).toHaveLength(1);
+      expect(await screen.findByText('小白牙口腔')).toBeOnTheScreen();
+      expect(await screen.findByText('09:00 - 10:00')).toBeOnTheScreen();
+      expect(loading.mock.calls.length > 0).toBe(spinner);
+      // The page uses the answers asked for at the tap.
+      expect(server().requestsTo(DETAIL)).toHaveLength(1);
+      expect(server().requestsTo(SLOTS)).toHaveLength(1);
+    });
+
+    it('opens one page for two quick taps', async () => {
+      server().on(CLINICS, answerOk({ list: [clinic(5)] }));
+      server().on(DETAIL, { ...answerOk(detail), delayMs: 50 });
+      server().on(SLOTS, slots);
+      await openClinicTab();
+      fireEvent.press(screen.getByTestId('clinic-card-open'));
+      fireEvent.press(screen.getByTestId('clinic-card-open'));
+      expect(await screen.findByText('小白牙口腔')).toBeOnTheScreen();
+      await calls().settle();
+      expect(pages()).toHaveLength(1);
+      expect(server().requestsTo(DETAIL)).toHaveLength(1);
+    });
   });
 
   it('names each card\'s "到这里" with its clinic, so a screen reader tells them apart', async () => {
