@@ -196,6 +196,16 @@ describe('HomePage token refresh', () => {
     expect(UserManager.getInstance().getUserToken()).toBe('new-token');
   });
 
+  it('a name the renewal stores shows on the Mine tab when it is turned to', async () => {
+    server.on(
+      REFRESH,
+      answerOk({ user: { phone: '13800000001', username: '小明妈妈' }, token: 'new-token' }),
+    );
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-tab-2'));
+    expect(screen.getByTestId('mine-user-name')).toHaveTextContent('小明妈妈');
+  });
+
   it('a new token with a non-zero code is ignored', async () => {
     server.on(REFRESH, { json: { code: 2, info: null, data: { user: { phone: '1' }, token: 'new-token' } } });
     await openHome();

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -46,6 +46,9 @@ export function HomePage(): ReactElement {
   const shown = useShownRef();
   usePreloadPagesWhenIdle();
 
+  // Made once: a tab switch redraws the tab frames and what reads which tab is shown, not every
+  // tab's whole content.
+  const tabs = useMemo(() => ({ home: <HomeTab />, clinic: <ClinicTab />, mine: <MineTab /> }), []);
   // The one way pages change: bar taps and the clinic guide, never by swiping.
   const jumpToPage = useCallback((index: number) => setCurrentIndex(index), []);
 
@@ -110,13 +113,13 @@ export function HomePage(): ReactElement {
       <View style={styles.page} testID="home-page">
         <View style={styles.pager}>
           <TabPage index={0} currentIndex={currentIndex}>
-            <HomeTab />
+            {tabs.home}
           </TabPage>
           <TabPage index={1} currentIndex={currentIndex} buildWhenFirstShown>
-            <ClinicTab />
+            {tabs.clinic}
           </TabPage>
           <TabPage index={2} currentIndex={currentIndex}>
-            <MineTab />
+            {tabs.mine}
           </TabPage>
         </View>
         <TabBar currentIndex={currentIndex} onTap={jumpToPage} />

@@ -18,6 +18,7 @@ import { BabyDocCreatePage, BabyDocType } from '../../baby/page/baby_doc_entry';
 import { ChecklistPage } from '../../checklist/page/checklist_entry';
 import { ClinicAppointmentListPage } from '../../clinic/page/clinic_appointment_list_entry';
 import { HomeBackground } from '../../../widget/home_background';
+import { TabShownContext } from '../../home/tab_shown';
 import { UserManager } from '../../user/controller/use_manager';
 
 const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage), { preloadWhenIdle: true });
@@ -106,8 +107,10 @@ export function MineTab() {
   );
 }
 
-// The home page keeps this tab mounted: build again whenever its screen comes back into view.
+// The home page keeps this tab mounted: build again whenever its screen comes back into view,
+// and whenever the tab is turned to (reading which tab is shown redraws it then).
 function useRebuildOnFocus(): void {
+  useContext(TabShownContext);
   const navigation = useContext(NavigationContext);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => navigation?.addListener('focus', rebuild), [navigation]);
