@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { prepareStyles } from '../ui/make_styles';
 import { preloadIdlePages } from './page_registry';
 
 // The home page's own first calls go first.
@@ -21,11 +22,15 @@ function nextIdle(): Promise<void> {
 
 /**
  * Once per run of the app, after the home page has settled: fetches the code of the small pages a
- * parent opens from it, one chunk per idle slot, so they open without a wait for the network.
+ * parent opens from it, one chunk per idle slot, so they open without a wait for the network;
+ * then builds the styles of what is loaded, so their first draw does not.
  */
 export function usePreloadPagesWhenIdle(): void {
   useEffect(() => {
-    const timer = setTimeout(() => void preloadIdlePages(nextIdle), START_DELAY_MS);
+    const timer = setTimeout(
+      () => void preloadIdlePages(nextIdle).then(() => prepareStyles(nextIdle)),
+      START_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, []);
 }

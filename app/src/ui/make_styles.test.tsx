@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { AppText } from './app_text';
-import { makeStyles } from './make_styles';
+import { makeStyles, prepareStyles } from './make_styles';
 import { initScreenUtil } from './screen_utils';
 
 const useStyles = makeStyles(({ w, h }) => ({ box: { width: w(100), height: h(69) } }));
@@ -31,6 +31,27 @@ describe('makeStyles', () => {
       </>,
     );
     expect(screen.getByTestId('a').props.style).toBe(screen.getByTestId('b').props.style);
+  });
+});
+
+describe('prepareStyles', () => {
+  it('builds the loaded style sets in idle slots, a batch each, and the first draw reuses them', async () => {
+    initScreenUtil(360, 690);
+    // Sets made by modules loaded so far (the ones above included), then three of this test's.
+    await prepareStyles(() => Promise.resolve());
+    const factories = [1, 2, 3].map((n) => jest.fn(({ w }) => ({ box: { width: w(n) } })));
+    const hooks = factories.map((factory) => makeStyles(factory));
+    let slots = 0;
+    await prepareStyles(async () => void slots++, 2);
+    expect(slots).toBe(2);
+    factories.forEach((factory) => expect(factory).toHaveBeenCalledTimes(1));
+
+    function Drawn() {
+      return <View testID="drawn" style={hooks[2]!().box} />;
+    }
+    render(<Drawn />);
+    expect(screen.getByTestId('drawn')).toHaveStyle({ width: 3 });
+    expect(factories[2]).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -27,10 +27,27 @@ function lastBySize<T>(build: (width: number, height: number) => T): (width: num
  */
 export function makeStyles<T extends NamedStyles<T>>(factory: (units: DesignUnits) => T): () => T {
   const stylesFor = lastBySize((width, height) => StyleSheet.create(factory(designUnits(width, height))));
+  unbuilt.push(() => stylesFor(screenWidth(), screenHeight()));
   return function useStyles(): T {
     useWindowSize();
     return stylesFor(screenWidth(), screenHeight());
   };
+}
+
+// Style sets of loaded modules not yet built by `prepareStyles`.
+const unbuilt: (() => unknown)[] = [];
+
+/**
+ * Builds the style sets of the modules loaded so far for the current window, `batch` at a time,
+ * each batch after `waitForIdle`. In the browser a style set's first build writes its CSS rules,
+ * and a new rule makes the browser match every element's style again in the next frame: done in
+ * idle time, a screen's first open neither compiles its styles nor pays for that frame.
+ */
+export async function prepareStyles(waitForIdle: () => Promise<void>, batch = 20): Promise<void> {
+  while (unbuilt.length > 0) {
+    await waitForIdle();
+    unbuilt.splice(0, batch).forEach((build) => build());
+  }
 }
 
 const unitsFor = lastBySize(designUnits);
