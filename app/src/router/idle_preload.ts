@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { prepareStyles } from '../ui/make_styles';
 import { preloadIdlePages } from './page_registry';
@@ -23,14 +23,26 @@ function nextIdle(): Promise<void> {
 /**
  * Once per run of the app, after the home page has settled: fetches the code of the small pages a
  * parent opens from it, one chunk per idle slot, so they open without a wait for the network;
- * then builds the styles of what is loaded, so their first draw does not.
+ * then builds the styles of what is loaded, so their first draw does not. True once that is done.
  */
-export function usePreloadPagesWhenIdle(): void {
+export function usePreloadPagesWhenIdle(): boolean {
+  const [done, setDone] = useState(false);
   useEffect(() => {
+    let current = true;
     const timer = setTimeout(
-      () => void preloadIdlePages(nextIdle).then(() => prepareStyles(nextIdle)),
+      () =>
+        void preloadIdlePages(nextIdle)
+          .then(() => prepareStyles(nextIdle))
+          .then(nextIdle)
+          .then(() => {
+            if (current) setDone(true);
+          }),
       START_DELAY_MS,
     );
-    return () => clearTimeout(timer);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
   }, []);
+  return done;
 }

@@ -41,9 +41,10 @@ export type PagedListOptions<T, P extends PageRecord<T>> = {
   /**
    * When the first page is asked for: at once (the default: from the opening tap's own commit, so
    * the call is under way while the screen's first frame is drawn), after a zero-length timer, or
-   * when the screen says.
+   * when the screen says: `manual` shows nothing meanwhile (a search before its text), `waiting`
+   * shows the loading view (a tab built ahead of its first show).
    */
-  start?: 'timer' | 'now' | 'manual';
+  start?: 'timer' | 'now' | 'manual' | 'waiting';
 };
 
 export type PagedList<T> = {
@@ -211,7 +212,7 @@ export function usePagedList<T, P extends PageRecord<T>>(options: PagedListOptio
   );
 
   useEffect(() => {
-    if (start === 'manual') return undefined;
+    if (start === 'manual' || start === 'waiting') return undefined;
     if (start === 'now') {
       fetch(false);
       return undefined;

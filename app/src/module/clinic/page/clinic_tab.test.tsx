@@ -51,6 +51,30 @@ async function openClinicTab(count = 1): Promise<void> {
   await calls().settle();
 }
 
+describe('clinic tab built ahead', () => {
+  it('is built hidden once the home page has settled, and asks for nothing until first shown', async () => {
+    server().on(CLINICS, page([1, 2]));
+    renderScreen({ route: '/app/home' });
+    await waitFor(
+      () => expect(screen.getByTestId('clinic-tab', { includeHiddenElements: true })).toBeTruthy(),
+      {
+        timeout: 10_000,
+      },
+    );
+    await calls().settle();
+    expect(server().requestsTo(CLINICS)).toHaveLength(0);
+    expect(fakeGaode.calls).toEqual([]);
+    // Under the home tab, out of a screen reader's reach.
+    expect(screen.queryByTestId('clinic-tab')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('home-tab-1'));
+    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
+    expect(await screen.findByText('诊所1')).toBeOnTheScreen();
+    expect(server().requestsTo(CLINICS)).toHaveLength(1);
+    expect(fakeGaode.calls.map(([name]) => name)).toContain('setPrivacyConfig');
+  });
+});
+
 describe('clinic tab and location', () => {
   it('declares privacy and keys first, fetches without a position, then after each update up to the first fix', async () => {
     server().on(CLINICS, page([1, 2]));

@@ -19,6 +19,7 @@ import { PagedListView, usePagedList } from '../../../widget/paged_list';
 import type { DTOArea } from '../../area/dto/dto_area';
 import type { DTOClinicList, DTOClinicTab } from '../dto/dto_clinic_tab';
 import { clinicCardKey, renderClinicCard } from '../../../widget/clinic_list_item';
+import { TabShownContext } from '../../home/tab_shown';
 import { ClinicTabMenu } from './clinic_tab_menu';
 
 type Region = { isAllRegion: boolean; province: DTOArea | null; city: DTOArea | null; area: DTOArea | null };
@@ -91,11 +92,20 @@ export function ClinicTab(): ReactElement {
       return newApi().fetchClinicList(encryptParams(params));
     },
     rowId: (clinic) => clinic.id,
+    start: 'waiting',
   });
   // The clinics again for the latest position; those shown stay until the answer.
   const { refresh, reload } = paging;
+  // The tab may be built ahead, hidden, while the home page is idle: it asks for the location
+  // and the clinics only once it is first shown.
+  const tabShown = useContext(TabShownContext);
+  const [opened, setOpened] = useState(tabShown);
+  if (tabShown && !opened) setOpened(true);
 
   useEffect(() => {
+    if (!opened) return undefined;
+    // The first page, from the tap's own commit: under way while the tab's first frame is drawn.
+    refresh();
     const service = createLocationService();
     const locationUtils = new LocationUtils(service);
     service.updatePrivacyShow(true, true);
@@ -110,13 +120,12 @@ export function ClinicTab(): ReactElement {
       });
     };
 
-    // The first page is already under way: the list asks for it as the tab opens.
     const timer = setTimeout(_startLocation, 0);
     return () => {
       clearTimeout(timer);
       locationUtils.destroy();
     };
-  }, [refresh]);
+  }, [opened, refresh]);
 
   const onSelected = (
     isAll: boolean,

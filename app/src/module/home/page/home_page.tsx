@@ -44,7 +44,7 @@ export function HomePage(): ReactElement {
   // `currentIndex` of the page state; the pager shows exactly this page.
   const [currentIndex, setCurrentIndex] = useState(0);
   const shown = useShownRef();
-  usePreloadPagesWhenIdle();
+  const settled = usePreloadPagesWhenIdle();
 
   // Made once: a tab switch redraws the tab frames and what reads which tab is shown, not every
   // tab's whole content.
@@ -115,7 +115,7 @@ export function HomePage(): ReactElement {
           <TabPage index={0} currentIndex={currentIndex}>
             {tabs.home}
           </TabPage>
-          <TabPage index={1} currentIndex={currentIndex} buildWhenFirstShown>
+          <TabPage index={1} currentIndex={currentIndex} buildWhen={settled}>
             {tabs.clinic}
           </TabPage>
           <TabPage index={2} currentIndex={currentIndex}>
@@ -132,18 +132,22 @@ export function HomePage(): ReactElement {
 function TabPage({
   index,
   currentIndex,
-  buildWhenFirstShown = false,
+  buildWhen = true,
   children,
 }: {
   index: number;
   currentIndex: number;
-  /** Built on the first visit rather than with the home page (the clinic tab asks for the location). */
-  buildWhenFirstShown?: boolean;
+  /**
+   * False holds the page back until this turns true or the page is first shown: the clinic tab
+   * is built once the home page has settled, so its first show does not build it. It starts its
+   * calls and the location only when shown.
+   */
+  buildWhen?: boolean;
   children: ReactElement;
 }): ReactElement {
   const current = index === currentIndex;
-  const [built, setBuilt] = useState(!buildWhenFirstShown || current);
-  if (current && !built) setBuilt(true);
+  const [built, setBuilt] = useState(buildWhen || current);
+  if ((current || buildWhen) && !built) setBuilt(true);
   return (
     <View
       testID={`home-tab-page-${index}`}
