@@ -43,7 +43,7 @@ const params = () =>
     .map((r) => r.params);
 const names = () => screen.getAllByText(/^诊所\d+$/).map((t) => t.props.children as string);
 
-/** Home page, then the clinic tab; the tab is built on its first visit. */
+/** Home page, then the clinic tab, which asks for its first page when first shown. */
 async function openClinicTab(count = 1): Promise<void> {
   renderScreen({ route: '/app/home' });
   fireEvent.press(screen.getByTestId('home-tab-1'));
