@@ -66,6 +66,9 @@ export function MyApp() {
     [followScreen],
   );
 
+  // Made once as well: the toast layer has nothing to redraw when the top screen changes.
+  const toastHost = useMemo(() => <ToastHost />, []);
+
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
@@ -73,7 +76,7 @@ export function MyApp() {
         <View style={styles.root}>
           <ScreensUnderDialogs routeKey={screenKey}>{screens}</ScreensUnderDialogs>
           <DialogHost routeKey={screenKey} />
-          <ToastHost />
+          {toastHost}
         </View>
       </SafeAreaProvider>
     </View>
