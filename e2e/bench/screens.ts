@@ -57,8 +57,16 @@ const tab = (index: number) => (page: Page) => visible(page, `home-tab-${index}`
 const toMine = tab(2);
 const toHome = tab(0);
 
+// By the entry's own id: the clinic tab, built hidden under the others, has texts of the same words.
 function mineEntry(name: string, entry: string, ready: Ready): Screen {
-  return { name, reach: toMine, open: (p) => seen(p, entry).click(), ready, close: back, leave: toHome };
+  return {
+    name,
+    reach: toMine,
+    open: (p) => visible(p, `mine-entry-${entry}`).click(),
+    ready,
+    close: back,
+    leave: toHome,
+  };
 }
 
 const SCREENS: Screen[] = [
@@ -70,7 +78,7 @@ const SCREENS: Screen[] = [
     name: 'signature pad (its page)',
     reach: async (p) => {
       await toMine(p);
-      await seen(p, '牙齿档案').click();
+      await visible(p, 'mine-entry-牙齿档案').click();
       await visible(p, 'checklist-card').click();
       await seen(p, '点击签字').waitFor();
     },
@@ -89,7 +97,7 @@ const SCREENS: Screen[] = [
     name: 'kindergarten selector',
     reach: async (p) => {
       await toMine(p);
-      await seen(p, '宝贝档案').click();
+      await visible(p, 'mine-entry-宝贝档案').click();
       await visible(p, 'baby-school-row').waitFor();
     },
     open: (p) => visible(p, 'baby-school-row').click(),
