@@ -438,7 +438,7 @@ async function scrollBookings(
       .sort((a, b) => a - b);
     const interval = gaps[Math.floor(gaps.length / 2)]!;
     await toMine(page);
-    await seen(page, '预约记录').click();
+    await visible(page, 'mine-entry-预约记录').click();
     await visible(page, 'appointment-card').waitFor();
     await page.waitForLoadState('networkidle');
     // The pointer rests on the app bar, as a lifted finger does. Left over the list (where the
@@ -515,7 +515,7 @@ async function appendBookings(
     });
     await startAtHome(page, origin);
     await toMine(page);
-    await seen(page, '预约记录').click();
+    await visible(page, 'mine-entry-预约记录').click();
     await visible(page, 'appointment-card').waitFor();
     await page.waitForLoadState('networkidle');
     await page.mouse.move(phone.viewport.width / 2, 10);

@@ -1,4 +1,4 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
 import {
@@ -6,25 +6,19 @@ import {
   control,
   seen,
   snap,
-  startProduct,
   startSignedIn,
   SEED_PHONE_WITH_CHILD,
-  type Product,
+  withProduct,
 } from '../support/harness.ts';
 
 describe('navigation shell', () => {
-  let product: Product;
-  before(async () => {
-    product = await startProduct();
-  });
-  after(async () => {
-    await product?.stop();
-  });
+  // Data reset before each test: each signs in afresh, and a phone gets one code a minute.
+  const product = withProduct();
 
   it('shows the fallback page for an unknown address, and keeps it', async () => {
-    const { context, page } = await product.newPage();
-    await agreeConsent(page, product.origin);
-    await page.goto(`${product.origin}/no/such/route`);
+    const { context, page } = await product().newPage();
+    await agreeConsent(page, product().origin);
+    await page.goto(`${product().origin}/no/such/route`);
     await seen(page, '加载失败').waitFor();
     // The start-up screen underneath must not replace the page once its delay is over.
     await page.waitForTimeout(1000);
@@ -39,8 +33,29 @@ describe('navigation shell', () => {
     await context.close();
   });
 
+  it("keeps the tabs out of sight out of the keyboard's reach, the clinic tab built ahead among them", async () => {
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
+    const tabPage = (index: number) => page.locator(`[data-testid="home-tab-page-${index}"]`);
+    // The clinic tab is built once the home page has settled.
+    await tabPage(1).getByTestId('clinic-tab').waitFor({ state: 'attached', timeout: 20_000 });
+    const inert = () =>
+      Promise.all([0, 1, 2].map((i) => tabPage(i).evaluate((node) => (node as HTMLElement).inert)));
+    assert.deepEqual(await inert(), [false, true, true]);
+    // Tabbing through the whole page never lands in a hidden tab.
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      const hidden = await page.evaluate(() =>
+        Boolean(document.activeElement?.closest('[data-testid^="home-tab-page-"][inert]')),
+      );
+      assert.equal(hidden, false, `Tab press ${i + 1} focused a control of a hidden tab`);
+    }
+    await control(page, 'tab', '我的').click();
+    assert.deepEqual(await inert(), [true, true, false]);
+    await context.close();
+  });
+
   it('a reload on a page opened from a list lands on the screen below it', async () => {
-    const { context, page } = await startSignedIn(product, SEED_PHONE_WITH_CHILD);
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
     const tabBar = page.getByRole('tablist').filter({ visible: true });
     await tabBar.waitFor();
     for (const path of [['关于'], ['账号安全', '注销账号']]) {
@@ -59,13 +74,13 @@ describe('navigation shell', () => {
   });
 
   it('offers to try again when the app code does not arrive, and starts on a retry', async () => {
-    const { context, page } = await product.newPage();
+    const { context, page } = await product().newPage();
     // The entry draws the blank opening screen; everything else comes in later chunks.
     let offline = true;
     await page.route(/\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/, (route) =>
       offline ? route.abort('internetdisconnected') : route.continue(),
     );
-    await page.goto(`${product.origin}/`);
+    await page.goto(`${product().origin}/`);
     const retry = control(page, 'button', '点击重新加载');
     await retry.waitFor();
     await snap(page, 'start_retry');
@@ -77,8 +92,8 @@ describe('navigation shell', () => {
   });
 
   it('asks for consent first when a first visit opens an inner address', async () => {
-    const { context, page } = await product.newPage();
-    await page.goto(`${product.origin}/no/such/route`);
+    const { context, page } = await product().newPage();
+    await page.goto(`${product().origin}/no/such/route`);
     await control(page, 'button', '同意').click();
     await seen(page, '欢迎登录').waitFor();
     await context.close();

@@ -14,6 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
+import { useInert } from '../ui/use_inert';
 import { makeStyles } from '../ui/make_styles';
 
 /*
@@ -190,15 +191,7 @@ export function ScreensUnderDialogs({
   const { entries } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   const covered = entries.some((e) => isVisible(e, routeKey));
   const nativeID = `screens-${useId().replace(/[^\w-]/g, '')}`;
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const node = document.getElementById(nativeID);
-    if (!node) return undefined;
-    node.inert = covered;
-    return () => {
-      node.inert = false;
-    };
-  }, [nativeID, covered]);
+  useInert(nativeID, covered);
   return (
     <View style={styles.fill} nativeID={nativeID} role="main" aria-hidden={covered}>
       {children}

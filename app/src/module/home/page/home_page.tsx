@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { AppColors, textPalette } from '../../../ui/app_style';
 import { AppText } from '../../../ui/app_text';
 import { ImageUtils } from '../../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../../ui/make_styles';
+import { useInert } from '../../../ui/use_inert';
 import { useShownRef } from '../../../utils/use_shown_ref';
 import { UpdateDialog } from '../../../version/update_dialog';
 import { showDialog } from '../../../widget/dialog';
@@ -148,8 +149,12 @@ function TabPage({
   const current = index === currentIndex;
   const [built, setBuilt] = useState(buildWhen || current);
   if ((current || buildWhen) && !built) setBuilt(true);
+  // A hidden page's controls are out of the keyboard's reach as they are out of sight.
+  const nativeID = `home-tab-page-${index}-${useId().replace(/[^\w-]/g, '')}`;
+  useInert(nativeID, !current);
   return (
     <View
+      nativeID={nativeID}
       testID={`home-tab-page-${index}`}
       style={[StyleSheet.absoluteFill, current ? styles.current : styles.hidden]}
       pointerEvents={current ? 'auto' : 'none'}
