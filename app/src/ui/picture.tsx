@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import type { ImageContentFit } from 'expo-image';
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
 import type { DimensionValue, ImageSourcePropType } from 'react-native';
 
 /** What a picture view draws: its source, its box and how the picture fills that box. */
@@ -14,8 +13,9 @@ export type PictureProps = {
   label?: string;
   onError?: () => void;
   /**
-   * Whether another address gives a new view: true for rows (never the previous picture, even
-   * for a moment), false where the old picture should stay until the new one is ready.
+   * In the browser, whether another address gives a new element: true for rows (never the
+   * previous picture, even for a moment), false where the old picture should stay until the new
+   * one is ready. On phones expo-image keeps the old one until the new is drawn.
    */
   newViewPerAddress?: boolean;
 };
@@ -24,14 +24,14 @@ export type PictureProps = {
  * What a screen reader gets from a picture: with a label, an image of that name; without one the
  * picture is decoration and hidden.
  */
-export function pictureAccessibility(label: string | undefined) {
+function pictureAccessibility(label: string | undefined) {
   if (label) {
     return {
       accessible: true,
       // expo-image reads only the older label prop.
       // eslint-disable-next-line no-restricted-syntax
       accessibilityLabel: label,
-      role: Platform.OS === 'web' ? undefined : 'img',
+      role: 'img',
     } as const;
   }
   return {

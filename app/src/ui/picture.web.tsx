@@ -7,14 +7,6 @@ export type { PictureProps } from './picture';
 // The browser's own picture element. expo-image's web view costs several renders per picture
 // (source selection, a fade between pictures) and measures its box on every render, which
 // forces a layout of the page in the middle of drawing a screen; a card holds three pictures.
-const fits: Record<PictureProps['fit'], 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'> = {
-  cover: 'cover',
-  contain: 'contain',
-  fill: 'fill',
-  none: 'none',
-  'scale-down': 'scale-down',
-};
-
 /** The address a packaged or network source gives in the browser (the web export makes each packaged picture an object with its `uri`). */
 export function sourceAddress(source: PictureProps['source']): string | null {
   const first = Array.isArray(source) ? source[0] : source;
@@ -47,7 +39,7 @@ export function Picture({
       loading="lazy"
       draggable={false}
       // A view's box: it does not shrink in a row, and its size is the box's alone.
-      style={{ ...size, objectFit: fits[fit], display: 'block', flexShrink: 0, minWidth: 0, minHeight: 0 }}
+      style={{ ...size, objectFit: fit, display: 'block', flexShrink: 0, minWidth: 0, minHeight: 0 }}
       onError={onError}
     />
   );

@@ -75,6 +75,8 @@ function _openBabyDocCreate(): void {
 // `failed`: the day's slots could not be had (a failure or a refusal), which must not read as none.
 type HoursState = { hourList: DTOClinicAppointmentHours[]; isHoursLoading: boolean; failed: boolean };
 const HOURS_LOADING: HoursState = { hourList: [], isHoursLoading: true, failed: false };
+// No day can be chosen: no slots, and none on their way.
+const NO_HOURS: HoursState = { hourList: [], isHoursLoading: false, failed: false };
 
 /** The slot area for a day's answer: a failure or a refusal is `failed`, never an empty day. */
 function hoursFrom(result: Settled<HoursResponse>): HoursState {
@@ -110,13 +112,7 @@ function firstView(settled: NonNullable<ClinicOpening['settled']>, now: Date): F
   const clinic = clinicFrom(settled.detail, now);
   if (!clinic) return { detailFailed: true, detail: null, day: null, hours: HOURS_LOADING };
   const { detail, day } = clinic;
-  if (!day)
-    return {
-      detailFailed: false,
-      detail,
-      day,
-      hours: { hourList: [], isHoursLoading: false, failed: false },
-    };
+  if (!day) return { detailFailed: false, detail, day, hours: NO_HOURS };
   if (!sameDay(day, addHours24(now, 1))) return null;
   return { detailFailed: false, detail, day, hours: hoursFrom(settled.tomorrowHours) };
 }
@@ -245,7 +241,7 @@ export function ClinicAppointmentPage({
         setFocusedDay(day);
         _showHours(day, isTomorrow ? asked.tomorrowHours : _askHours(day), slots);
       } else {
-        setHours({ hourList: [], isHoursLoading: false, failed: false });
+        setHours(NO_HOURS);
       }
     });
     // Once on opening, and again for each tap on the error page.
