@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -31,7 +31,9 @@ export function WebStart({ load }: { load: AppLoader }): ReactElement {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => markSplashDrawn(), []);
+  // The opening screen's wait counts from the commit of the blank screen, in the frame that paints
+  // it; a passive effect may run a frame later.
+  useLayoutEffect(() => markSplashDrawn(), []);
   useEffect(() => {
     let live = true;
     load().then(

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { prepareStyles } from '../ui/make_styles';
+import { onIdle } from '../utils/idle';
 import { preloadIdlePages } from './page_registry';
 
 // The home page's own first calls go first.
@@ -8,16 +9,8 @@ const START_DELAY_MS = 1000;
 // An idle slot that never comes (a busy page) still lets the next chunk in after this long.
 const IDLE_TIMEOUT_MS = 2000;
 
-type IdleGlobal = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-};
-
 function nextIdle(): Promise<void> {
-  const { requestIdleCallback } = globalThis as IdleGlobal;
-  return new Promise((resolve) => {
-    if (requestIdleCallback) requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(resolve, 50);
-  });
+  return new Promise((resolve) => void onIdle(resolve, IDLE_TIMEOUT_MS));
 }
 
 /**

@@ -15,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors, textPalette } from '../ui/app_style';
 import { AppText } from '../ui/app_text';
 import { useInert } from '../ui/use_inert';
+import { warmUp } from '../ui/warm_up';
 import { makeStyles } from '../ui/make_styles';
 
 /*
@@ -106,20 +107,15 @@ function isVisible(entry: Entry, routeKey: string | undefined): boolean {
   return entry.ownerRouteKey === undefined || entry.ownerRouteKey === routeKey;
 }
 
-function open(
+function entryOf(
+  id: number,
   kind: Entry['kind'],
   render: DialogRender,
+  close: () => void,
   options: BottomSheetOptions,
   barrierDefault: boolean,
-): DialogHandle {
-  const id = nextId++;
-  let isOpen = true;
-  const close = (): void => {
-    if (!isOpen) return;
-    isOpen = false;
-    publish({ ...snapshot, entries: snapshot.entries.filter((e) => e.id !== id) });
-  };
-  const entry: Entry = {
+): Entry {
+  return {
     id,
     kind,
     render,
@@ -136,7 +132,25 @@ function open(
     ownerRouteKey: options.ownerRouteKey,
     focusBefore: focusedElement(),
   };
-  publish({ ...snapshot, entries: [...snapshot.entries, entry] });
+}
+
+function open(
+  kind: Entry['kind'],
+  render: DialogRender,
+  options: BottomSheetOptions,
+  barrierDefault: boolean,
+): DialogHandle {
+  const id = nextId++;
+  let isOpen = true;
+  const close = (): void => {
+    if (!isOpen) return;
+    isOpen = false;
+    publish({ ...snapshot, entries: snapshot.entries.filter((e) => e.id !== id) });
+  };
+  publish({
+    ...snapshot,
+    entries: [...snapshot.entries, entryOf(id, kind, render, close, options, barrierDefault)],
+  });
   return {
     close,
     get isOpen() {
@@ -157,6 +171,15 @@ export function showDialog(render: DialogRender, options: DialogOptions = {}): D
 /** Like showDialog, but the content sits at the bottom, full width; a tap outside closes it by default. */
 export function showBottomSheet(render: DialogRender, options: BottomSheetOptions = {}): DialogHandle {
   return open('sheet', render, options, true);
+}
+
+/**
+ * Draws a dialog once off the page, hidden, and takes it down (browser only; see `warmUp`): a
+ * dialog that must show the moment a wait ends is cheaper to draw the first time.
+ */
+export function warmDialog(render: DialogRender, options: DialogOptions = {}): void {
+  const entry = entryOf(0, 'dialog', render, () => undefined, options, false);
+  warmUp(<DialogLayer entry={entry} hidden />);
 }
 
 /** Closes every open dialog and sheet (sign-out, tests). */

@@ -6,8 +6,8 @@ import { AppText } from '../../ui/app_text';
 import { ImageUtils } from '../../ui/image_utils';
 import { makeStyles, useDesignUnits } from '../../ui/make_styles';
 import { AgreementLink } from '../../widget/agreements';
-import { showDialog } from '../../widget/dialog';
-import type { DialogHandle } from '../../widget/dialog';
+import { showDialog, warmDialog } from '../../widget/dialog';
+import type { DialogHandle, DialogOptions } from '../../widget/dialog';
 
 export type SplashDialogProps = {
   onAgree: () => void;
@@ -75,18 +75,29 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
  * focused screen): it hides while a page opened from its links is on top and shows again,
  * unchanged, on return.
  */
+const showOptions = (ownerRouteKey?: string): DialogOptions => ({
+  label: '用户协议与隐私政策',
+  describedBy: MESSAGE_ID,
+  barrierDismissible: false,
+  backDismissible: true,
+  ownerRouteKey,
+});
+
 SplashDialog.show = ({
   onDisagree,
   onAgree,
   ownerRouteKey = currentScreenKey(),
 }: SplashDialogProps & { ownerRouteKey?: string }): DialogHandle =>
-  showDialog((close) => <SplashDialog onAgree={onAgree} onDisagree={onDisagree} close={close} />, {
-    label: '用户协议与隐私政策',
-    describedBy: MESSAGE_ID,
-    barrierDismissible: false,
-    backDismissible: true,
-    ownerRouteKey,
-  });
+  showDialog(
+    (close) => <SplashDialog onAgree={onAgree} onDisagree={onDisagree} close={close} />,
+    showOptions(ownerRouteKey),
+  );
+
+/** Draws the dialog once off the page (browser only), so that it shows at once when asked for. */
+SplashDialog.warm = (): void =>
+  warmDialog((close) => <SplashDialog onAgree={noop} onDisagree={noop} close={close} />, showOptions());
+
+const noop = (): void => undefined;
 
 const useStyles = makeStyles(({ w, h, sw }) => ({
   dialog: { width: sw(0.8) },

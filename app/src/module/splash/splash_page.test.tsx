@@ -8,6 +8,7 @@ import { resetSpUtilsForTest, SpUtils } from '../../utils/sp_utils';
 import { Settings } from '../../utils/settings';
 import { markSplashDrawn } from '../../utils/splash_clock';
 import { resetUserManagerForTest } from '../user/controller/use_manager';
+import { SplashDialog } from './splash_dialog';
 import { KEY_SPLASH_DIALOG } from './splash_page';
 import { fakeBackKey } from '../../test/back_key';
 
@@ -194,6 +195,25 @@ describe('SplashPage after the browser has drawn a blank opening screen', () => 
     renderScreen({ route: '/' });
     advance(0);
     expect(dialog()).toBeOnTheScreen();
+  });
+});
+
+describe('SplashPage drawing the consent dialog ahead', () => {
+  it.each([
+    ['a first start with the whole wait ahead', true, 0, 1],
+    ['a first start whose blank screen has used up the wait', true, 450, 0],
+    ['a later start, which shows no dialog', false, 0, 0],
+  ])('on %s warms it %i time(s), all before it shows', (_name, first, upAlready, warms) => {
+    const warm = jest.spyOn(SplashDialog, 'warm');
+    if (!first) void SpUtils.putBool(KEY_SPLASH_DIALOG, false);
+    if (upAlready > 0) markSplashDrawn(Date.now() - upAlready);
+    renderScreen({ route: '/' });
+    advance(499 - upAlready);
+    expect(warm).toHaveBeenCalledTimes(warms);
+    expect(dialog()).toBeNull();
+    advance(2000);
+    expect(warm).toHaveBeenCalledTimes(warms);
+    expect(dialog() !== null).toBe(first);
   });
 });
 

@@ -7,6 +7,7 @@ import { AppColors } from '../../ui/app_style';
 import { AppExit } from '../../utils/app_exit';
 import { markFirstScreenShown } from '../../utils/first_screen';
 import { SpUtils } from '../../utils/sp_utils';
+import { onIdle } from '../../utils/idle';
 import { takeSplashHeadStart } from '../../utils/splash_clock';
 import type { DialogHandle } from '../../widget/dialog';
 import { UserManager } from '../user/controller/use_manager';
@@ -15,6 +16,9 @@ import { SplashDialog } from './splash_dialog';
 export const KEY_SPLASH_DIALOG = 'cache_key_splash_dialog';
 
 const DELAY_MS = 500;
+// The consent dialog is drawn once ahead when the wait leaves this long (it takes some 20 ms on
+// a slow phone's browser); later, it would only push the dialog back.
+const WARM_AHEAD_MS = 100;
 
 // A browser address (or reload) opens its page above the splash screen. The splash screen then
 // must not replace that page: on a first start it comes back alone to ask for consent, otherwise
@@ -44,6 +48,7 @@ export function SplashPage() {
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
+    let stopWarm = (): void => undefined;
     // The first wait counts from the first blank opening screen; the one after consent in full.
     const firstWait = Math.max(0, DELAY_MS - takeSplashHeadStart());
     let dialog: DialogHandle | null = null;
@@ -61,8 +66,11 @@ export function SplashPage() {
     };
 
     if (firstStart) {
+      // The dialog's first draw, done in the wait's idle time, makes the draw at its end cheap.
+      if (firstWait >= WARM_AHEAD_MS) stopWarm = onIdle(() => SplashDialog.warm());
       timers.push(
         setTimeout(() => {
+          stopWarm();
           if (pageAbove(routeKey)) keepOnly(routeKey);
           dialog = SplashDialog.show({
             onDisagree: () => AppExit.exitApp(),
@@ -80,6 +88,7 @@ export function SplashPage() {
 
     return () => {
       timers.forEach(clearTimeout);
+      stopWarm();
       dialog?.close();
     };
   }, [firstStart, routeKey]);
