@@ -8,6 +8,7 @@ import {
   snap,
   startSignedIn,
   SEED_PHONE_WITH_CHILD,
+  visible,
   withProduct,
 } from '../support/harness.ts';
 
@@ -51,6 +52,41 @@ describe('navigation shell', () => {
     }
     await control(page, 'tab', '我的').click();
     assert.deepEqual(await inert(), [true, true, false]);
+    await context.close();
+  });
+
+  it('a page opened over home leaves home as it was: out of sight and reach, its list where it stood', async () => {
+    const { context, page } = await startSignedIn(product(), SEED_PHONE_WITH_CHILD);
+    await control(page, 'tab', '预约').click();
+    await visible(page, 'clinic-card').first().waitFor();
+    // The clinic list, turned a little way down.
+    const list = visible(page, 'clinic-list');
+    await list.evaluate((el) => {
+      el.scrollTop = 200;
+    });
+    const before = await list.evaluate((el) => el.scrollTop);
+    assert.ok(before > 0, `the clinic list turned down (${before})`);
+
+    // The third card is in sight: the click needs no scroll.
+    await visible(page, 'clinic-card-open').nth(2).click();
+    await visible(page, 'clinic-slots').waitFor();
+    const tabBar = page.getByTestId('home-tab-bar').first();
+    assert.equal(await tabBar.evaluate((node) => node.checkVisibility()), false, 'home is out of sight');
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press('Tab');
+      const below = await page.evaluate(() =>
+        Boolean(
+          document.activeElement
+            ?.closest('[aria-hidden="true"]')
+            ?.querySelector('[data-testid="home-tab-bar"]'),
+        ),
+      );
+      assert.equal(below, false, `Tab press ${i + 1} focused a control of the screen below`);
+    }
+
+    await control(page, 'button', '返回').click();
+    await visible(page, 'clinic-card').first().waitFor();
+    assert.equal(await list.evaluate((el) => el.scrollTop), before, 'the clinic list stands where it was');
     await context.close();
   });
 
