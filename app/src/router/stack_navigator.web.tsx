@@ -35,10 +35,9 @@ function WebStack(props: WebStackProps): ReactElement {
           const descriptor = descriptors[route.key]!;
           const shown = index === state.index;
           // Screens below the top stay mounted (they keep their state) but out of sight and of reach.
-          // `content-visibility: hidden` skips their style, layout and paint and keeps their last
-          // layout, so a page opening over home restyles nothing below it and home comes back as it
-          // was. With `display: none` every list and carousel below measured itself at nothing and
-          // redrew, and again at full size on back; `visibility: hidden` restyled every element below.
+          // They are hidden rather than taken out of the layout: with `display: none` every list
+          // and carousel below measured itself at nothing and redrew while a page opened over it,
+          // and again at full size on back.
           const style: StyleProp<ViewStyle> = [
             StyleSheet.absoluteFill,
             descriptor.options.contentStyle as StyleProp<ViewStyle>,
@@ -57,9 +56,8 @@ function WebStack(props: WebStackProps): ReactElement {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  // Not in React Native's style types; react-native-web passes it on to the page. Its contents
-  // are out of the tab order and the accessibility tree too.
-  hidden: { contentVisibility: 'hidden' } as ViewStyle,
+  // Not in React Native's style types; react-native-web passes it on to the page.
+  hidden: { visibility: 'hidden' } as ViewStyle,
 });
 
 export const createStackNavigator = createNavigatorFactory(
