@@ -71,7 +71,11 @@ describe('navigation shell', () => {
     await visible(page, 'clinic-card-open').nth(2).click();
     await visible(page, 'clinic-slots').waitFor();
     const tabBar = page.getByTestId('home-tab-bar').first();
-    assert.equal(await tabBar.evaluate((node) => node.checkVisibility()), false, 'home is out of sight');
+    assert.equal(
+      await tabBar.evaluate((node) => node.checkVisibility({ visibilityProperty: true })),
+      false,
+      'home is out of sight',
+    );
     for (let i = 0; i < 15; i++) {
       await page.keyboard.press('Tab');
       const below = await page.evaluate(() =>
