@@ -69,12 +69,6 @@ export function SplashDialog({ onAgree, onDisagree, close }: SplashDialogProps &
   );
 }
 
-/**
- * Shows the consent dialog centred over the opening screen; a tap outside does nothing, the back
- * key closes it without calling either callback. It belongs to `ownerRouteKey` (default: the
- * focused screen): it hides while a page opened from its links is on top and shows again,
- * unchanged, on return.
- */
 const showOptions = (ownerRouteKey?: string): DialogOptions => ({
   label: '用户协议与隐私政策',
   describedBy: MESSAGE_ID,
@@ -83,6 +77,12 @@ const showOptions = (ownerRouteKey?: string): DialogOptions => ({
   ownerRouteKey,
 });
 
+/**
+ * Shows the consent dialog centred over the opening screen; a tap outside does nothing, the back
+ * key closes it without calling either callback. It belongs to `ownerRouteKey` (default: the
+ * focused screen): it hides while a page opened from its links is on top and shows again,
+ * unchanged, on return.
+ */
 SplashDialog.show = ({
   onDisagree,
   onAgree,
